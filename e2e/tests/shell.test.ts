@@ -1,0 +1,74 @@
+import { expect, openSignedIn, readStored, storeValues, test } from '../fixtures';
+
+test.describe('start-up and the navigation frame', () => {
+  test('a fresh install opens the login screen in Danish with the side menu unavailable', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('ion-menu ion-label').last()).toHaveText('Log ud');
+    expect(await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.disabled)).toBe(true);
+    expect(await readStored(page, 'language')).toBe('dn');
+    expect(await readStored(page, 'hasLoggedIn')).toBeUndefined();
+  });
+
+  test('the text "true" as sign-in flag counts as signed out', async ({ page }) => {
+    await openSignedIn(page);
+    await storeValues(page, { hasLoggedIn: 'true' });
+    await page.reload();
+    await expect(page.locator('page-login')).toBeVisible();
+  });
+
+  test('stored sign-in state opens the tab frame on its first tab with four tabs', async ({ page }) => {
+    const account = await openSignedIn(page, { language: 'en' });
+    const tabs = page.locator('ion-tab-button');
+    await expect(tabs).toHaveCount(4);
+    await expect(tabs).toHaveText(['Home', 'Add Food', 'My Tests', 'Language']);
+    await expect(tabs.first()).toHaveClass(/tab-selected/);
+    await expect(page.locator('page-food-list')).toBeVisible();
+
+    await page.locator('page-food-list ion-menu-button').click();
+    await expect(page.locator('.menu-username')).toHaveText(account.username);
+    await expect(page.locator('.menu-avatar')).toHaveText(account.username.charAt(0));
+  });
+
+  test('a side menu entry opens a fresh tab frame with the Others tab selected, and keeps it while switching', async ({ page }) => {
+    await openSignedIn(page, { language: 'en' });
+    await page.locator('page-food-list ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Added Food' }).click();
+
+    const tabs = page.locator('ion-tab-button');
+    await expect(tabs).toHaveCount(5);
+    await expect(tabs.nth(4)).toHaveText('Others');
+    await expect(tabs.nth(4)).toHaveClass(/tab-selected/);
+    await expect(page.locator('page-my-list')).toBeVisible();
+
+    await tabs.first().click();
+    await expect(page.locator('page-food-list')).toBeVisible();
+    await tabs.nth(4).click();
+    await expect(tabs).toHaveCount(5);
+    await expect(page.locator('page-my-list')).toBeVisible();
+  });
+
+  test('logout makes the login screen the only screen and keeps the language', async ({ page }) => {
+    await openSignedIn(page, { language: 'en' });
+    await page.locator('page-food-list ion-menu-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    await expect(page.locator('#root-frame > *')).toHaveCount(1);
+    expect(await readStored(page, 'user')).toBeUndefined();
+    expect(await readStored(page, 'hasLoggedIn')).toBe(false);
+    expect(await readStored(page, 'language')).toBe('en');
+    expect(await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.disabled)).toBe(true);
+  });
+
+  test('the first tab frame on a device gives way once to the app instructions', async ({ page }) => {
+    await openSignedIn(page, { language: 'en', seenTutorial: false });
+    await expect(page.locator('page-instructions')).toBeVisible();
+    await expect(page.locator('page-tabs')).toHaveCount(0);
+    expect(await readStored(page, 'hasSeenTutorialApp')).toBe('true');
+
+    await page.reload();
+    await expect(page.locator('page-food-list')).toBeVisible();
+  });
+});

@@ -1,0 +1,47 @@
+import { addIcons } from 'ionicons';
+import {
+  add,
+  call,
+  checkmark,
+  checkmarkCircle,
+  chevronForward,
+  close,
+  document,
+  earth,
+  exit,
+  fastFood,
+  helpCircle,
+  home,
+  informationCircle,
+  location,
+  mail,
+  menu,
+  pencil,
+  people,
+  settings,
+} from 'ionicons/icons';
+
+/** Icons are bundled with the app, never fetched. */
+export function registerIcons(): void {
+  addIcons({
+    add,
+    call,
+    checkmark,
+    'checkmark-circle': checkmarkCircle,
+    'chevron-forward': chevronForward,
+    close,
+    document,
+    earth,
+    exit,
+    'fast-food': fastFood,
+    'help-circle': helpCircle,
+    home,
+    'information-circle': informationCircle,
+    location,
+    mail,
+    menu,
+    pencil,
+    people,
+    settings,
+  });
+}

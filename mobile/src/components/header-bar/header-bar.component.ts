@@ -1,0 +1,44 @@
+import { Component, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+
+/**
+ * The common header bar: the logo in the middle and, at the left, the side-menu button or,
+ * on screens opened on top of another, the back arrow.
+ * Use inside the screen's own `ion-header`.
+ */
+@Component({
+  selector: 'app-header-bar',
+  imports: [IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle],
+  template: `
+    <ion-toolbar class="app-header">
+      <ion-buttons slot="start">
+        @if (menu()) {
+          <ion-menu-button autoHide="false" />
+        } @else if (back()) {
+          <ion-back-button />
+        }
+      </ion-buttons>
+      <ion-title>
+        <img class="app-logo" src="assets/img/logo2.png" alt="Vantrel" />
+      </ion-title>
+    </ion-toolbar>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    ion-toolbar {
+      --color: #fff;
+    }
+    ion-menu-button,
+    ion-back-button {
+      --color: #fff;
+    }
+  `,
+})
+export class HeaderBarComponent {
+  /** Shows the button that opens the side menu. */
+  readonly menu = input(false);
+  /** Shows the back arrow (it appears only when there is a screen to go back to). */
+  readonly back = input(true);
+}

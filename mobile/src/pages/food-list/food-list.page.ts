@@ -1,0 +1,11 @@
+import { Component } from '@angular/core';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+
+@Component({
+  selector: 'page-food-list',
+  templateUrl: './food-list.page.html',
+  imports: [IonHeader, IonContent, HeaderBarComponent],
+})
+export class FoodListPage {
+}

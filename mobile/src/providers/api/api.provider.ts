@@ -1,0 +1,209 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { EMPTY, Observable, catchError, throwError } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { textToNumber } from '../../records/compare';
+import { FoodCategory, FoodItem } from '../../records/records';
+import { AppEvents } from '../../app/app-events.service';
+import { ServiceReply } from './status-rules';
+
+export type Body = Record<string, unknown>;
+
+export interface SignupForm {
+  username?: unknown;
+  password?: unknown;
+  email?: unknown;
+  fname?: unknown;
+  lname?: unknown;
+  address?: unknown;
+  postal?: unknown;
+  city?: unknown;
+  country?: unknown;
+}
+
+export interface FacebookProfile {
+  id?: unknown;
+  first_name?: unknown;
+  last_name?: unknown;
+  email?: unknown;
+}
+
+/**
+ * The backend client: one method per endpoint. Each call completes with the parsed reply or fails;
+ * it does not validate, retry, cache or interpret anything. The service knows the user by a session
+ * cookie that it sets itself; this client never sees it.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiProvider {
+  private readonly http = inject(HttpClient);
+  private readonly events = inject(AppEvents);
+  private readonly baseUrl = environment.baseUrl;
+  private readonly catalogueUrl = environment.catalogueUrl;
+
+  login(body: { username?: unknown; password?: unknown }): Observable<ServiceReply> {
+    return this.post('login', { username: body.username, password: body.password });
+  }
+
+  signup(form: SignupForm): Observable<ServiceReply> {
+    return this.post('signup', {
+      username: form.username,
+      password: form.password,
+      first_name: form.fname,
+      last_name: form.lname,
+      email: form.email,
+      address1: form.address,
+      address2: 'same',
+      zip_code: form.postal,
+      city: form.city,
+      country_id: form.country,
+    });
+  }
+
+  /** The access token goes along so that the service can verify the sign-in with Facebook itself. */
+  fbLogin(profile: FacebookProfile, accessToken: string): Observable<ServiceReply> {
+    return this.post('fbLogin2', {
+      username: profile.id,
+      fb_id: profile.id,
+      password: profile.id,
+      first_name: profile.first_name,
+      last_name: profile.last_name,
+      email: profile.email,
+      address1: 'null',
+      address2: 'same',
+      zip_code: '0000',
+      city: 'null',
+      country_id: '0',
+      access_token: accessToken,
+    });
+  }
+
+  /** Ends the session at the service; nobody waits for it and it cannot fail visibly. */
+  logout(): void {
+    this.http.post(this.baseUrl + 'logout', '{}', this.postOptions()).subscribe({ error: () => undefined });
+  }
+
+  getFoodCategories(): Observable<FoodCategory[]> {
+    return this.get<FoodCategory[]>('categories.php');
+  }
+
+  getFoodItems(): Observable<FoodItem[]> {
+    return this.get<FoodItem[]>('foodlistitems.php');
+  }
+
+  checkTest(body: { cust_id?: unknown; fi_id?: unknown }): Observable<ServiceReply> {
+    return this.post('check_test', { cust_id: body.cust_id, fi_id: body.fi_id });
+  }
+
+  registerFirstDay(body: { cust_id?: unknown; fi_id?: unknown; quantity1?: unknown; unit1?: unknown }): Observable<ServiceReply> {
+    return this.post('first_date_test', {
+      cust_id: toNumber(body.cust_id),
+      fi_id: toNumber(body.fi_id),
+      quantity1: toNumber(body.quantity1),
+      unit1: toNumber(body.unit1),
+    });
+  }
+
+  registerSecondDay(body: Body): Observable<ServiceReply> {
+    return this.post('second_date_test', pick(body, ['cust_list_id', 'quantity2', 'unit2', 'result1', 'date2']));
+  }
+
+  registerThirdDay(body: Body): Observable<ServiceReply> {
+    return this.post('third_date_test', pick(body, ['cust_list_id', 'quantity3', 'unit3', 'result2', 'date3']));
+  }
+
+  registerFourthDay(body: Body): Observable<ServiceReply> {
+    return this.post('four_date_test', pick(body, ['cust_list_id', 'quantity4', 'unit4', 'result3', 'finalresult', 'cust_comments']));
+  }
+
+  getCustomerTestList(cust_id: unknown): Observable<ServiceReply> {
+    return this.post('get_foodtest_by_cust_id', { cust_id });
+  }
+
+  deleteTestById(cust_list_id: unknown): Observable<ServiceReply> {
+    return this.post('delete_test', { test_id: cust_list_id });
+  }
+
+  checkCustFood(body: { cust_id?: unknown; food_item?: unknown }): Observable<ServiceReply> {
+    return this.post('check_cust_food', { cust_id: body.cust_id, food_item: body.food_item });
+  }
+
+  addCustFood(body: { cust_id?: unknown; food_item?: unknown }): Observable<ServiceReply> {
+    return this.post('add_cust_food_item', { cust_id: body.cust_id, food_item: body.food_item });
+  }
+
+  getCustFood(body: { cust_id?: unknown }): Observable<ServiceReply> {
+    return this.post('get_cust_food_items', { cust_id: body.cust_id });
+  }
+
+  delCustFood(body: { id?: unknown }): Observable<ServiceReply> {
+    return this.post('delete_cust_food', { id: body.id });
+  }
+
+  checkMyFoodTest(body: { cust_id?: unknown; food_item?: unknown }): Observable<ServiceReply> {
+    return this.post('check_my_food_test', { cust_id: body.cust_id, food_item: body.food_item });
+  }
+
+  registerTestFirstDay(body: { id?: unknown; quantity1?: unknown; unit1?: unknown }): Observable<ServiceReply> {
+    return this.post('food_test_day_one', { id: body.id, quantity1: toNumber(body.quantity1), unit1: toNumber(body.unit1) });
+  }
+
+  registerTestSecondDay(body: Body): Observable<ServiceReply> {
+    return this.post('food_test_day_two', pick(body, ['cust_list_id', 'quantity2', 'unit2', 'result1']));
+  }
+
+  registerTestThirdDay(body: Body): Observable<ServiceReply> {
+    return this.post('food_test_day_three', pick(body, ['cust_list_id', 'quantity3', 'unit3', 'result2']));
+  }
+
+  registerTestFourthDay(body: Body): Observable<ServiceReply> {
+    return this.post('food_test_day_four', pick(body, ['cust_list_id', 'quantity4', 'unit4', 'result3', 'finalresult', 'cust_comments']));
+  }
+
+  getMyTestList(cust_id: unknown): Observable<ServiceReply> {
+    return this.post('get_my_foodtest_by_cust_id', { cust_id });
+  }
+
+  deleteMyFoodTestById(id: unknown): Observable<ServiceReply> {
+    return this.post('delete_my_food_test', { id });
+  }
+
+  private post(endpoint: string, body: Body): Observable<ServiceReply> {
+    return this.http.post<ServiceReply>(this.baseUrl + endpoint, toJson(body), this.postOptions()).pipe(
+      catchError((error: unknown) => this.failure(error)),
+    );
+  }
+
+  private get<T>(file: string): Observable<T> {
+    return this.http.get<T>(this.catalogueUrl + file);
+  }
+
+  private postOptions() {
+    return { headers: { 'Content-Type': 'application/json' }, withCredentials: true };
+  }
+
+  /** A 401 means the session has ended: the app signs out instead of showing a failure. */
+  private failure(error: unknown): Observable<never> {
+    if (error instanceof HttpErrorResponse && error.status === 401) {
+      this.events.publish('session:ended', undefined);
+      return EMPTY;
+    }
+    return throwError(() => error);
+  }
+}
+
+/** JSON text of a body: absent fields are left out and numbers that are not finite go as null. */
+export function toJson(body: Body): string {
+  return JSON.stringify(body, (_key, value: unknown) => (typeof value === 'number' && !Number.isFinite(value) ? null : value));
+}
+
+/** The first-day conversion: numbers stay, texts read as numbers (blank as 0), null as 0, the rest NaN. */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return textToNumber(value);
+  if (value === null) return 0;
+  return NaN;
+}
+
+function pick(body: Body, fields: readonly string[]): Body {
+  return Object.fromEntries(fields.map((field) => [field, body[field]]));
+}

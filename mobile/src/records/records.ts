@@ -1,0 +1,97 @@
+/**
+ * Records exactly as the service sends them: generic JSON objects. The named fields are typed views;
+ * every other field stays on the object untouched.
+ */
+export type WireValue = string | number | boolean | null | undefined;
+
+export interface JsonRecord {
+  [field: string]: unknown;
+}
+
+export interface User extends JsonRecord {
+  cust_id?: WireValue;
+  username?: WireValue;
+}
+
+export interface FoodCategory extends JsonRecord {
+  cat_id?: WireValue;
+  category?: WireValue;
+  kategori?: WireValue;
+  /** Added by the home screen: the grid picture. */
+  img?: string;
+}
+
+export interface FoodItem extends JsonRecord {
+  fi_id?: WireValue;
+  cat_id?: WireValue;
+  food_item?: WireValue;
+  foedevarer?: WireValue;
+  circle_1?: WireValue;
+  circle_2?: WireValue;
+  circle_3?: WireValue;
+  quantity_1?: WireValue;
+  quantity_2?: WireValue;
+  quantity_3?: WireValue;
+  unit_1?: WireValue;
+  unit_2?: WireValue;
+  unit_3?: WireValue;
+  fruktaner?: WireValue;
+  galaktaner?: WireValue;
+  fructose?: WireValue;
+  lactose?: WireValue;
+  mannitol?: WireValue;
+  sorbitol?: WireValue;
+  comments_english?: WireValue;
+  comments_danish?: WireValue;
+  image?: WireValue;
+}
+
+export interface FoodTest extends JsonRecord {
+  cust_list_id?: WireValue;
+  cust_id?: WireValue;
+  fi_id?: WireValue;
+  food_item?: WireValue;
+  foedevarer?: WireValue;
+  quantity1?: WireValue;
+  unit1?: WireValue;
+  date1?: WireValue;
+  result1?: WireValue;
+  quantity2?: WireValue;
+  unit2?: WireValue;
+  date2?: WireValue;
+  result2?: WireValue;
+  quantity3?: WireValue;
+  unit3?: WireValue;
+  date3?: WireValue;
+  result3?: WireValue;
+  quantity4?: WireValue;
+  unit4?: WireValue;
+  finalresult?: WireValue;
+  cust_comments?: WireValue;
+}
+
+/** A user's own food; it carries the columns of its one test, so it is also a `CustomFoodTest`. */
+export interface CustomFood extends JsonRecord {
+  id?: WireValue;
+  cust_id?: WireValue;
+  food_item?: WireValue;
+  quantity_day1?: WireValue;
+  unit_day1?: WireValue;
+  result_day1?: WireValue;
+  quantity_day2?: WireValue;
+  unit_day2?: WireValue;
+  result_day2?: WireValue;
+  quantity_day3?: WireValue;
+  unit_day3?: WireValue;
+  result_day3?: WireValue;
+  quantity_cf?: WireValue;
+  unit_cf?: WireValue;
+  cust_result?: WireValue;
+  comments?: WireValue;
+  date?: WireValue;
+}
+
+export type CustomFoodTest = CustomFood;
+
+/** "en" or "dn" (Danish is "dn", not "da"). */
+export type LanguageCode = string;
