@@ -1,5 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { ElementRef, Injectable, Type, inject } from '@angular/core';
 import { SCREENS, ScreenName, ScreenParams } from './screens';
 
 /** What a navigation stack offers: the root frame's and each tab's `ion-nav`. */
@@ -15,7 +14,10 @@ export abstract class TabFrame {
   abstract selectTab(index: number): void;
 }
 
-/** Every navigation names its screen by registered name and goes through here. */
+/**
+ * Every navigation names its screen by registered name and goes through here. A screen acts on the
+ * stack that holds it: the nearest `ion-nav` around its element.
+ */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private attach!: (stack: NavStack) => void;
@@ -32,26 +34,42 @@ export class Navigation {
     await frame.setRoot(screen, params);
   }
 
-  async open(stack: NavStack, name: ScreenName, params?: ScreenParams): Promise<void> {
-    await stack.push(await SCREENS[name].load(), params);
+  /** Puts a screen on top of the stack that holds `from`. */
+  async open(from: Element, name: ScreenName, params?: ScreenParams): Promise<void> {
+    await stackOf(from).push(await SCREENS[name].load(), params);
   }
 
-  async makeRoot(stack: NavStack, name: ScreenName, params?: ScreenParams): Promise<void> {
-    await stack.setRoot(await SCREENS[name].load(), params);
+  /** Replaces the stack that holds `from` with that screen alone. */
+  async makeRoot(from: Element, name: ScreenName, params?: ScreenParams): Promise<void> {
+    await stackOf(from).setRoot(await SCREENS[name].load(), params);
   }
+
+  async back(from: Element): Promise<void> {
+    await stackOf(from).pop();
+  }
+
+  selectTab(frame: TabFrame | null, index: number): void {
+    frame?.selectTab(index);
+  }
+}
+
+function stackOf(element: Element): NavStack {
+  const stack = element.closest('ion-nav');
+  if (!stack) throw new Error('screen is not inside a navigation stack');
+  return stack as unknown as NavStack;
 }
 
 /** Navigation from a screen, acting on the stack that holds it. Call in a screen's injection context. */
 export function injectScreenNav() {
   const navigation = inject(Navigation);
-  const stack: NavStack = inject(IonNav) as unknown as NavStack;
+  const host: Element = inject(ElementRef).nativeElement;
   const tabFrame = inject(TabFrame, { optional: true });
   return {
-    open: (name: ScreenName, params?: ScreenParams) => navigation.open(stack, name, params),
-    makeRoot: (name: ScreenName, params?: ScreenParams) => navigation.makeRoot(stack, name, params),
+    open: (name: ScreenName, params?: ScreenParams) => navigation.open(host, name, params),
+    makeRoot: (name: ScreenName, params?: ScreenParams) => navigation.makeRoot(host, name, params),
     setAppRoot: (name: ScreenName, params?: ScreenParams) => navigation.setAppRoot(name, params),
-    back: () => stack.pop(),
-    selectTab: (index: number) => tabFrame?.selectTab(index),
+    back: () => navigation.back(host),
+    selectTab: (index: number) => navigation.selectTab(tabFrame, index),
   };
 }
 

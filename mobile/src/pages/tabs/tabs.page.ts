@@ -1,7 +1,7 @@
-import { AfterViewInit, Component, OnInit, inject, input, viewChild, viewChildren } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnInit, inject, input, viewChild, viewChildren } from '@angular/core';
 import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Navigation, NavStack, TabFrame } from '../../app/navigation';
+import { Navigation, TabFrame } from '../../app/navigation';
 import { ScreenName } from '../../app/screens';
 import { PLATFORM_STORAGE } from '../../providers/data/data.provider';
 
@@ -24,7 +24,7 @@ export class TabsPage extends TabFrame implements OnInit, AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly storage = inject(PLATFORM_STORAGE);
   private readonly ionTabs = viewChild.required(IonTabs);
-  private readonly navs = viewChildren(IonNav);
+  private readonly navs = viewChildren(IonNav, { read: ElementRef });
 
   /** Index of the tab to select when the frame opens; the first when absent. */
   readonly tabs = input<number>();
@@ -72,11 +72,11 @@ export class TabsPage extends TabFrame implements OnInit, AfterViewInit {
   onTabWillChange(event: { tab: string }): void {
     if (!this.started) return;
     const index = this.tabList.findIndex((definition) => definition.tab === event.tab);
-    const nav = this.navs()[index];
-    if (index < 0 || !nav) return;
+    const nav: HTMLIonNavElement | undefined = this.navs()[index]?.nativeElement;
+    if (!nav) return;
     if (!this.rooted.has(index)) {
       this.rooted.add(index);
-      void this.navigation.makeRoot(nav as unknown as NavStack, this.tabList[index].root);
+      void this.navigation.makeRoot(nav, this.tabList[index].root);
     } else {
       void this.announceAppearance(nav);
     }
@@ -94,8 +94,8 @@ export class TabsPage extends TabFrame implements OnInit, AfterViewInit {
   }
 
   /** Switching tabs does not run a screen's appearance by itself; the frame sends it. */
-  private async announceAppearance(nav: IonNav): Promise<void> {
-    const active = await (nav as unknown as HTMLIonNavElement).getActive();
+  private async announceAppearance(nav: HTMLIonNavElement): Promise<void> {
+    const active = await nav.getActive();
     active?.element?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
   }
 }

@@ -1,0 +1,8 @@
+import { inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { LanguageCode } from '../records/records';
+
+/** The active language code; screens read it once, when they are created. */
+export function injectLanguage(): LanguageCode {
+  return inject(TranslateService).getCurrentLang() ?? 'dn';
+}
