@@ -1,0 +1,179 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { Kysely, Transaction } from 'kysely';
+import type { Schema } from '../db/schema.ts';
+import { isUniqueViolation } from '../db/database.ts';
+import { categoryToWire, foodToWire } from '../db/wire.ts';
+import { parseJsonRows } from './parse.ts';
+import {
+  type CategoryInput,
+  type FoodInput,
+  type RowError,
+  formatErrors,
+  validateCategories,
+  validateFoods,
+} from './validate.ts';
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+export class CatalogueError extends Error {
+  readonly errors: RowError[];
+
+  constructor(message: string, errors: RowError[]) {
+    super(errors.length ? `${message}\n${formatErrors(errors)}` : message);
+    this.errors = errors;
+  }
+}
+
+export async function categoryIds(db: Kysely<Schema>): Promise<Set<number>> {
+  const rows = await db.selectFrom('categories').select('cat_id').execute();
+  return new Set(rows.map((row) => row.cat_id));
+}
+
+async function insertFoods(trx: Transaction<Schema>, foods: FoodInput[]): Promise<void> {
+  const rows = foods.map((food, position) => ({ ...food, position }));
+  for (let start = 0; start < rows.length; start += 200) {
+    await trx.insertInto('foods').values(rows.slice(start, start + 200)).execute();
+  }
+}
+
+async function bumpVersion(trx: Transaction<Schema>, now: Date): Promise<number> {
+  const current = await trx.selectFrom('catalogue_meta').select('version').where('id', '=', 1).executeTakeFirst();
+  const version = (current?.version ?? 0) + 1;
+  if (current) {
+    await trx.updateTable('catalogue_meta').set({ version, updated_at: now.toISOString() }).where('id', '=', 1).execute();
+  } else {
+    await trx.insertInto('catalogue_meta').values({ id: 1, version, updated_at: now.toISOString() }).execute();
+  }
+  return version;
+}
+
+/** Replaces every food in one transaction; the categories stay. Returns the new catalogue version. */
+export async function replaceFoods(db: Kysely<Schema>, foods: FoodInput[], now = new Date()): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('foods').execute();
+    await insertFoods(trx, foods);
+    return bumpVersion(trx, now);
+  });
+}
+
+/** Reads and checks the seed files; throws a CatalogueError listing every bad row. */
+export function readSeed(seedDir: string): { categories: CategoryInput[]; foods: FoodInput[] } {
+  const read = (name: string) => {
+    const file = path.join(seedDir, name);
+    const parsed = parseJsonRows(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
+    if (parsed.errors.length) throw new CatalogueError(`${file} is not a valid seed file`, parsed.errors);
+    return { file, rows: parsed.rows };
+  };
+  const categoryFile = read('categories.json');
+  const { categories, errors: categoryErrors } = validateCategories(categoryFile.rows);
+  if (categoryErrors.length) throw new CatalogueError(`${categoryFile.file} has bad rows`, categoryErrors);
+  const foodFile = read('foods.json');
+  const { foods, errors } = validateFoods(foodFile.rows, new Set(categories.map((c) => c.cat_id)));
+  if (errors.length) throw new CatalogueError(`${foodFile.file} has bad rows`, errors);
+  return { categories, foods };
+}
+
+export type SeedOutcome = 'seeded' | 'present' | 'no-seed';
+
+/** Loads the seed catalogue into a database that has no categories yet. */
+export async function seedIfEmpty(db: Kysely<Schema>, seedDir: string, now = new Date()): Promise<SeedOutcome> {
+  const any = await db.selectFrom('categories').select('cat_id').limit(1).executeTakeFirst();
+  if (any) return 'present';
+  if (!fs.existsSync(path.join(seedDir, 'categories.json')) || !fs.existsSync(path.join(seedDir, 'foods.json'))) {
+    return 'no-seed';
+  }
+  const { categories, foods } = readSeed(seedDir);
+  try {
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('categories')
+        .values(categories.map((category, position) => ({ ...category, position })))
+        .execute();
+      await insertFoods(trx, foods);
+      await bumpVersion(trx, now);
+    });
+  } catch (error) {
+    // Another instance seeded the same empty database at the same moment.
+    if (isUniqueViolation(error)) return 'present';
+    throw error;
+  }
+  return 'seeded';
+}
+
+/** A reply body built once, with its compressed forms and its ETag. */
+export interface RenderedBody {
+  etag: string;
+  identity: Buffer;
+  gzip: Buffer;
+  br: Buffer;
+}
+
+export interface RenderedCatalogue {
+  version: number;
+  categories: RenderedBody;
+  foods: RenderedBody;
+}
+
+async function render(value: unknown): Promise<RenderedBody> {
+  const identity = Buffer.from(JSON.stringify(value));
+  const [gzipped, brotlied] = await Promise.all([
+    gzip(identity, { level: 9 }),
+    brotli(identity, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  ]);
+  const etag = `"${createHash('sha256').update(identity).digest('base64url').slice(0, 32)}"`;
+  return { etag, identity, gzip: gzipped, br: brotlied };
+}
+
+/**
+ * The two catalogue replies, held in memory. Each request checks the catalogue version row, a
+ * cheap read, so an import made by another process shows up at once.
+ */
+export class CatalogueCache {
+  readonly #db: Kysely<Schema>;
+  #current: RenderedCatalogue | undefined;
+  #building: { version: number; promise: Promise<RenderedCatalogue> } | undefined;
+
+  constructor(db: Kysely<Schema>) {
+    this.#db = db;
+  }
+
+  async get(): Promise<RenderedCatalogue> {
+    const row = await this.#db.selectFrom('catalogue_meta').select('version').where('id', '=', 1).executeTakeFirst();
+    const version = row?.version ?? 0;
+    if (this.#current && this.#current.version === version) return this.#current;
+    if (this.#building && this.#building.version === version) return this.#building.promise;
+    const promise = this.#build().then(
+      (built) => {
+        if (!this.#current || built.version >= this.#current.version) this.#current = built;
+        return built;
+      },
+      (error: unknown) => {
+        this.#building = undefined;
+        throw error;
+      },
+    );
+    this.#building = { version, promise };
+    return promise;
+  }
+
+  async #build(): Promise<RenderedCatalogue> {
+    const snapshot = await this.#db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .execute(async (trx) => ({
+        meta: await trx.selectFrom('catalogue_meta').select('version').where('id', '=', 1).executeTakeFirst(),
+        categories: await trx.selectFrom('categories').selectAll().orderBy('position').execute(),
+        foods: await trx.selectFrom('foods').selectAll().orderBy('position').execute(),
+      }));
+    const [categories, foods] = await Promise.all([
+      render(snapshot.categories.map(categoryToWire)),
+      render(snapshot.foods.map(foodToWire)),
+    ]);
+    return { version: snapshot.meta?.version ?? 0, categories, foods };
+  }
+}

@@ -1,0 +1,114 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: the parent of server/. Relative SQLite paths resolve against it. */
+export const REPO_ROOT = path.resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
+export interface PasswordHashing {
+  /** argon2id memory in KiB. */
+  memoryCost: number;
+  timeCost: number;
+  parallelism: number;
+}
+
+export interface LoginThrottle {
+  /** Failed logins per user name within `windowMs` before that name is locked. */
+  maxFailuresPerUser: number;
+  /** Failed logins per client address within `windowMs` before that address is locked. */
+  maxFailuresPerAddress: number;
+  windowMs: number;
+  lockMs: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  repoRoot: string;
+  staticDir: string;
+  facebook: {
+    appId: string | undefined;
+    appSecret: string | undefined;
+    graphUrl: string;
+  };
+  allowedOrigins: string[];
+  siteUrl: string | undefined;
+  logLevel: string;
+  /** Fastify's trustProxy: false, true, a hop count, or addresses and subnets. */
+  trustProxy: boolean | string | ((address: string, hop: number) => boolean);
+  passwordHashing: PasswordHashing;
+  loginThrottle: LoginThrottle;
+  /** Folder holding categories.json and foods.json, loaded into an empty database. */
+  seedDir: string;
+  sessionMaxAgeDays: number;
+}
+
+export type Env = Record<string, string | undefined>;
+
+/** Settings from an environment (process.env in production, a plain object in tests). */
+export function readConfig(env: Env = process.env): Config {
+  const repoRoot = REPO_ROOT;
+  return {
+    port: readPort(env['PORT']),
+    host: nonEmpty(env['HOST']) ?? 'localhost',
+    databaseUrl: nonEmpty(env['DATABASE_URL']) ?? 'sqlite:data/vantrel.sqlite',
+    repoRoot,
+    staticDir: path.resolve(repoRoot, nonEmpty(env['STATIC_DIR']) ?? 'mobile/www'),
+    facebook: {
+      appId: nonEmpty(env['FACEBOOK_APP_ID']),
+      appSecret: nonEmpty(env['FACEBOOK_APP_SECRET']),
+      graphUrl: (nonEmpty(env['FACEBOOK_GRAPH_URL']) ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
+    },
+    allowedOrigins: (env['ALLOWED_ORIGINS'] ?? 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter((origin) => origin !== ''),
+    siteUrl: nonEmpty(env['SITE_URL']),
+    logLevel: nonEmpty(env['LOG_LEVEL']) ?? 'info',
+    trustProxy: readTrustProxy(env['TRUST_PROXY']),
+    passwordHashing: { memoryCost: 19_456, timeCost: 2, parallelism: 1 },
+    loginThrottle: {
+      maxFailuresPerUser: 5,
+      maxFailuresPerAddress: 50,
+      windowMs: 15 * 60_000,
+      lockMs: 15 * 60_000,
+    },
+    seedDir: path.join(repoRoot, 'server/src/catalogue/seed'),
+    sessionMaxAgeDays: 365,
+  };
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function readPort(value: string | undefined): number {
+  const text = nonEmpty(value);
+  if (text === undefined) return 8100;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+    throw new Error(`PORT must be a port number, not "${text}"`);
+  }
+  return port;
+}
+
+function readTrustProxy(value: string | undefined): Config['trustProxy'] {
+  const text = nonEmpty(value);
+  if (text === undefined || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    return (_address, hop) => hop < hops;
+  }
+  return text;
+}
+
+/** Where a `sqlite:` URL points: a file path, or ':memory:'. */
+export function sqlitePath(databaseUrl: string, repoRoot: string): string {
+  let rest = databaseUrl.slice('sqlite:'.length);
+  if (rest.startsWith('//')) rest = rest.slice(2);
+  if (rest === ':memory:') return ':memory:';
+  if (rest === '') throw new Error('DATABASE_URL "sqlite:" needs a file path, e.g. sqlite:data/vantrel.sqlite');
+  return path.resolve(repoRoot, rest);
+}

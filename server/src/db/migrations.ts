@@ -1,0 +1,148 @@
+import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
+import { type Migration, Migrator } from 'kysely/migration';
+import type { Database, Engine } from './database.ts';
+
+type Table = CreateTableBuilder<string, string>;
+
+/** An integer key that the database numbers itself. */
+function serialKey(engine: Engine) {
+  return (column: ColumnDefinitionBuilder) =>
+    engine === 'sqlite'
+      ? column.primaryKey().autoIncrement()
+      : column.primaryKey().generatedByDefaultAsIdentity();
+}
+
+function texts(table: Table, names: readonly string[], notNull = false): Table {
+  return names.reduce(
+    (builder, name) => builder.addColumn(name, 'text', (column) => (notNull ? column.notNull() : column)),
+    table,
+  );
+}
+
+const PROFILE_FIELDS = ['first_name', 'last_name', 'email', 'address1', 'address2', 'zip_code', 'city', 'country_id'];
+
+const FOOD_TEXT_FIELDS = [
+  'food_item', 'foedevarer',
+  'circle_1', 'circle_2', 'circle_3',
+  'quantity_1', 'quantity_2', 'quantity_3',
+  'unit_1', 'unit_2', 'unit_3',
+  'fruktaner', 'galaktaner', 'fructose', 'lactose', 'mannitol', 'sorbitol',
+  'comments_english', 'comments_danish', 'image',
+];
+
+const FOOD_TEST_FIELDS = [
+  'quantity1', 'unit1', 'result1',
+  'quantity2', 'unit2', 'date2', 'result2',
+  'quantity3', 'unit3', 'date3', 'result3',
+  'quantity4', 'unit4', 'finalresult', 'cust_comments',
+];
+
+const CUSTOM_FOOD_TEST_FIELDS = [
+  'quantity_day1', 'unit_day1', 'result_day1',
+  'quantity_day2', 'unit_day2', 'result_day2',
+  'quantity_day3', 'unit_day3', 'result_day3',
+  'quantity_cf', 'unit_cf', 'cust_result', 'comments', 'date',
+];
+
+/** The versioned migrations, oldest first. Never edit a released one; add the next. */
+function migrations(engine: Engine): Record<string, Migration> {
+  return {
+    '0001_initial': {
+      async up(db: Kysely<any>) {
+        await texts(
+          db.schema
+            .createTable('customers')
+            .addColumn('cust_id', 'integer', serialKey(engine))
+            .addColumn('username', 'text', (c) => c.notNull())
+            .addColumn('username_key', 'text', (c) => c.unique())
+            .addColumn('password_hash', 'text')
+            .addColumn('fb_id', 'text', (c) => c.unique()),
+          PROFILE_FIELDS,
+        )
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('sessions')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('cust_id', 'integer', (c) => c.notNull().references('customers.cust_id').onDelete('cascade'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sessions_expires_at').on('sessions').column('expires_at').execute();
+
+        await db.schema
+          .createTable('login_throttle')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('failures', 'integer', (c) => c.notNull())
+          .addColumn('first_failure_at', 'text', (c) => c.notNull())
+          .addColumn('locked_until', 'text')
+          .execute();
+
+        await db.schema
+          .createTable('categories')
+          .addColumn('cat_id', 'integer', (c) => c.primaryKey())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('category', 'text', (c) => c.notNull())
+          .addColumn('kategori', 'text', (c) => c.notNull())
+          .execute();
+
+        await texts(
+          db.schema
+            .createTable('foods')
+            .addColumn('fi_id', 'integer', (c) => c.primaryKey())
+            .addColumn('position', 'integer', (c) => c.notNull())
+            .addColumn('cat_id', 'integer', (c) => c.notNull().references('categories.cat_id')),
+          FOOD_TEXT_FIELDS,
+          true,
+        ).execute();
+
+        await db.schema
+          .createTable('catalogue_meta')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .addColumn('updated_at', 'text', (c) => c.notNull())
+          .execute();
+
+        // No reference to foods: a catalogue import may drop a food that someone has tested,
+        // which is why a test keeps its own copy of the food's names.
+        await texts(
+          db.schema
+            .createTable('food_tests')
+            .addColumn('cust_list_id', 'integer', serialKey(engine))
+            .addColumn('cust_id', 'integer', (c) => c.notNull().references('customers.cust_id').onDelete('cascade'))
+            .addColumn('fi_id', 'integer', (c) => c.notNull())
+            .addColumn('food_item', 'text', (c) => c.notNull())
+            .addColumn('foedevarer', 'text', (c) => c.notNull())
+            .addColumn('date1', 'text', (c) => c.notNull()),
+          FOOD_TEST_FIELDS,
+        )
+          .addUniqueConstraint('food_tests_one_per_food', ['cust_id', 'fi_id'])
+          .execute();
+
+        await texts(
+          db.schema
+            .createTable('custom_foods')
+            .addColumn('id', 'integer', serialKey(engine))
+            .addColumn('cust_id', 'integer', (c) => c.notNull().references('customers.cust_id').onDelete('cascade'))
+            .addColumn('food_item', 'text', (c) => c.notNull())
+            .addColumn('name_key', 'text', (c) => c.notNull()),
+          CUSTOM_FOOD_TEST_FIELDS,
+        )
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addUniqueConstraint('custom_foods_one_per_name', ['cust_id', 'name_key'])
+          .execute();
+      },
+    },
+  };
+}
+
+/** Brings the schema up to date; throws when a migration fails. */
+export async function migrate(database: Database): Promise<void> {
+  const migrator = new Migrator({
+    db: database.db,
+    provider: { getMigrations: async () => migrations(database.engine) },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(`migration failed: ${String(error)}`);
+}

@@ -1,0 +1,140 @@
+import type { Generated, Selectable } from 'kysely';
+
+// Timestamps are ISO 8601 texts in UTC; they sort as texts.
+
+export interface CustomerTable {
+  cust_id: Generated<number>;
+  username: string;
+  /** Trimmed, lower-case user name for password sign-in; null for Facebook accounts. */
+  username_key: string | null;
+  password_hash: string | null;
+  fb_id: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  email: string | null;
+  address1: string | null;
+  address2: string | null;
+  zip_code: string | null;
+  city: string | null;
+  country_id: string | null;
+  created_at: string;
+}
+
+export interface SessionTable {
+  /** SHA-256 of the cookie value, hex. */
+  token_hash: string;
+  cust_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface LoginThrottleTable {
+  key: string;
+  failures: number;
+  first_failure_at: string;
+  locked_until: string | null;
+}
+
+export interface CategoryTable {
+  cat_id: number;
+  position: number;
+  category: string;
+  kategori: string;
+}
+
+export interface FoodTable {
+  fi_id: number;
+  position: number;
+  cat_id: number;
+  food_item: string;
+  foedevarer: string;
+  circle_1: string;
+  circle_2: string;
+  circle_3: string;
+  quantity_1: string;
+  quantity_2: string;
+  quantity_3: string;
+  unit_1: string;
+  unit_2: string;
+  unit_3: string;
+  fruktaner: string;
+  galaktaner: string;
+  fructose: string;
+  lactose: string;
+  mannitol: string;
+  sorbitol: string;
+  comments_english: string;
+  comments_danish: string;
+  image: string;
+}
+
+export interface CatalogueMetaTable {
+  id: number;
+  version: number;
+  updated_at: string;
+}
+
+export interface FoodTestTable {
+  cust_list_id: Generated<number>;
+  cust_id: number;
+  fi_id: number;
+  food_item: string;
+  foedevarer: string;
+  quantity1: string | null;
+  unit1: string | null;
+  date1: string;
+  result1: string | null;
+  quantity2: string | null;
+  unit2: string | null;
+  date2: string | null;
+  result2: string | null;
+  quantity3: string | null;
+  unit3: string | null;
+  date3: string | null;
+  result3: string | null;
+  quantity4: string | null;
+  unit4: string | null;
+  finalresult: string | null;
+  cust_comments: string | null;
+}
+
+export interface CustomFoodTable {
+  id: Generated<number>;
+  cust_id: number;
+  food_item: string;
+  /** The name as a person compares it: trimmed, lower case. */
+  name_key: string;
+  quantity_day1: string | null;
+  unit_day1: string | null;
+  result_day1: string | null;
+  quantity_day2: string | null;
+  unit_day2: string | null;
+  result_day2: string | null;
+  quantity_day3: string | null;
+  unit_day3: string | null;
+  result_day3: string | null;
+  quantity_cf: string | null;
+  unit_cf: string | null;
+  cust_result: string | null;
+  comments: string | null;
+  /** When the food's test was begun; null while it has none. */
+  date: string | null;
+  created_at: string;
+}
+
+export interface Schema {
+  customers: CustomerTable;
+  sessions: SessionTable;
+  login_throttle: LoginThrottleTable;
+  categories: CategoryTable;
+  foods: FoodTable;
+  catalogue_meta: CatalogueMetaTable;
+  food_tests: FoodTestTable;
+  custom_foods: CustomFoodTable;
+}
+
+export type CustomerRow = Selectable<CustomerTable>;
+export type CategoryRow = Selectable<CategoryTable>;
+export type FoodRow = Selectable<FoodTable>;
+export type FoodTestRow = Selectable<FoodTestTable>;
+export type CustomFoodRow = Selectable<CustomFoodTable>;

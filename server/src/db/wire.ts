@@ -1,0 +1,60 @@
+import type { CategoryRow, CustomerRow, CustomFoodRow, FoodRow, FoodTestRow } from './schema.ts';
+
+/** A record as the app receives it: every value a text or null. */
+export type WireRecord = Record<string, string | null>;
+
+/** The text form of a stored or received value; numbers become digit texts. */
+export function text(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value === 'bigint') return value.toString();
+  return String(value);
+}
+
+function pick<Row extends object>(row: Row, fields: readonly (keyof Row & string)[]): WireRecord {
+  const record: WireRecord = {};
+  for (const field of fields) record[field] = text(row[field]);
+  return record;
+}
+
+const CUSTOMER_FIELDS = [
+  'cust_id', 'username', 'first_name', 'last_name', 'email',
+  'address1', 'address2', 'zip_code', 'city', 'country_id',
+] as const;
+
+export const FOOD_FIELDS = [
+  'fi_id', 'cat_id', 'food_item', 'foedevarer',
+  'circle_1', 'circle_2', 'circle_3',
+  'quantity_1', 'quantity_2', 'quantity_3',
+  'unit_1', 'unit_2', 'unit_3',
+  'fruktaner', 'galaktaner', 'fructose', 'lactose', 'mannitol', 'sorbitol',
+  'comments_english', 'comments_danish', 'image',
+] as const;
+
+const FOOD_TEST_FIELDS = [
+  'cust_list_id', 'cust_id', 'fi_id', 'food_item', 'foedevarer',
+  'quantity1', 'unit1', 'date1', 'result1',
+  'quantity2', 'unit2', 'date2', 'result2',
+  'quantity3', 'unit3', 'date3', 'result3',
+  'quantity4', 'unit4', 'finalresult', 'cust_comments',
+] as const;
+
+const CUSTOM_FOOD_FIELDS = [
+  'id', 'cust_id', 'food_item',
+  'quantity_day1', 'unit_day1', 'result_day1',
+  'quantity_day2', 'unit_day2', 'result_day2',
+  'quantity_day3', 'unit_day3', 'result_day3',
+  'quantity_cf', 'unit_cf', 'cust_result', 'comments', 'date',
+] as const;
+
+/** The `User` record: the profile, never the password hash or the Facebook link. */
+export const customerToWire = (row: CustomerRow): WireRecord => pick(row, CUSTOMER_FIELDS);
+
+export const categoryToWire = (row: CategoryRow): WireRecord => pick(row, ['cat_id', 'category', 'kategori']);
+
+export const foodToWire = (row: FoodRow): WireRecord => pick(row, FOOD_FIELDS);
+
+export const foodTestToWire = (row: FoodTestRow): WireRecord => pick(row, FOOD_TEST_FIELDS);
+
+export const customFoodToWire = (row: CustomFoodRow): WireRecord => pick(row, CUSTOM_FOOD_FIELDS);

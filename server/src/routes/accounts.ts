@@ -1,0 +1,183 @@
+import type { FastifyInstance } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { CustomerRow, Schema } from '../db/schema.ts';
+import { customerToWire, text } from '../db/wire.ts';
+import type { Services } from '../services.ts';
+import {
+  bodySchema,
+  type Caller,
+  defineEndpoint,
+  envelope,
+  optionalTextSchema,
+  type Outcome,
+  textSchema,
+} from './endpoint.ts';
+
+/** A user name as people compare it: surrounding blanks and case do not count. */
+export const usernameKey = (username: string) => username.trim().normalize('NFC').toLowerCase();
+
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+interface SignupBody {
+  username: string;
+  password: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  address1?: string | null;
+  address2?: string | null;
+  zip_code?: string | null;
+  city?: string | null;
+  country_id?: string | number | null;
+}
+
+/** The first rule of the service's own that a sign-up breaks, as a message for the user. */
+function signupProblem(body: SignupBody): string | null {
+  const username = body.username.trim();
+  if (username.length < 3) return 'The user name must have at least 3 characters.';
+  if (username.length > 50) return 'The user name can have at most 50 characters.';
+  if (CONTROL.test(username)) return 'The user name cannot contain control characters.';
+  if (body.password.length < 8) return 'The password must have at least 8 characters.';
+  if (body.password.length > 200) return 'The password can have at most 200 characters.';
+  const email = body.email.trim();
+  if (email.length > 254 || !EMAIL.test(email)) return 'Please enter a valid e-mail address.';
+  if (body.first_name.trim() === '') return 'Please enter your first name.';
+  if (body.last_name.trim() === '') return 'Please enter your last name.';
+  if (body.first_name.length > 100 || body.last_name.length > 100) return 'Names can have at most 100 characters.';
+  return null;
+}
+
+const optionalProfile = optionalTextSchema(200);
+
+export async function accountRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
+  const { services } = options;
+  const { db, sessions, passwords, throttle, facebook, now } = services;
+
+  async function signIn(trx: Transaction<Schema>, customer: CustomerRow, caller: Caller, msg: string): Promise<Outcome> {
+    await sessions.start(trx, customer.cust_id, caller.request, caller.reply);
+    return { ok: true, msg, customer: customerToWire(customer) };
+  }
+
+  defineEndpoint<SignupBody>(app, services, 'signup', {
+    session: false,
+    body: bodySchema(['username', 'password', 'first_name', 'last_name', 'email'], {
+      username: textSchema(1000),
+      password: textSchema(1000),
+      first_name: textSchema(1000),
+      last_name: textSchema(1000),
+      email: textSchema(1000),
+      address1: optionalProfile,
+      address2: optionalProfile,
+      zip_code: optionalProfile,
+      city: optionalProfile,
+      country_id: { type: ['string', 'number', 'null'], maxLength: 200 },
+    }),
+    async handle(body, caller) {
+      const problem = signupProblem(body);
+      if (problem) return { ok: false, msg: problem };
+      const taken = { ok: false, msg: 'This user name is already taken. Please choose another.' };
+      const key = usernameKey(body.username);
+      const existing = await db.selectFrom('customers').select('cust_id').where('username_key', '=', key).executeTakeFirst();
+      if (existing) return taken;
+      const passwordHash = await passwords.hash(body.password);
+      return db.transaction().execute(async (trx) => {
+        const customer = await trx
+          .insertInto('customers')
+          .values({
+            username: body.username.trim(),
+            username_key: key,
+            password_hash: passwordHash,
+            fb_id: null,
+            first_name: body.first_name.trim(),
+            last_name: body.last_name.trim(),
+            email: body.email.trim(),
+            address1: text(body.address1),
+            address2: text(body.address2),
+            zip_code: text(body.zip_code),
+            city: text(body.city),
+            country_id: text(body.country_id),
+            created_at: now().toISOString(),
+          })
+          .onConflict((conflict) => conflict.column('username_key').doNothing())
+          .returningAll()
+          .executeTakeFirst();
+        if (!customer) return taken;
+        return signIn(trx, customer, caller, `Welcome to Vantrel, ${customer.username}! Your account has been created.`);
+      });
+    },
+  });
+
+  defineEndpoint<{ username: string; password: string }>(app, services, 'login', {
+    session: false,
+    body: bodySchema(['username', 'password'], { username: textSchema(1000), password: textSchema(1000) }),
+    async handle(body, caller) {
+      const keys = { user: usernameKey(body.username), address: caller.request.ip };
+      const lockedMs = await throttle.lockedFor(keys);
+      if (lockedMs > 0) {
+        const minutes = Math.ceil(lockedMs / 60_000);
+        return {
+          ok: false,
+          msg: `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        };
+      }
+      const customer = await db.selectFrom('customers').selectAll().where('username_key', '=', keys.user).executeTakeFirst();
+      const valid = await passwords.check(customer?.password_hash ?? null, body.password);
+      if (!customer || !valid) {
+        await throttle.recordFailure(keys);
+        return { ok: false, msg: 'Wrong user name or password.' };
+      }
+      await throttle.recordSuccess(keys);
+      await sessions.prune();
+      return db.transaction().execute((trx) => signIn(trx, customer, caller, 'You are signed in.'));
+    },
+  });
+
+  defineEndpoint<{ access_token: string }>(app, services, 'fbLogin2', {
+    session: false,
+    body: bodySchema(['access_token'], { access_token: textSchema(4096) }),
+    async handle(body, caller) {
+      // The profile fields of the body are not trusted: identity and names come from Facebook.
+      const check = await facebook.verify(body.access_token);
+      if (!check.ok) {
+        const msg = {
+          'not-configured': 'Sign-in with Facebook is not available.',
+          invalid: 'Facebook could not confirm your sign-in. Please try again.',
+          unreachable: 'Facebook cannot be reached right now. Please try again later.',
+        }[check.reason];
+        if (check.reason === 'unreachable') caller.request.log.warn('Facebook Graph API unreachable');
+        return { ok: false, msg };
+      }
+      const { profile } = check;
+      return db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('customers')
+          .values({
+            username: profile.id,
+            username_key: null,
+            password_hash: null,
+            fb_id: profile.id,
+            first_name: profile.first_name,
+            last_name: profile.last_name,
+            email: profile.email,
+            address1: null,
+            address2: null,
+            zip_code: null,
+            city: null,
+            country_id: null,
+            created_at: now().toISOString(),
+          })
+          .onConflict((conflict) => conflict.column('fb_id').doNothing())
+          .execute();
+        const customer = await trx.selectFrom('customers').selectAll().where('fb_id', '=', profile.id).executeTakeFirstOrThrow();
+        return signIn(trx, customer, caller, 'You are signed in with Facebook.');
+      });
+    },
+  });
+
+  // Ends the session here as well as on the phone; answered the same whether or not one existed.
+  app.post('/logout', { config: { endpoint: 'logout' } }, async (request, reply) => {
+    await sessions.end(request, reply);
+    return envelope('logout', { ok: true, msg: 'You are signed out.' });
+  });
+}

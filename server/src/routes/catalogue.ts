@@ -1,0 +1,48 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RenderedBody, RenderedCatalogue } from '../catalogue/catalogue.ts';
+import type { Services } from '../services.ts';
+
+/** Whether an If-None-Match header names this ETag (weak forms included, as proxies send them). */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((candidate) => {
+    const tag = candidate.trim();
+    return tag === '*' || tag.replace(/^W\//, '') === etag;
+  });
+}
+
+/** The best encoding the client accepts among ours; q=0 refuses one. */
+export function chooseEncoding(header: string | undefined): 'br' | 'gzip' | null {
+  if (!header) return null;
+  const accepted = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((value) => value !== undefined);
+    accepted.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+function send(request: FastifyRequest, reply: FastifyReply, body: RenderedBody) {
+  reply
+    .header('etag', body.etag)
+    .header('cache-control', 'no-cache')
+    .header('vary', 'Accept-Encoding')
+    .type('application/json; charset=utf-8');
+  if (etagMatches(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.send(encoding === 'br' ? body.br : encoding === 'gzip' ? body.gzip : body.identity);
+}
+
+/** GET /fprivate/api/vantrel-app/*.php: the catalogue as bare JSON arrays, public. */
+export async function catalogueRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
+  const { catalogue } = options.services;
+  const route = (file: string, pick: (rendered: RenderedCatalogue) => RenderedBody) =>
+    app.get(`/${file}`, { compress: false }, async (request, reply) => send(request, reply, pick(await catalogue.get())));
+  route('categories.php', (rendered) => rendered.categories);
+  route('foodlistitems.php', (rendered) => rendered.foods);
+}
