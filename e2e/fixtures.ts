@@ -71,6 +71,8 @@ export async function openSignedIn(
 ): Promise<Account> {
   const account = await signUp(page.context().request);
   await page.goto('/');
+  // Let the first start finish its own writes (it stores "dn") before ours.
+  await page.locator('page-login').waitFor();
   await storeValues(page, {
     language: options.language ?? 'en',
     user: JSON.stringify(account.customer),

@@ -55,7 +55,7 @@ test.describe('start-up and the navigation frame', () => {
 
     await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('page-tabs')).toHaveCount(0);
-    await expect(page.locator('#root-frame > *')).toHaveCount(1);
+    await expect(page.locator('#root-frame > .ion-page')).toHaveCount(1);
     expect(await readStored(page, 'user')).toBeUndefined();
     expect(await readStored(page, 'hasLoggedIn')).toBe(false);
     expect(await readStored(page, 'language')).toBe('en');

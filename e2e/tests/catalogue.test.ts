@@ -1,0 +1,237 @@
+import { expect, readStored, storeValues, test } from '../fixtures';
+import {
+  Language,
+  allRowNames,
+  beginTest,
+  foodByName,
+  openCatalogue,
+  pullDown,
+  rowNames,
+  rows,
+  searchBar,
+  seedFoods,
+  sortedNames,
+  swipeLeft,
+} from '../support/catalogue';
+
+const GRID: Record<Language, string[]> = {
+  en: [
+    'All', 'Beans and legumes', 'Dairy', 'Dressings and sauces', 'Dried fruit', 'Drinks', 'Fruit', 'Grains and cereals',
+    'Herbs and spices', 'Meat, fish and eggs', 'Nuts and seeds', 'Other', 'Pasta and bread', 'Snacks', 'Vegetables',
+  ],
+  dn: [
+    'Alle', 'Andet', 'Bønner og bælgfrugter', 'Dressinger og saucer', 'Drikkevarer', 'Frugt', 'Grøntsager', 'Korn og kornprodukter',
+    'Krydderurter og krydderier', 'Kød, fisk og æg', 'Mejeri', 'Nødder og frø', 'Pasta og brød', 'Snacks', 'Tørret frugt',
+  ],
+};
+
+const DRIED_FRUIT: Record<Language, { cell: string; names: string[] }> = {
+  en: {
+    cell: 'Dried fruit',
+    names: [
+      'Apple, dried', 'Apricots, dried', 'Banana chips', 'Cranberries, dried', 'Currants, dried', 'Dates, dried', 'Figs, dried', 'Goji berries, dried',
+      'Mango, dried', 'Papaya, dried', 'Peach, dried', 'Pear, dried', 'Pineapple, dried', 'Prunes', 'Raisins',
+    ],
+  },
+  dn: {
+    cell: 'Tørret frugt',
+    names: [
+      'Abrikoser, tørrede', 'Ananas, tørret', 'Bananchips', 'Dadler, tørrede', 'Fersken, tørret', 'Figner, tørrede', 'Gojibær, tørrede', 'Korender',
+      'Mango, tørret', 'Papaya, tørret', 'Pære, tørret', 'Rosiner', 'Svesker', 'Tranebær, tørrede', 'Æble, tørret',
+    ],
+  },
+};
+
+const home = (page: import('@playwright/test').Page) => page.locator('page-food-list');
+const category = (page: import('@playwright/test').Page) => page.locator('page-food-category');
+const details = (page: import('@playwright/test').Page) => page.locator('page-food-item');
+
+test.describe('the category grid', () => {
+  for (const language of ['en', 'dn'] as const) {
+    test(`holds 15 cells in name order with their pictures, in rows of three (${language})`, async ({ page }) => {
+      await openCatalogue(page, language);
+      await expect(home(page).locator('.category-name')).toHaveText(GRID[language]);
+      await expect(home(page).locator('.grid-row')).toHaveCount(5);
+      for (const row of await home(page).locator('.grid-row').all()) await expect(row.locator('.category-cell')).toHaveCount(3);
+      const all = home(page).locator('.category-cell').first();
+      await expect(all.locator('img')).toHaveAttribute('src', 'assets/img/all.svg');
+      const fruit = home(page).locator('.category-cell', { hasText: language === 'en' ? 'Fruit' : 'Frugt' }).first();
+      await expect(fruit.locator('img')).toHaveAttribute('src', 'assets/img/fruit.svg');
+      await expect(searchBar(home(page))).toHaveAttribute('placeholder', language === 'en' ? 'Search' : 'Søg');
+    });
+  }
+});
+
+test.describe('searching the catalogue', () => {
+  test('"APP" in English finds the apple foods in catalogue order, and clearing the term brings the grid back', async ({ page }) => {
+    await openCatalogue(page, 'en');
+    const expected = (await seedFoods(page)).map((food) => food.food_item).filter((name) => name.toLowerCase().includes('app'));
+    expect(expected).toEqual(expect.arrayContaining(['Apple, red', 'Pineapple', 'Cider, apple']));
+
+    await searchBar(home(page)).fill('APP');
+    await expect(home(page).locator('.category-grid')).toHaveCount(0);
+    await expect.poll(() => rowNames(home(page))).toEqual(expected);
+
+    await searchBar(home(page)).fill('APPzz');
+    await expect(rows(home(page))).toHaveCount(0);
+    await expect(home(page).locator('.category-grid')).toHaveCount(0);
+
+    await home(page).locator('ion-searchbar .searchbar-clear-button').click();
+    await expect(home(page).locator('.category-cell')).toHaveCount(15);
+    await expect(rows(home(page))).toHaveCount(0);
+  });
+
+  test('in Danish the search goes by the Danish names', async ({ page }) => {
+    await openCatalogue(page, 'dn');
+    const expected = (await seedFoods(page)).map((food) => food.foedevarer).filter((name) => name.toLowerCase().includes('æble'));
+    expect(expected.length).toBeGreaterThan(2);
+    await searchBar(home(page)).fill('ÆBLE');
+    await expect.poll(() => rowNames(home(page))).toEqual(expected);
+  });
+});
+
+test.describe('a category food list', () => {
+  for (const language of ['en', 'dn'] as const) {
+    test(`lists its foods sorted by code units (${language})`, async ({ page }) => {
+      await openCatalogue(page, language);
+      await home(page).locator('.category-cell', { hasText: DRIED_FRUIT[language].cell }).click();
+      await expect(rows(category(page)).first()).toBeVisible();
+      expect(await allRowNames(category(page))).toEqual(DRIED_FRUIT[language].names);
+    });
+  }
+
+  test('"All" lists the whole catalogue sorted, rendering only the rows on screen', async ({ page }) => {
+    await openCatalogue(page, 'en');
+    const names = (await seedFoods(page)).map((food) => food.food_item);
+    await home(page).locator('.category-cell', { hasText: 'All' }).click();
+    await expect(rows(category(page)).first()).toBeVisible();
+    const rendered = await rows(category(page)).count();
+    expect(rendered).toBeGreaterThan(5);
+    expect(rendered).toBeLessThan(40);
+    expect(await allRowNames(category(page))).toEqual(sortedNames(names));
+  });
+
+  test('search covers the category in catalogue order; pulling to refresh lists it sorted again and keeps the text', async ({ page }) => {
+    await openCatalogue(page, 'en');
+    await home(page).locator('.category-cell', { hasText: 'Dried fruit' }).click();
+    await expect(rows(category(page)).first()).toBeVisible();
+
+    await searchBar(category(page)).fill('an');
+    await expect.poll(() => rowNames(category(page))).toEqual(['Banana chips', 'Mango, dried', 'Pineapple, dried']);
+    await searchBar(category(page)).fill('apple');
+    await expect.poll(() => rowNames(category(page))).toEqual(['Apple, dried', 'Pineapple, dried']);
+
+    await pullDown(page, category(page));
+    await expect(category(page).locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+    await expect(category(page).locator('.refresher-refreshing-text')).toHaveText('Loading');
+    await expect.poll(() => rowNames(category(page))).toEqual(DRIED_FRUIT.en.names.slice(0, (await rowNames(category(page))).length));
+    expect((await rowNames(category(page))).length).toBeGreaterThan(5);
+    await expect(searchBar(category(page))).toHaveValue('apple');
+    await expect(category(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, { timeout: 5000 });
+  });
+});
+
+test.describe('food details', () => {
+  for (const language of ['en', 'dn'] as const) {
+    test(`show the circles 3, 2, 1, the markers and the comment of a food with three ratings (${language})`, async ({ page }) => {
+      await openCatalogue(page, language);
+      const blueberries = foodByName(await seedFoods(page), 'Blueberries');
+      await searchBar(home(page)).fill(language === 'en' ? 'Blueberries' : 'Blåbær');
+      await rows(home(page)).first().click();
+
+      await expect(details(page).locator('.food-title')).toHaveText(language === 'en' ? 'Blueberries' : 'Blåbær');
+      const circles = details(page).locator('.circle');
+      await expect(circles).toHaveText([`${blueberries['quantity_3']}g`, `${blueberries['quantity_2']}g`, `${blueberries['quantity_1']}g`]);
+      await expect(circles.nth(0)).toHaveClass(/bg-red/);
+      await expect(circles.nth(1)).toHaveClass(/bg-yellow/);
+      await expect(circles.nth(2)).toHaveClass(/bg-green/);
+      const markers = details(page).locator('.marker');
+      await expect(markers).toHaveText(['Fos', 'Gos', 'Fru', 'Lak', 'Man', 'Sor']);
+      const fields = ['fruktaner', 'galaktaner', 'fructose', 'lactose', 'mannitol', 'sorbitol'];
+      for (const [index, field] of fields.entries()) {
+        await expect(markers.nth(index)).toHaveClass(blueberries[field] === '0' ? /bg-none/ : /bg-red/);
+      }
+      await expect(details(page).locator('.comment')).toHaveText(String(blueberries[language === 'en' ? 'comments_english' : 'comments_danish']));
+      await expect(details(page).locator('ion-button')).toHaveText(language === 'en' ? 'Test Food' : 'Test Fødevare');
+    });
+  }
+
+  test('show an all-clear food as one plain green circle with six grey markers', async ({ page }) => {
+    await openCatalogue(page, 'en');
+    const carrot = foodByName(await seedFoods(page), 'Carrot');
+    await searchBar(home(page)).fill('Carrot');
+    await home(page).locator('ion-item', { hasText: /^Carrot/ }).first().click();
+    await expect(details(page).locator('.circle')).toHaveCount(1);
+    await expect(details(page).locator('.circle')).toHaveClass(/bg-green/);
+    await expect(details(page).locator('.circle')).toHaveText('');
+    await expect(details(page).locator('.marker.bg-none')).toHaveCount(6);
+    await expect(details(page).locator('.comment')).toHaveText(String(carrot['comments_english']));
+  });
+
+  test('the food row in a list shows the same circles from portion 1 up', async ({ page }) => {
+    await openCatalogue(page, 'en');
+    const blueberries = foodByName(await seedFoods(page), 'Blueberries');
+    await searchBar(home(page)).fill('Blueberries');
+    const row = rows(home(page)).first();
+    await expect(row.locator('.circle')).toHaveText([`${blueberries['quantity_1']}g`, `${blueberries['quantity_2']}g`, `${blueberries['quantity_3']}g`]);
+    await expect(row.locator('.marker')).toHaveCount(6);
+  });
+});
+
+test.describe('starting a test', () => {
+  const starts = {
+    'the home search list': async (page: import('@playwright/test').Page, name: string) => {
+      await searchBar(home(page)).fill(name);
+      const sliding = home(page).locator('ion-item-sliding', { hasText: name }).first();
+      await swipeLeft(page, sliding);
+      await sliding.locator('ion-item-option').click();
+    },
+    'a category list': async (page: import('@playwright/test').Page, name: string) => {
+      await home(page).locator('.category-cell', { hasText: 'Fruit' }).click();
+      await searchBar(category(page)).fill(name);
+      const sliding = category(page).locator('ion-item-sliding', { hasText: name }).first();
+      await swipeLeft(page, sliding);
+      await sliding.locator('ion-item-option').click();
+    },
+    'the food details': async (page: import('@playwright/test').Page, name: string) => {
+      await searchBar(home(page)).fill(name);
+      await home(page).locator('ion-item', { hasText: name }).first().click();
+      await expect(details(page).locator('ion-button')).toBeVisible();
+      await details(page).locator('ion-button').click();
+    },
+  };
+
+  for (const [from, start] of Object.entries(starts)) {
+    test(`of an untested food from ${from} sets its day counter to 1 and opens the test screen`, async ({ page }) => {
+      await openCatalogue(page, 'en');
+      const food = foodByName(await seedFoods(page), 'Blueberries');
+      await start(page, 'Blueberries');
+      await expect(page.locator('page-food-test')).toBeVisible();
+      expect(await readStored(page, `day${food.fi_id}`)).toBe(1);
+    });
+  }
+
+  const alerts = {
+    'the home search list': ['Test Already Exist', 'Go to my tests, to edit test, '],
+    'a category list': ['This test already exists', 'To edit test, go to My Tests'],
+    'the food details': ['This test already exists', 'To edit test, go to My Tests'],
+  } as const;
+
+  for (const [from, start] of Object.entries(starts)) {
+    test(`of a food under test from ${from} shows the alert and leaves the counter alone`, async ({ page }) => {
+      const account = await openCatalogue(page, 'en');
+      const food = foodByName(await seedFoods(page), 'Blueberries');
+      await beginTest(page, account, food);
+      await storeValues(page, { [`day${food.fi_id}`]: 2 });
+      await start(page, 'Blueberries');
+
+      const [title, subtitle] = alerts[from as keyof typeof alerts];
+      await expect(page.locator('ion-alert .alert-title')).toHaveText(title);
+      await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(subtitle);
+      await page.locator('ion-alert button', { hasText: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('page-food-test')).toHaveCount(0);
+      expect(await readStored(page, `day${food.fi_id}`)).toBe(2);
+    });
+  }
+});
