@@ -1,11 +1,112 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonText } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { injectScreenNav } from '../../app/navigation';
+import { LoadingOverlay, Overlays } from '../../app/overlays.service';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { StatusRule, replyMessage } from '../../providers/api/status-rules';
+import { DataProvider } from '../../providers/data/data.provider';
 
+/** Adds a food of the user's own to their list; only the name is asked for. */
 @Component({
   selector: 'page-add-food-item',
   templateUrl: './add-food-item.page.html',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
+  styleUrl: './add-food-item.page.scss',
+  imports: [IonHeader, IonContent, IonList, IonItem, IonInput, IonText, IonButton, ReactiveFormsModule, TranslatePipe, HeaderBarComponent],
 })
 export class AddFoodItemPage {
+  private readonly api = inject(ApiProvider);
+  private readonly data = inject(DataProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = injectScreenNav();
+
+  readonly foodItemForm = new FormGroup({
+    name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  cust_id: unknown;
+  readonly canAdd = signal(false);
+  readonly submitAttempt = signal(false);
+  private loading?: LoadingOverlay;
+
+  ionViewWillEnter(): void {
+    void this.getUser();
+  }
+
+  async getUser(): Promise<void> {
+    const user = await this.data.getUser();
+    this.cust_id = user?.cust_id;
+    this.canAdd.set(true);
+  }
+
+  /** "PEFN" shows while the name is empty, once it was edited or an add was tried. */
+  nameHintShown(): boolean {
+    const name = this.foodItemForm.controls.name;
+    return name.invalid && (name.dirty || this.submitAttempt());
+  }
+
+  submit(): void {
+    this.submitAttempt.set(true);
+    if (this.foodItemForm.invalid) return;
+    const food = { cust_id: this.cust_id, food_item: this.foodItemForm.controls.name.value };
+    this.presentLoading(this.translate.instant('MESSAGE1'));
+    this.api.checkCustFood(food).subscribe({
+      next: (reply) => {
+        if (StatusRule.trueText(reply)) {
+          this.closeLoading();
+          this.showAlert();
+          return;
+        }
+        this.addFood(food);
+      },
+      error: () => this.failed(),
+    });
+  }
+
+  showAlert(): void {
+    void this.overlays.alert({
+      header: this.translate.instant('MESSAGE8'),
+      message: this.translate.instant('MESSAGE9'),
+      buttons: ['OK'],
+    });
+  }
+
+  showConfirm(): void {
+    void this.overlays.alert({
+      header: this.translate.instant('MESSAGE5'),
+      message: this.translate.instant('MESSAGE6'),
+      buttons: ['OK', { text: this.translate.instant('MESSAGE7'), handler: () => void this.nav.makeRoot('MyListPage') }],
+    });
+  }
+
+  showMessage(text: string): void {
+    void this.overlays.alert({ message: text, buttons: ['OK'] });
+  }
+
+  presentLoading(text: string): void {
+    this.loading = this.overlays.loading(text);
+  }
+
+  closeLoading(): void {
+    this.loading?.close();
+    this.loading = undefined;
+  }
+
+  private addFood(food: { cust_id: unknown; food_item: string }): void {
+    this.api.addCustFood(food).subscribe({
+      next: (reply) => {
+        this.closeLoading();
+        if (StatusRule.notFalse(reply)) this.showConfirm();
+        else this.showMessage(replyMessage(reply));
+      },
+      error: () => this.failed(),
+    });
+  }
+
+  private failed(): void {
+    this.closeLoading();
+    this.overlays.messageBox('something went wrong');
+  }
 }

@@ -1,12 +1,25 @@
-import { Component, input } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, computed, input } from '@angular/core';
+import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonNote } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { injectLanguage } from '../../app/language';
+import { detailsUnitLabel } from '../../records/codes';
+import { asText } from '../../records/names';
+import { CustomFood } from '../../records/records';
 
+/** One of the user's own foods: its name, the amount of its test's last step, its comments. */
 @Component({
   selector: 'page-my-food-item-details',
   templateUrl: './my-food-item-details.page.html',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
+  styleUrl: './my-food-item-details.page.scss',
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonNote, TranslatePipe, HeaderBarComponent],
 })
 export class MyFoodItemDetailsPage {
-  readonly item = input<unknown>();
+  readonly item = input<CustomFood>();
+  readonly language = injectLanguage();
+
+  readonly name = computed(() => asText(this.item()?.food_item));
+  /** The amount, one space and the unit name. */
+  readonly amount = computed(() => `${asText(this.item()?.quantity_cf)} ${detailsUnitLabel(this.item()?.unit_cf, this.language)}`);
+  readonly comments = computed(() => asText(this.item()?.comments));
 }

@@ -1,11 +1,134 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { injectScreenNav } from '../../app/navigation';
+import { LoadingOverlay, Overlays } from '../../app/overlays.service';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { StatusRule, replyMessage, replyRecords } from '../../providers/api/status-rules';
+import { DataProvider } from '../../providers/data/data.provider';
+import { asText } from '../../records/names';
+import { CustomFood } from '../../records/records';
 
+/** The user's own foods: open, test or delete one. */
 @Component({
   selector: 'page-my-list',
   templateUrl: './my-list.page.html',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
+  styleUrl: './my-list.page.scss',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    TranslatePipe,
+    HeaderBarComponent,
+  ],
 })
-export class MyListPage {
+export class MyListPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly data = inject(DataProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = injectScreenNav();
+
+  readonly myFoodItems = signal<CustomFood[]>([]);
+  cust_id: unknown;
+  readonly asText = asText;
+  private loading?: LoadingOverlay;
+
+  ngOnInit(): void {
+    void this.getUser();
+  }
+
+  async getUser(): Promise<void> {
+    const user = await this.data.getUser();
+    this.cust_id = user?.cust_id;
+    this.getMyList();
+  }
+
+  getMyList(): void {
+    this.presentLoading(this.translate.instant('MESSAGE1'));
+    this.api.getCustFood({ cust_id: this.cust_id }).subscribe({
+      next: (reply) => {
+        this.closeLoading();
+        if (StatusRule.set(reply)) this.myFoodItems.set(replyRecords<CustomFood>(reply));
+        else this.showMsg(replyMessage(reply));
+      },
+      error: () => {
+        this.closeLoading();
+        this.showMsg('Something went wrong!');
+      },
+    });
+  }
+
+  /** The indicator closes after 2000 ms, whether or not the load has finished. */
+  doRefresh(event: RefresherCustomEvent): void {
+    this.getMyList();
+    setTimeout(() => void event.target.complete(), 2000);
+  }
+
+  delCustFood(id: unknown): void {
+    this.presentLoading(this.translate.instant('MESSAGE1'));
+    this.api.delCustFood({ id }).subscribe({
+      next: (reply) => {
+        this.closeLoading();
+        if (StatusRule.set(reply)) this.getMyList();
+        else this.showMsg(replyMessage(reply));
+      },
+      error: () => {
+        this.closeLoading();
+        this.showMsg('Something Went wrong');
+      },
+    });
+  }
+
+  /** Continues the food's test when one exists, otherwise starts a new one. */
+  testItem(food: CustomFood): void {
+    this.presentLoading(this.translate.instant('MESSAGE1'));
+    this.api.checkMyFoodTest({ cust_id: this.cust_id, food_item: food.food_item }).subscribe({
+      next: (reply) => {
+        this.closeLoading();
+        if (StatusRule.set(reply)) void this.nav.open('MyFoodTestPage', { edit: true, test: food });
+        else void this.nav.open('MyFoodTestPage', { item: food });
+      },
+      error: () => this.closeLoading(),
+    });
+  }
+
+  goToItemDetails(food: CustomFood): void {
+    void this.nav.open('MyFoodItemDetailsPage', { item: food });
+  }
+
+  showMsg(text: string): void {
+    void this.overlays.alert({ message: text, buttons: ['OK'] });
+  }
+
+  presentLoading(text: string): void {
+    this.loading = this.overlays.loading(text);
+  }
+
+  closeLoading(): void {
+    this.loading?.close();
+    this.loading = undefined;
+  }
 }

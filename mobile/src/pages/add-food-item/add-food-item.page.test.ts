@@ -1,0 +1,146 @@
+import { TestBed } from '@angular/core/testing';
+import { ServiceReply } from '../../providers/api/status-rules';
+import { setUpScreens, settle } from '../../testing/custom-foods-harness';
+import { AddFoodItemPage } from './add-food-item.page';
+
+const USER = JSON.stringify({ cust_id: '4', username: 'bodil' });
+
+async function open() {
+  const doubles = await setUpScreens({ user: USER });
+  const page = TestBed.runInInjectionContext(() => new AddFoodItemPage());
+  page.ionViewWillEnter();
+  await settle();
+  return { page, ...doubles };
+}
+
+/** What typing does to the field: a new value and the edited state. */
+function typeName(page: AddFoodItemPage, name: string): void {
+  const field = page.foodItemForm.controls.name;
+  field.setValue(name);
+  field.markAsDirty();
+}
+
+describe('AddFoodItemPage: the user', () => {
+  it('keeps the button disabled until the user is read and reads the user again on every appearance', async () => {
+    const { engine } = await setUpScreens({ user: USER });
+    const page = TestBed.runInInjectionContext(() => new AddFoodItemPage());
+    expect(page.canAdd()).toBe(false);
+
+    page.ionViewWillEnter();
+    expect(page.canAdd()).toBe(false);
+    await settle();
+    expect(page.canAdd()).toBe(true);
+    expect(page.cust_id).toBe('4');
+
+    engine.values.set('user', JSON.stringify({ cust_id: '7', username: 'carl' }));
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.cust_id).toBe('7');
+  });
+});
+
+describe('AddFoodItemPage: the "PEFN" hint', () => {
+  it.each([
+    { edited: false, attempted: false, name: '', shown: false },
+    { edited: true, attempted: false, name: '', shown: true },
+    { edited: true, attempted: false, name: 'Rye', shown: false },
+    { edited: false, attempted: true, name: '', shown: true },
+    { edited: true, attempted: true, name: '   ', shown: false },
+  ])('edited $edited, add tried $attempted, name "$name": shown $shown', async ({ edited, attempted, name, shown }) => {
+    const { page } = await open();
+    page.foodItemForm.controls.name.setValue(name);
+    if (edited) page.foodItemForm.controls.name.markAsDirty();
+    if (attempted) page.submitAttempt.set(true);
+    expect(page.nameHintShown()).toBe(shown);
+  });
+
+  it('an add with an empty name only marks the attempt: nothing is sent and no overlay shows', async () => {
+    const { page, api, overlays } = await open();
+    expect(page.submitAttempt()).toBe(false);
+    page.submit();
+    expect(page.submitAttempt()).toBe(true);
+    expect(page.nameHintShown()).toBe(true);
+    expect(api.calls).toEqual([]);
+    expect(overlays.log).toEqual([]);
+  });
+});
+
+describe('AddFoodItemPage: adding', () => {
+  it('checks, then adds the name exactly as typed under one overlay, confirms, and keeps the name', async () => {
+    const { page, api, overlays, navigation } = await open();
+    typeName(page, '  Rye bread ');
+    page.submit();
+    api.answer('checkCustFood', { status: 'false' });
+    expect(overlays.loadingOpen).toBe(1);
+    api.answer('addCustFood', { status: 'true', msg: 'ignored' });
+
+    expect(api.made()).toEqual([
+      { operation: 'checkCustFood', body: { cust_id: '4', food_item: '  Rye bread ' } },
+      { operation: 'addCustFood', body: { cust_id: '4', food_item: '  Rye bread ' } },
+    ]);
+    expect(overlays.log).toEqual(['loading Please Wait', 'call checkCustFood', 'call addCustFood', 'loading closed', 'alert']);
+    expect(overlays.alerts[0]).toMatchObject({ header: 'Saved!', message: 'Food was added to your food list' });
+    expect(overlays.alerts[0].buttons.map((button) => (typeof button === 'string' ? button : button.text))).toEqual(['OK', 'View List']);
+    expect(page.foodItemForm.controls.name.value).toBe('  Rye bread ');
+
+    overlays.tap('OK');
+    expect(navigation.moves).toEqual([]);
+    overlays.tap('View List');
+    expect(navigation.moves).toEqual([{ action: 'makeRoot', name: 'MyListPage', params: undefined }]);
+  });
+
+  it.each<{ label: string; reply: ServiceReply; exists: boolean }>([
+    { label: 'the text "true"', reply: { status: 'true' }, exists: true },
+    { label: 'the boolean true', reply: { status: true }, exists: false },
+    { label: 'the text "TRUE"', reply: { status: 'TRUE' }, exists: false },
+    { label: 'the text "false"', reply: { status: 'false' }, exists: false },
+    { label: 'absent', reply: {}, exists: false },
+  ])('checkCustFood status $label: the food exists $exists', async ({ reply, exists }) => {
+    const { page, api, overlays } = await open();
+    typeName(page, 'Rye');
+    page.submit();
+    api.answer('checkCustFood', reply);
+    if (exists) {
+      expect(api.made().map((call) => call.operation)).toEqual(['checkCustFood']);
+      expect(overlays.log).toEqual(['loading Please Wait', 'call checkCustFood', 'loading closed', 'alert']);
+      expect(overlays.alerts).toEqual([{ header: 'OOPS!', message: 'This food item already exists.', buttons: ['OK'] }]);
+    } else {
+      expect(api.made().map((call) => call.operation)).toEqual(['checkCustFood', 'addCustFood']);
+      expect(overlays.loadingOpen).toBe(1);
+      expect(overlays.alerts).toEqual([]);
+    }
+    expect(page.foodItemForm.controls.name.value).toBe('Rye');
+  });
+
+  it.each<{ label: string; reply: ServiceReply; added: boolean }>([
+    { label: 'the text "false"', reply: { status: 'false', msg: 'Name refused' }, added: false },
+    { label: 'the boolean false', reply: { status: false, msg: 'Name refused' }, added: true },
+    { label: 'null', reply: { status: null }, added: true },
+    { label: 'absent', reply: {}, added: true },
+    { label: 'the text "true"', reply: { status: 'true' }, added: true },
+  ])('addCustFood status $label: added $added', async ({ reply, added }) => {
+    const { page, api, overlays } = await open();
+    typeName(page, 'Rye');
+    page.submit();
+    api.answer('checkCustFood', { status: 'false' });
+    api.answer('addCustFood', reply);
+    expect(overlays.loadingOpen).toBe(0);
+    expect(overlays.alerts).toHaveLength(1);
+    if (added) expect(overlays.alerts[0].header).toBe('Saved!');
+    else expect(overlays.alerts[0]).toEqual({ message: 'Name refused', buttons: ['OK'] });
+    expect(page.foodItemForm.controls.name.value).toBe('Rye');
+  });
+
+  it.each(['checkCustFood', 'addCustFood'] as const)('a failed %s closes the overlay and shows the message box', async (failing) => {
+    const { page, api, overlays } = await open();
+    typeName(page, 'Rye');
+    page.submit();
+    if (failing === 'addCustFood') api.answer('checkCustFood', { status: 'false' });
+    api.fail(failing);
+    expect(overlays.loadingOpen).toBe(0);
+    expect(overlays.log.slice(-2)).toEqual(['loading closed', 'message box']);
+    expect(overlays.messageBoxes).toEqual(['something went wrong']);
+    expect(overlays.alerts).toEqual([]);
+    expect(page.foodItemForm.controls.name.value).toBe('Rye');
+  });
+});
