@@ -8,7 +8,11 @@ export class LoadingOverlay {
 
   constructor(created: Promise<HTMLIonLoadingElement>) {
     this.shown = created.then(async (element) => {
-      if (this.closed) return undefined;
+      if (this.closed) {
+        // Closed before it opened: it never shows, so take it out of the page.
+        element.remove();
+        return undefined;
+      }
       await element.present();
       return element;
     });

@@ -2,8 +2,8 @@ import { Component, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 
 /**
- * The common header bar: the logo in the middle and, at the left, the side-menu button or,
- * on screens opened on top of another, the back arrow.
+ * The common header bar: the logo in the middle and, at the left, the back arrow (shown only when
+ * there is a screen to go back to) and the side-menu button where the screen has one.
  * Use inside the screen's own `ion-header`.
  */
 @Component({
@@ -12,10 +12,9 @@ import { IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '
   template: `
     <ion-toolbar class="app-header">
       <ion-buttons slot="start">
+        <ion-back-button />
         @if (menu()) {
           <ion-menu-button autoHide="false" />
-        } @else if (back()) {
-          <ion-back-button />
         }
       </ion-buttons>
       <ion-title>
@@ -39,6 +38,4 @@ import { IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '
 export class HeaderBarComponent {
   /** Shows the button that opens the side menu. */
   readonly menu = input(false);
-  /** Shows the back arrow (it appears only when there is a screen to go back to). */
-  readonly back = input(true);
 }
