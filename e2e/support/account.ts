@@ -3,7 +3,7 @@ import { createServer, IncomingMessage, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { Locator, Page } from '@playwright/test';
-import { Account, expect, signUp, storeValues } from '../fixtures';
+import { Account, expect, openSignedIn, storeValues } from '../fixtures';
 import { environment } from '../../mobile/src/environments/environment';
 
 export { environment };
@@ -140,14 +140,10 @@ export async function startWith(page: Page, values: Record<string, unknown>): Pr
   await page.reload();
 }
 
-/**
- * Like the fixtures' openSignedIn, but writes the stored values only after the first start has
- * settled, and returns once the home screen has loaded the catalogue and closed its overlay.
- */
+/** The fixtures' openSignedIn, returning once the home screen has loaded the catalogue and closed its overlay. */
 export async function openSignedInAs(page: Page, language: 'en' | 'dn'): Promise<Account> {
-  const account = await signUp(page.context().request);
   const catalogue = page.waitForResponse('**/foodlistitems.php');
-  await startWith(page, { language, user: JSON.stringify(account.customer), hasLoggedIn: true, hasSeenTutorialApp: 'true' });
+  const account = await openSignedIn(page, { language });
   await catalogue;
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return account;

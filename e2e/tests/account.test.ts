@@ -90,7 +90,7 @@ test.describe('sign-up', () => {
       await page.locator('page-login a.signup-link').click();
       const signup = page.locator('page-signup');
       const texts = table(language);
-      const placeholders = await signup.locator('ion-input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLElement & { placeholder?: string }).placeholder));
+      const placeholders = await signup.locator('ion-input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLIonInputElement).placeholder));
       expect(placeholders).toEqual([texts['USERNAME'], texts['PASSWORD'], texts['EMAIL'] ?? 'EMAIL', texts['FNAME'], texts['LNAME']]);
       await expect(signup.locator('a.login-link')).toHaveText('LOGIN');
       await expect(signup.locator('.signup-line')).toContainText(`${texts['ALREADYHADANACCOUNT']} ?`);
@@ -117,7 +117,7 @@ test.describe('sign-up', () => {
     await expect(toast(page)).toHaveText(reply.msg);
     for (const [index, value] of values.entries()) await expect(field(signup, index)).toHaveValue(value);
 
-    await page.locator('ion-toast').evaluate((element: HTMLElement & { dismiss(): Promise<boolean> }) => element.dismiss());
+    await page.locator('ion-toast').evaluate((element: HTMLIonToastElement) => element.dismiss());
     await page.route('**/api/services/signup', (route) => route.abort());
     await signup.locator('ion-button.signup-submit').click();
     await expect(loadingOverlay(page)).toHaveCount(0);
@@ -166,7 +166,7 @@ test.describe('login', () => {
     await expect(field(login, 1)).toHaveValue('not the password');
     expect(await readStored(page, 'user')).toBeUndefined();
 
-    await page.locator('ion-toast').evaluate((element: HTMLElement & { dismiss(): Promise<boolean> }) => element.dismiss());
+    await page.locator('ion-toast').evaluate((element: HTMLIonToastElement) => element.dismiss());
     await page.route('**/api/services/login', (route) => route.abort());
     await login.locator('ion-button.login-submit').click();
     await expect(toast(page)).toHaveText('Something went wrong!');

@@ -13,7 +13,7 @@ async function expectInOthersTab(page: Page, screen: string, others: string): Pr
   await expect(tabs).toHaveCount(5);
   await expect(tabs.nth(4)).toHaveText(others);
   await expect(tabs.nth(4)).toHaveClass(/tab-selected/);
-  await expect(page.locator(`ion-tab[tab="tab5"] ${screen}`)).toBeVisible();
+  await expect(page.locator("page-tabs ion-tab").nth(4).locator(screen)).toBeVisible();
 }
 
 function pictureSources(page: Page, screen: string): Promise<(string | null)[]> {
@@ -139,6 +139,8 @@ for (const { language, folder, others } of LANGUAGES) {
 }
 
 async function swipe(page: Page, target: Locator, direction: 1 | -1): Promise<void> {
+  // Waits until the screen has finished moving in.
+  await target.click({ trial: true });
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe');
   const y = box.y + box.height / 2;

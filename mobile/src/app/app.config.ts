@@ -3,6 +3,7 @@ import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorList
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { CapacitorFacebookLogin, FacebookLogin } from '../platform/facebook-login';
 import { CapacitorLinkOpener, LinkOpener } from '../platform/link-opener';
 import { CapacitorPlatformShell, PlatformShell } from '../platform/platform-shell';
 import { registerIcons } from './icons';
@@ -25,5 +26,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(registerIcons),
     { provide: PlatformShell, useClass: CapacitorPlatformShell },
     { provide: LinkOpener, useClass: CapacitorLinkOpener },
+    { provide: FacebookLogin, useClass: CapacitorFacebookLogin },
   ],
 };

@@ -1,11 +1,26 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { environment } from '../../environments/environment';
+import { LinkOpener } from '../../platform/link-opener';
 
+/** The maker's contact details and links; the same in both languages. */
 @Component({
   selector: 'page-contact',
   templateUrl: './contact.page.html',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
+  styleUrl: './contact.page.scss',
+  imports: [IonHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, HeaderBarComponent, TranslatePipe],
 })
 export class ContactPage {
+  private readonly links = inject(LinkOpener);
+
+  readonly email = environment.contactEmail;
+  readonly siteUrl = environment.siteUrl;
+  readonly place = `${environment.contactTown}, ${environment.contactCountry}`;
+  readonly facebookPageUrl = environment.facebookPageUrl;
+
+  open(url: string): void {
+    this.links.open(url);
+  }
 }

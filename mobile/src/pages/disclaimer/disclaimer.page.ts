@@ -1,11 +1,28 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { environment } from '../../environments/environment';
+import { LinkOpener } from '../../platform/link-opener';
 
+/** The disclaimer and the users' data rights; the only text shown as mark-up. */
 @Component({
   selector: 'page-disclaimer',
   templateUrl: './disclaimer.page.html',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
+  styleUrl: './disclaimer.page.scss',
+  imports: [IonHeader, IonContent, HeaderBarComponent, TranslatePipe],
 })
 export class DisclaimerPage {
+  private readonly links = inject(LinkOpener);
+
+  /** Fills the addresses into the bundled text. */
+  readonly addresses = { siteUrl: environment.siteUrl, dataProtectionEmail: environment.dataProtectionEmail };
+
+  /** The text's links open like every other link of the app. */
+  openLink(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest('a[href]');
+    if (!link) return;
+    event.preventDefault();
+    this.links.open(link.getAttribute('href') ?? '');
+  }
 }

@@ -1,10 +1,39 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { injectScreenNav } from '../../app/navigation';
+import { InstructionSlide, InstructionSlidesComponent } from '../../components/instruction-slides/instruction-slides.component';
+import { DataProvider } from '../../providers/data/data.provider';
+import { leaveInstructions, skipShownFor } from '../../components/instruction-slides/instruction-rules';
 
+/** How the app works, as seven pictures. */
 @Component({
   selector: 'page-instructions',
   templateUrl: './instructions.page.html',
-  imports: [IonContent],
+  styleUrl: './instructions.page.scss',
+  imports: [IonContent, IonFooter, IonToolbar, IonButtons, IonButton, InstructionSlidesComponent, TranslatePipe],
 })
 export class InstructionsPage {
+  private readonly data = inject(DataProvider);
+  private readonly nav = injectScreenNav();
+  private readonly slider = viewChild.required(InstructionSlidesComponent);
+
+  readonly slides: readonly InstructionSlide[] = [1, 2, 3, 4, 5, 6, 7].map((n) => ({ top: 'logo2.png', main: `info${n}.png` }));
+  readonly showSkip = signal(true);
+
+  onSlideChangeStart(index: number): void {
+    this.showSkip.set(skipShownFor(index, this.slides.length));
+  }
+
+  startApp(): Promise<void> {
+    return leaveInstructions(this.data, this.nav);
+  }
+
+  ionViewWillEnter(): void {
+    this.slider().update();
+  }
+
+  ionViewDidEnter(): void {
+    this.slider().update();
+  }
 }

@@ -1,10 +1,126 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { AppEvents } from '../../app/app-events.service';
+import { injectScreenNav } from '../../app/navigation';
+import { LoadingOverlay, Overlays } from '../../app/overlays.service';
+import { environment } from '../../environments/environment';
+import { FacebookLogin } from '../../platform/facebook-login';
+import { LinkOpener } from '../../platform/link-opener';
+import { ApiProvider, FacebookProfile } from '../../providers/api/api.provider';
+import { ServiceReply, StatusRule, replyMessage } from '../../providers/api/status-rules';
+import { DataProvider } from '../../providers/data/data.provider';
+import { User } from '../../records/records';
 
+const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+const FACEBOOK_PROFILE_PATH = 'me?fields=id,first_name,last_name,email';
+
+/** Sign-in with an own account or with Facebook; the way to sign-up and to the maker's account pages. */
 @Component({
   selector: 'page-login',
   templateUrl: './login.page.html',
-  imports: [IonContent],
+  styleUrl: './login.page.scss',
+  imports: [IonContent, IonInput, IonButton, FormsModule, TranslatePipe],
 })
 export class LoginPage {
+  private readonly api = inject(ApiProvider);
+  private readonly data = inject(DataProvider);
+  private readonly events = inject(AppEvents);
+  private readonly overlays = inject(Overlays);
+  private readonly translate = inject(TranslateService);
+  private readonly facebook = inject(FacebookLogin);
+  private readonly links = inject(LinkOpener);
+  private readonly nav = injectScreenNav();
+
+  /** The form, exactly as typed; both fields are absent until the user types. */
+  login: { username?: string; password?: string } = {};
+  readonly recoverPasswordUrl = environment.siteUrl + 'recoverpassword.php';
+  readonly deleteAccountUrl = environment.siteUrl + 'recoverpassword.php#delete';
+  private loading?: LoadingOverlay;
+
+  doFodmapLogin(): void {
+    if (!this.login.username || !this.login.password) {
+      void this.presentToast('Please enter username or password');
+      return;
+    }
+    this.presentLoading(this.translate.instant('MESSAGE1'));
+    this.api.login(this.login).subscribe({
+      next: (reply) => {
+        this.closeLoading();
+        if (StatusRule.notFalse(reply)) this.signedIn(reply);
+        else void this.presentToast(replyMessage(reply));
+      },
+      error: () => {
+        this.closeLoading();
+        void this.presentToast('Something went wrong!');
+      },
+    });
+  }
+
+  /** Facebook's login, then the profile; the backend sign-in follows in `fbAppLogin`. */
+  async fbLogin(): Promise<void> {
+    let accessToken: string;
+    try {
+      accessToken = await this.facebook.login(FACEBOOK_PERMISSIONS);
+    } catch {
+      void this.presentToast('Error logging into Facebook');
+      return;
+    }
+    let profile: FacebookProfile;
+    try {
+      profile = await this.facebook.api<FacebookProfile>(FACEBOOK_PROFILE_PATH, []);
+    } catch {
+      void this.presentToast('Error logging into Facebook.');
+      return;
+    }
+    this.fbAppLogin(profile, accessToken);
+  }
+
+  /** The service checks the access token with Facebook before it signs anybody in. */
+  fbAppLogin(userData: FacebookProfile, accessToken: string): void {
+    this.presentLoading(this.translate.instant('MESSAGE1'));
+    this.api.fbLogin(userData, accessToken).subscribe({
+      next: (reply) => {
+        this.closeLoading();
+        if (StatusRule.set(reply)) this.signedIn(reply);
+        else void this.presentToast(replyMessage(reply));
+      },
+      error: () => {
+        this.closeLoading();
+        void this.presentToast('Something went wrong!');
+      },
+    });
+  }
+
+  goToSignup(): void {
+    void this.nav.open('SignupPage');
+  }
+
+  /** The maker's web pages open outside the app. */
+  openLink(event: Event, url: string): void {
+    event.preventDefault();
+    this.links.open(url);
+  }
+
+  presentLoading(text: string): void {
+    this.loading = this.overlays.loading(text);
+  }
+
+  closeLoading(): void {
+    this.loading?.close();
+    this.loading = undefined;
+  }
+
+  presentToast(text: string): Promise<void> {
+    return this.overlays.toast(text);
+  }
+
+  /** Store, announce, then the tab frame; nothing waits for the store. */
+  private signedIn(reply: ServiceReply): void {
+    const customer = reply.customer as User;
+    this.data.setUser(customer);
+    this.events.publish('user:loggedIn', customer);
+    void this.nav.setAppRoot('TabsPage');
+  }
 }

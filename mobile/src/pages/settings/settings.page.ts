@@ -1,11 +1,48 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { IonContent, IonHeader, IonItem, IonList, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { injectLanguage } from '../../app/language';
+import { Overlays } from '../../app/overlays.service';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { PlatformShell } from '../../platform/platform-shell';
+import { DataProvider } from '../../providers/data/data.provider';
+import { LanguageCode } from '../../records/records';
 
+/** Time between a language choice and the restart, with the new texts already on view. */
+export const RESTART_DELAY_MS = 1000;
+
+/** The language of the app's texts. A choice is stored and the app starts again in it. */
 @Component({
   selector: 'page-settings',
   templateUrl: './settings.page.html',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
+  styleUrl: './settings.page.scss',
+  imports: [IonHeader, IonContent, IonList, IonListHeader, IonItem, IonRadioGroup, IonRadio, HeaderBarComponent, TranslatePipe],
 })
 export class SettingsPage {
+  private readonly data = inject(DataProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly translate = inject(TranslateService);
+  private readonly shell = inject(PlatformShell);
+
+  /** Each label in its own language, the same in both. */
+  readonly options: readonly { label: string; code: LanguageCode }[] = [
+    { label: 'English', code: 'en' },
+    { label: 'Dansk', code: 'dn' },
+  ];
+  readonly language = signal<LanguageCode>(injectLanguage());
+
+  choose(code: LanguageCode): void {
+    this.language.set(code);
+    this.setLanguage();
+  }
+
+  /** Runs for every tap, the marked option included. The overlay stays until the restart removes it. */
+  setLanguage(): void {
+    const code = this.language();
+    this.overlays.loading(this.translate.instant('MESSAGE1'));
+    this.data.setLanguage(code);
+    this.translate.use(code);
+    this.translate.setFallbackLang(code);
+    setTimeout(() => this.shell.restart(), RESTART_DELAY_MS);
+  }
 }

@@ -1,0 +1,159 @@
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../environments/environment';
+import { setUpAccountScreens, settle } from '../../testing/account-harness';
+import { LoginPage } from './login.page';
+
+const CUSTOMER = { cust_id: '12', username: 'bodil', first_name: 'Bodil', extra: 'kept' };
+const CUSTOMER_JSON = JSON.stringify(CUSTOMER);
+const PROFILE = { id: '1000123', first_name: 'Fiona', last_name: 'Book', email: 'fiona@example.com' };
+
+async function open() {
+  const doubles = await setUpAccountScreens();
+  const page = TestBed.runInInjectionContext(() => new LoginPage());
+  return { page, ...doubles };
+}
+
+describe('LoginPage: own account', () => {
+  it.each([
+    { login: {} },
+    { login: { username: 'bodil' } },
+    { login: { password: 'secret' } },
+    { login: { username: '', password: 'secret' } },
+    { login: { username: 'bodil', password: '' } },
+  ])('with $login asks for both fields and sends nothing', async ({ login }) => {
+    const { page, api, log } = await open();
+    page.login = { ...login };
+    page.doFodmapLogin();
+    expect(api.calls).toEqual([]);
+    expect(log).toEqual(['toast Please enter username or password']);
+  });
+
+  it('sends the fields exactly as typed, spaces included', async () => {
+    const { page, api } = await open();
+    page.login = { username: '   ', password: ' pass word ' };
+    page.doFodmapLogin();
+    expect(api.made()).toEqual([{ operation: 'login', args: [{ username: '   ', password: ' pass word ' }] }]);
+  });
+
+  it.each([{ status: 'true' }, { status: true }, { status: false }, { status: 'yes' }, {}])(
+    'status %o is a success by the Not-false rule: stores, announces, then the tab frame, in that order',
+    async (reply) => {
+      const { page, api, log, engine } = await open();
+      page.login = { username: 'bodil', password: 'secret' };
+      page.doFodmapLogin();
+      api.answer('login', { ...reply, msg: 'Welcome', customer: CUSTOMER });
+      expect(log).toEqual([
+        'loading Please Wait',
+        'call login',
+        'loading closed',
+        `setUser ${CUSTOMER_JSON}`,
+        `user:loggedIn ${CUSTOMER_JSON}`,
+        'app root TabsPage',
+      ]);
+      await settle();
+      expect(engine.values.get('user')).toBe(CUSTOMER_JSON);
+      expect(engine.values.get('hasLoggedIn')).toBe(true);
+    },
+  );
+
+  it('a refusal shows the reply\'s message, keeps the fields, and a second press sends them again', async () => {
+    const { page, api, log, engine } = await open();
+    page.login = { username: 'bodil', password: 'wrong' };
+    page.doFodmapLogin();
+    api.answer('login', { status: 'false', msg: 'Wrong user name or password.' });
+    expect(log).toEqual(['loading Please Wait', 'call login', 'loading closed', 'toast Wrong user name or password.']);
+    expect(page.login).toEqual({ username: 'bodil', password: 'wrong' });
+
+    page.doFodmapLogin();
+    expect(api.made().map((call) => call.args[0])).toEqual([page.login, page.login]);
+    await settle();
+    expect(engine.values.has('user')).toBe(false);
+  });
+
+  it('an unreachable service closes the overlay, then says "Something went wrong!"', async () => {
+    const { page, api, log } = await open();
+    page.login = { username: 'bodil', password: 'secret' };
+    page.doFodmapLogin();
+    api.fail('login');
+    expect(log).toEqual(['loading Please Wait', 'call login', 'loading closed', 'toast Something went wrong!']);
+    expect(page.login).toEqual({ username: 'bodil', password: 'secret' });
+  });
+});
+
+describe('LoginPage: Facebook', () => {
+  it('logs in with the two permissions, reads the profile, and signs in at the service with profile and token', async () => {
+    const { page, facebook, api, log } = await open();
+    const done = page.fbLogin();
+    expect(facebook.requests).toEqual([{ operation: 'login', args: [['public_profile', 'email']] }]);
+    expect(log).toEqual([]);
+    facebook.resolve('fb-token');
+    await settle();
+    expect(facebook.requests[1]).toEqual({ operation: 'api', args: ['me?fields=id,first_name,last_name,email', []] });
+    facebook.resolve(PROFILE);
+    await done;
+    expect(api.made()).toEqual([{ operation: 'fbLogin', args: [PROFILE, 'fb-token'] }]);
+
+    // By the Set rule the text "false" is a success.
+    api.answer('fbLogin', { status: 'false', customer: CUSTOMER });
+    expect(log).toEqual([
+      'loading Please Wait',
+      'call fbLogin',
+      'loading closed',
+      `setUser ${CUSTOMER_JSON}`,
+      `user:loggedIn ${CUSTOMER_JSON}`,
+      'app root TabsPage',
+    ]);
+  });
+
+  it.each([
+    { failingStep: 0, toast: 'Error logging into Facebook' },
+    { failingStep: 1, toast: 'Error logging into Facebook.' },
+  ])('a failure at Facebook step $failingStep shows "$toast" without an overlay', async ({ failingStep, toast }) => {
+    const { page, facebook, api, log } = await open();
+    const done = page.fbLogin();
+    if (failingStep === 1) {
+      facebook.resolve('fb-token');
+      await settle();
+    }
+    facebook.reject();
+    await done;
+    expect(log).toEqual([`toast ${toast}`]);
+    expect(api.calls).toEqual([]);
+  });
+
+  it.each([
+    { reply: { status: false, msg: 'Facebook could not confirm your sign-in.' }, toast: 'Facebook could not confirm your sign-in.' },
+    { reply: { status: '', msg: 'Refused' }, toast: 'Refused' },
+    { reply: { status: 0, msg: 'Refused' }, toast: 'Refused' },
+  ])('a reply that is not set ($reply.status) shows its message and signs nobody in', async ({ reply, toast }) => {
+    const { page, api, log } = await open();
+    page.fbAppLogin(PROFILE, 'fb-token');
+    api.answer('fbLogin', reply);
+    expect(log).toEqual(['loading Please Wait', 'call fbLogin', 'loading closed', `toast ${toast}`]);
+  });
+
+  it('an unreachable service closes the overlay, then says "Something went wrong!"', async () => {
+    const { page, api, log } = await open();
+    page.fbAppLogin(PROFILE, 'fb-token');
+    api.fail('fbLogin');
+    expect(log).toEqual(['loading Please Wait', 'call fbLogin', 'loading closed', 'toast Something went wrong!']);
+  });
+});
+
+describe('LoginPage: links', () => {
+  it('opens sign-up on top of the login screen', async () => {
+    const { page, log } = await open();
+    page.goToSignup();
+    expect(log).toEqual(['open SignupPage']);
+  });
+
+  it('opens the password-recovery page and its account-deletion anchor on the maker\'s site', async () => {
+    const { page, links } = await open();
+    const click = () => new MouseEvent('click', { cancelable: true });
+    const first = click();
+    page.openLink(first, page.recoverPasswordUrl);
+    page.openLink(click(), page.deleteAccountUrl);
+    expect(first.defaultPrevented).toBe(true);
+    expect(links.opened).toEqual([`${environment.siteUrl}recoverpassword.php`, `${environment.siteUrl}recoverpassword.php#delete`]);
+  });
+});
