@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { Account, expect, openSignedIn, readStored } from '../fixtures';
 
-export type Record = { [field: string]: unknown };
+export type JsonObject = { [field: string]: unknown };
 
 /** Signs in as a new account in the given language, after the fresh app has stored its default. */
 export async function signedIn(page: Page, language: 'en' | 'dn' = 'en'): Promise<Account> {
@@ -11,35 +11,35 @@ export async function signedIn(page: Page, language: 'en' | 'dn' = 'en'): Promis
 }
 
 /** Calls the service as the signed-in user. */
-export async function service(page: Page, endpoint: string, data: Record): Promise<Record> {
+export async function service(page: Page, endpoint: string, data: JsonObject): Promise<JsonObject> {
   const reply = await page.context().request.post(`/api/services/${endpoint}`, { data });
   expect(reply.ok()).toBe(true);
   return reply.json();
 }
 
 /** Adds a custom food through the service; returns its record. */
-export async function addCustomFood(page: Page, account: Account, name: string): Promise<Record> {
+export async function addCustomFood(page: Page, account: Account, name: string): Promise<JsonObject> {
   const cust_id = account.customer['cust_id'];
   expect((await service(page, 'add_cust_food_item', { cust_id, food_item: name }))['status']).toBe('true');
   const list = await service(page, 'get_cust_food_items', { cust_id });
-  const food = (list['data'] as Record[]).find((record) => record['food_item'] === name);
+  const food = (list['data'] as JsonObject[]).find((record) => record['food_item'] === name);
   expect(food).toBeDefined();
   return food!;
 }
 
 /** The user's catalogue-food tests as the service holds them. */
-export async function foodTests(page: Page, account: Account): Promise<Record[]> {
-  return (await service(page, 'get_foodtest_by_cust_id', { cust_id: account.customer['cust_id'] }))['data'] as Record[];
+export async function foodTests(page: Page, account: Account): Promise<JsonObject[]> {
+  return (await service(page, 'get_foodtest_by_cust_id', { cust_id: account.customer['cust_id'] }))['data'] as JsonObject[];
 }
 
 /** The user's custom-food tests as the service holds them. */
-export async function customFoodTests(page: Page, account: Account): Promise<Record[]> {
-  return (await service(page, 'get_my_foodtest_by_cust_id', { cust_id: account.customer['cust_id'] }))['data'] as Record[];
+export async function customFoodTests(page: Page, account: Account): Promise<JsonObject[]> {
+  return (await service(page, 'get_my_foodtest_by_cust_id', { cust_id: account.customer['cust_id'] }))['data'] as JsonObject[];
 }
 
 /** Bodies of the requests made to one endpoint, collected as they go out. */
-export function bodiesSentTo(page: Page, endpoint: string): Record[] {
-  const bodies: Record[] = [];
+export function bodiesSentTo(page: Page, endpoint: string): JsonObject[] {
+  const bodies: JsonObject[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith(`/api/services/${endpoint}`)) bodies.push(request.postDataJSON());
   });
@@ -53,7 +53,7 @@ export function tab(page: Page, index: number): Locator {
 
 /** The screen of that kind on show in the selected tab. */
 export function shown(page: Page, selector: string): Locator {
-  return page.locator(`ion-tab.tab-selected ${selector}:not(.ion-page-hidden)`).last();
+  return page.locator(`ion-tab:not(.tab-hidden) ${selector}:not(.ion-page-hidden)`).last();
 }
 
 /** No loading overlay is up. */
@@ -64,9 +64,16 @@ export async function settled(page: Page): Promise<void> {
 /** Opens a catalogue food from the home screen's search and taps "Test Food". */
 export async function startCatalogueTest(page: Page, name: string, testLabel = 'Test Food'): Promise<Locator> {
   const home = shown(page, 'page-food-list');
+  const search = home.locator('ion-searchbar input');
+  const row = home.locator('ion-item', { has: page.locator('.food-name', { hasText: new RegExp(`^${name}$`) }) });
+  // The search runs over the catalogue held when the term changes: type again until it has arrived.
+  await expect(async () => {
+    await search.fill('');
+    await search.fill(name);
+    await expect(row).toBeVisible({ timeout: 1000 });
+  }).toPass();
   await settled(page);
-  await home.locator('ion-searchbar input').fill(name);
-  await home.locator('ion-item', { has: page.locator('.food-name', { hasText: new RegExp(`^${name}$`) }) }).click();
+  await row.click();
   const details = shown(page, 'page-food-item');
   await settled(page);
   await details.locator('ion-button', { hasText: testLabel }).click();
@@ -122,7 +129,7 @@ export async function fillSlide(
   if (values.comments !== undefined) await slide.locator('ion-textarea.comments textarea').fill(values.comments);
 }
 
-/** Presses the slide's button and answers the web view's message box, if one comes, returning its text. */
+/** Presses the button of a slide: "Register" or "Submit". */
 export async function press(screen: Locator, id: string): Promise<void> {
   await screen.locator(`#${id} ion-button.register`).click();
 }
@@ -162,13 +169,17 @@ export async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await expect(row).toHaveClass(/item-sliding-active-options-end/);
 }
 
-/** Swipes the slides of a test screen by one, to the left (next) or right (previous). */
+/** Swipes the slides of a test screen by one with a finger: to the next slide or the previous one. */
 export async function swipeSlides(page: Page, screen: Locator, direction: 'next' | 'previous'): Promise<void> {
   const box = (await screen.locator('.test-swiper').boundingBox())!;
-  const y = Math.round(box.y + 40);
+  const y = Math.round(box.y + 30);
   const [from, to] = direction === 'next' ? [box.x + box.width - 40, box.x + 40] : [box.x + 40, box.x + box.width - 40];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 10 });
-  await page.mouse.up();
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: Math.round(from), y }] });
+  for (let step = 1; step <= 10; step += 1) {
+    const x = Math.round(from + ((to - from) * step) / 10);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }

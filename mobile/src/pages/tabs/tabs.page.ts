@@ -65,7 +65,13 @@ export class TabsPage extends TabFrame implements OnInit, AfterViewInit {
 
   selectTab(index: number): void {
     const definition = this.tabList[index];
-    if (definition) void this.ionTabs().select(definition.tab);
+    if (!definition) return;
+    if (this.rooted.has(index) && this.ionTabs().getSelected() === definition.tab) {
+      // The tab on show goes back to its root screen.
+      void (this.navs()[index]?.nativeElement as HTMLIonNavElement | undefined)?.popToRoot();
+      return;
+    }
+    void this.ionTabs().select(definition.tab);
   }
 
   /** A tab's root screen is created when the tab is first selected; later selections are appearances. */

@@ -1,11 +1,191 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, inject, signal, viewChild } from '@angular/core';
+import {
+  IonBadge,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRefresher,
+  IonRefresherContent,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { injectLanguage } from '../../app/language';
+import { injectScreenNav } from '../../app/navigation';
+import { LoadingOverlay, Overlays } from '../../app/overlays.service';
+import { DayCircleComponent } from '../../components/day-circle/day-circle.component';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { StatusRule, replyRecords } from '../../providers/api/status-rules';
+import { DataProvider } from '../../providers/data/data.provider';
+import { resultClass, testUnitLabel } from '../../records/codes';
+import { isSet } from '../../records/compare';
+import { asText, customFoodName, foodName, sortByName } from '../../records/names';
+import { CustomFoodTest, FoodTest } from '../../records/records';
 
+/** The user's four-day tests: catalogue foods, then own foods. Loaded again on every appearance. */
 @Component({
   selector: 'page-tested-food',
   templateUrl: './tested-food.page.html',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
+  styleUrl: './tested-food.page.scss',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonListHeader,
+    IonItemSliding,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    TranslatePipe,
+    HeaderBarComponent,
+    DayCircleComponent,
+  ],
 })
 export class TestedFoodPage {
+  private readonly api = inject(ApiProvider);
+  private readonly data = inject(DataProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = injectScreenNav();
+  private readonly list = viewChild(IonList);
+  private loadingOverlays: LoadingOverlay[] = [];
+
+  readonly language = injectLanguage();
+  cust_id: unknown;
+  readonly myTests = signal<FoodTest[]>([]);
+  readonly myFoodTests = signal<CustomFoodTest[]>([]);
+  readonly asText = asText;
+  readonly isSet = isSet;
+  readonly customFoodName = customFoodName;
+
+  ionViewWillEnter(): void {
+    void this.getUser();
+  }
+
+  async getUser(): Promise<void> {
+    const user = await this.data.getUser();
+    this.cust_id = user?.cust_id;
+    this.getMyList();
+  }
+
+  /** The catalogue-food tests with the overlay up; the custom-food tests follow whatever the reply says. */
+  getMyList(): void {
+    this.presentLoading();
+    this.api.getCustomerTestList(this.cust_id).subscribe({
+      next: (reply) => {
+        if (StatusRule.set(reply)) this.myTests.set(this.sortItems(replyRecords<FoodTest>(reply)));
+        this.getMyFoodList();
+      },
+      error: () => this.closeLoading(),
+    });
+  }
+
+  getMyFoodList(): void {
+    this.api.getMyTestList(this.cust_id).subscribe({
+      next: (reply) => {
+        if (StatusRule.set(reply)) this.myFoodTests.set(this.sortMyItems(replyRecords<CustomFoodTest>(reply)));
+        this.closeLoading();
+      },
+      error: () => {
+        this.closeLoading();
+        this.overlays.messageBox('something went wrong');
+      },
+    });
+  }
+
+  sortItems(tests: readonly FoodTest[]): FoodTest[] {
+    return sortByName(tests, (test) => this.name(test));
+  }
+
+  sortMyItems(tests: readonly CustomFoodTest[]): CustomFoodTest[] {
+    return sortByName(tests, customFoodName);
+  }
+
+  /** The catalogue food's name in the screen's language. */
+  name(test: FoodTest): unknown {
+    return foodName(test, this.language);
+  }
+
+  /** Reloads; the indicator closes after 2000 ms whether or not the load has finished. */
+  doRefresh(event: RefresherCustomEvent): void {
+    this.getMyList();
+    setTimeout(() => void event.target.complete(), 2000);
+  }
+
+  goToTestDetails(test: FoodTest): void {
+    if (isSet(test.finalresult)) void this.nav.open('TestedFoodDetailsPage', { test });
+    else this.editTest(test);
+  }
+
+  goToMyFoodTestDetails(test: CustomFoodTest): void {
+    if (isSet(test.cust_result)) void this.nav.open('MyTestedFoodDetailsPage', { test });
+    else this.editMyTest(test);
+  }
+
+  editTest(test: FoodTest): void {
+    this.closeSlidingItems();
+    void this.nav.open('FoodTestPage', { edit: true, test });
+  }
+
+  editMyTest(test: CustomFoodTest): void {
+    this.closeSlidingItems();
+    void this.nav.open('MyFoodTestPage', { edit: true, test, cust_id: this.cust_id });
+  }
+
+  closeSlidingItems(): void {
+    void this.list()?.closeSlidingItems();
+  }
+
+  /** No confirmation; whatever the reply says, the list is loaded again. */
+  delete(cust_list_id: unknown): void {
+    this.presentLoading();
+    this.api.deleteTestById(cust_list_id).subscribe({
+      next: () => {
+        this.closeLoading();
+        this.getMyList();
+      },
+      error: () => this.closeLoading(),
+    });
+  }
+
+  deleteMyTest(id: unknown): void {
+    this.presentLoading();
+    this.api.deleteMyFoodTestById(id).subscribe({
+      next: () => {
+        this.closeLoading();
+        this.getMyList();
+      },
+      error: () => this.closeLoading(),
+    });
+  }
+
+  bg(result: unknown): string {
+    return resultClass(result);
+  }
+
+  getUnit(unit: unknown): string {
+    return testUnitLabel(unit, this.language);
+  }
+
+  presentLoading(): void {
+    this.loadingOverlays.push(this.overlays.loading(this.translate.instant('MESSAGE1')));
+  }
+
+  /** Closes every overlay this screen has up, so overlapping loads cannot leave one behind. */
+  closeLoading(): void {
+    this.loadingOverlays.forEach((overlay) => overlay.close());
+    this.loadingOverlays = [];
+  }
 }

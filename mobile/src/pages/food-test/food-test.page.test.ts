@@ -1,0 +1,369 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { ServiceReply } from '../../providers/api/status-rules';
+import { FoodItem, FoodTest } from '../../records/records';
+import { setUpTestScreens } from '../../testing/food-tests-harness';
+import { FoodTestPage } from './food-test.page';
+
+const APPLE: FoodItem = { fi_id: '12', food_item: 'Apple', foedevarer: 'Æble', cat_id: '3' };
+const OK: ServiceReply = { status: 'true', msg: 'Saved.' };
+const REFUSED: ServiceReply = { status: false, msg: 'There is no such test.' };
+
+/** A test record on day `n`: everything before that day registered. */
+function recordOnDay(n: 2 | 3 | 4, extra: FoodTest = {}): FoodTest {
+  const test: FoodTest = { cust_list_id: '7', cust_id: '4', fi_id: '12', food_item: 'Apple', foedevarer: 'Æble', quantity1: '100', unit1: '1', date1: '2026-03-01T08:00:00.000Z' };
+  if (n >= 3) Object.assign(test, { result1: '1', quantity2: '150', unit2: '2', date2: '2026-03-02T08:00:00.000Z' });
+  if (n >= 4) Object.assign(test, { result2: '2', quantity3: '200', unit3: '3', date3: '2026-03-03T08:00:00.000Z' });
+  return { ...test, ...extra };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+async function open(params: Record<string, unknown>, stored: Record<string, unknown> = {}, language = 'en') {
+  TestBed.overrideComponent(FoodTestPage, { set: { template: '', imports: [] } });
+  const doubles = await setUpTestScreens(stored, language);
+  const fixture = TestBed.createComponent(FoodTestPage);
+  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
+  const page = fixture.componentInstance;
+  const moves = vi.spyOn(page, 'moveSlides');
+  fixture.detectChanges();
+  await settle();
+  return { page, moves, ...doubles };
+}
+
+const openNew = (stored: Record<string, unknown> = { day12: 1 }, language = 'en') => open({ item: APPLE, cust_id: '4' }, stored, language);
+const openEdit = (test: FoodTest, stored: Record<string, unknown> = {}, language = 'en') => open({ edit: true, test }, stored, language);
+
+function segmentState(page: FoodTestPage) {
+  return { days: page.days(), checks: page.checks(), disabled: page.disabledSegments() };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('FoodTestPage: opening', () => {
+  it.each([
+    ['en', 'Apple'],
+    ['dn', 'Æble'],
+  ])('a new test in %s shows %s on Day 1 with the later segments disabled and no check marks', async (language, name) => {
+    const { page, moves } = await openNew({ day12: 1 }, language);
+    expect(page.food_item()).toBe(name);
+    expect(page.fi_id).toBe('12');
+    expect(page.cust_id).toBe('4');
+    expect(segmentState(page)).toEqual({ days: 'day1', checks: [false, false, false, false], disabled: [false, true, true, true] });
+    expect(page.unit1()).toBe('1');
+    expect(moves).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(moves).toHaveBeenCalledWith('day1');
+  });
+
+  it.each<{ label: string; test: FoodTest; checks: boolean[]; disabled: boolean[] }>([
+    { label: 'nothing set', test: { cust_list_id: '', result1: null }, checks: [false, false, false, false], disabled: [false, true, true, true] },
+    { label: 'a test id', test: { cust_list_id: '7' }, checks: [true, false, false, false], disabled: [false, false, true, true] },
+    { label: 'a test id and result 1', test: { cust_list_id: '7', result1: '1' }, checks: [true, true, false, false], disabled: [false, false, false, true] },
+    { label: 'result 1 alone', test: { result1: '2' }, checks: [false, true, false, false], disabled: [false, false, false, true] },
+    { label: 'results 1 and 2', test: { cust_list_id: '7', result1: '1', result2: '2' }, checks: [true, true, true, false], disabled: [false, false, false, false] },
+    { label: 'a finished test', test: { cust_list_id: '7', result1: '1', result2: '2', result3: '0', finalresult: '0' }, checks: [true, true, true, true], disabled: [false, false, false, false] },
+  ])('edit mode with $label sets the check marks and enabling from the record', async ({ test, checks, disabled }) => {
+    const { page, moves } = await openEdit({ fi_id: '12', ...test });
+    expect(segmentState(page)).toEqual({ days: 'day1', checks, disabled });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(moves).not.toHaveBeenCalled();
+  });
+
+  it('edit mode takes the values from the record, keeps grams where the record has no unit yet, and reads the name by language', async () => {
+    const { page } = await openEdit(recordOnDay(3, { quantity4: '5', unit4: '2', cust_comments: 'so far fine' }), {}, 'dn');
+    expect(page.food_item()).toBe('Æble');
+    expect([page.cust_list_id, page.fi_id, page.cust_id]).toEqual(['7', '12', '4']);
+    expect([page.quantity1(), page.quantity2(), page.quantity3(), page.quantity4]).toEqual(['100', '150', undefined, '5']);
+    expect([page.unit1(), page.unit2(), page.unit3(), page.unit4]).toEqual(['1', '2', '1', '2']);
+    expect([page.result1, page.result2, page.result3]).toEqual(['1', undefined, undefined]);
+    expect(page.comments()).toBe('so far fine');
+    expect(page.date2).toBe('2026-03-02T08:00:00.000Z');
+    expect(page.date3).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(page.ring()).toBeUndefined();
+  });
+
+  it.each<{ day: unknown; days: string; disabled: boolean[] }>([
+    { day: 1, days: 'day1', disabled: [false, true, true, true] },
+    { day: 2, days: 'day2', disabled: [false, false, true, true] },
+    { day: 3, days: 'day3', disabled: [false, false, false, true] },
+    { day: '3', days: 'day3', disabled: [false, false, false, true] },
+    { day: 4, days: 'day4', disabled: [false, true, true, true] },
+    { day: undefined, days: 'day1', disabled: [false, true, true, true] },
+    { day: 5, days: 'day1', disabled: [false, true, true, true] },
+  ])('a stored day counter $day selects $days', async ({ day, days, disabled }) => {
+    const { page, moves } = await openNew(day === undefined ? {} : { day12: day });
+    expect(page.day).toBe(day === undefined ? 0 : Number(day));
+    expect(segmentState(page)).toMatchObject({ days, disabled });
+    await vi.advanceTimersByTimeAsync(99);
+    expect(moves).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    if (day === undefined || day === 5) expect(moves).not.toHaveBeenCalled();
+    else expect(moves).toHaveBeenCalledExactlyOnceWith(days);
+  });
+
+  it('edit mode with day counter 3 selects Day 3 and disables Results over the record', async () => {
+    const { page, moves } = await openEdit(recordOnDay(4), { day12: 3 });
+    expect(segmentState(page)).toEqual({ days: 'day3', checks: [true, true, true, false], disabled: [false, false, false, true] });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(moves).toHaveBeenCalledWith('day3');
+  });
+
+  it('a new test takes the stored test id; in edit mode the record id stands', async () => {
+    const fresh = await openNew({ day12: 2, test_id_12: 57 });
+    expect(fresh.page.cust_list_id).toBe(57);
+    TestBed.resetTestingModule();
+    const edited = await openEdit(recordOnDay(2), { day12: 2, test_id_12: 57 });
+    expect(edited.page.cust_list_id).toBe('7');
+  });
+
+  it('failed store reads leave Day 1 selected, the enabling as set so far and no test id', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    TestBed.overrideComponent(FoodTestPage, { set: { template: '', imports: [] } });
+    const doubles = await setUpTestScreens();
+    doubles.engine.values.set('day12', 3);
+    doubles.engine.values.set('test_id_12', 57);
+    doubles.engine.failingReads.add('day12').add('test_id_12');
+    const fixture = TestBed.createComponent(FoodTestPage);
+    fixture.componentRef.setInput('item', APPLE);
+    fixture.detectChanges();
+    await settle();
+    const page = fixture.componentInstance;
+    expect(segmentState(page)).toEqual({ days: 'day1', checks: [false, false, false, false], disabled: [false, true, true, true] });
+    expect(page.cust_list_id).toBeUndefined();
+    expect(debug).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tapped segment moves the slides 100 ms later; the last timer decides', async () => {
+    const { page, moves } = await openNew({});
+    page.onSegmentChanged('day3');
+    await vi.advanceTimersByTimeAsync(50);
+    page.onSegmentChanged('day2');
+    expect(page.days()).toBe('day2');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(moves.mock.calls).toEqual([['day3'], ['day2']]);
+    page.slideChanged('day4');
+    expect(page.days()).toBe('day4');
+  });
+
+  it('carries one ring for the whole screen while every tapped result stays', async () => {
+    const { page } = await openNew();
+    page.setResult1(3);
+    expect([page.ringOn(1), page.ringOn(2), page.ringOn(3)]).toEqual([3, undefined, undefined]);
+    page.setResult2(1);
+    page.setResult3(2);
+    expect([page.ringOn(1), page.ringOn(2), page.ringOn(3)]).toEqual([undefined, undefined, 2]);
+    expect([page.result1, page.result2, page.result3]).toEqual([3, 1, 2]);
+  });
+});
+
+describe('FoodTestPage: day 1', () => {
+  it('sends the four values, keeps counter 2 and the new id, and the alert makes the home screen the root', async () => {
+    const { page, api, overlays, engine, navigation } = await openNew({ day12: 1 });
+    page.quantity1.set('150');
+    page.unit1.set('2');
+    page.registerFirstDay();
+    expect(api.made()).toEqual([{ operation: 'registerFirstDay', body: { cust_id: '4', fi_id: '12', quantity1: '150', unit1: '2' } }]);
+    expect(overlays.loadingOpen).toBe(1);
+
+    api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31', fi_id: '12' } });
+    await settle();
+    expect(overlays.loadingOpen).toBe(0);
+    expect(page.seconddaysengment()).toBe(false);
+    expect(engine.values.get('day12')).toBe(2);
+    expect(engine.values.get('test_id_12')).toBe('31');
+    expect(overlays.alerts).toEqual([{ header: 'Saved!', message: 'Your details for the day have been registered. Remember to enter your results tomorrow.', buttons: [expect.objectContaining({ text: 'OK' })] }]);
+    expect(page.checks()).toEqual([false, false, false, false]);
+    overlays.tap('OK');
+    expect(navigation.moves).toEqual([{ action: 'makeRoot', name: 'FoodListPage', params: undefined }]);
+  });
+
+  it('a quantity never entered goes as held, for the client to send as null', async () => {
+    const { page, api } = await openNew();
+    page.registerFirstDay();
+    expect(api.bodies('registerFirstDay')).toEqual([{ cust_id: '4', fi_id: '12', quantity1: undefined, unit1: '1' }]);
+  });
+
+  it('a day 2 registered on the same screen names the test that day 1 created, not a stale stored id', async () => {
+    const { page, api } = await openNew({ day12: 1, test_id_12: 57 });
+    expect(page.cust_list_id).toBe(57);
+    page.registerFirstDay();
+    api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
+    page.registerSecondDay();
+    expect(api.bodies('registerSecondDay')).toEqual([expect.objectContaining({ cust_list_id: '31' })]);
+  });
+
+  it('a refusal shows the message, keeps the counter at 1 and still enables Day 2', async () => {
+    const { page, api, overlays, engine } = await openNew({ day12: 1 });
+    page.registerFirstDay();
+    api.answer('registerFirstDay', { status: false, msg: 'This food is not in the catalogue.' });
+    await settle();
+    expect(overlays.messageBoxes).toEqual(['This food is not in the catalogue.']);
+    expect(overlays.alerts).toEqual([]);
+    expect(engine.values.get('day12')).toBe(1);
+    expect(engine.values.has('test_id_12')).toBe(false);
+    expect(page.seconddaysengment()).toBe(false);
+  });
+});
+
+describe('FoodTestPage: days 2 and 3', () => {
+  it('sends day 2 with the date of the record, or the moment of opening when it has none', async () => {
+    const withDate = await openEdit(recordOnDay(3));
+    withDate.page.registerSecondDay();
+    expect(withDate.api.bodies('registerSecondDay')).toEqual([{ cust_list_id: '7', quantity2: '150', unit2: '2', result1: '1', date2: '2026-03-02T08:00:00.000Z' }]);
+    TestBed.resetTestingModule();
+
+    const before = new Date().toISOString();
+    const withoutDate = await openEdit(recordOnDay(2));
+    withoutDate.page.registerSecondDay();
+    withoutDate.page.registerThirdDay();
+    const [day2] = withoutDate.api.bodies('registerSecondDay') as { date2: string }[];
+    const [day3] = withoutDate.api.bodies('registerThirdDay') as { date3: string }[];
+    expect(day2).toEqual({ cust_list_id: '7', quantity2: undefined, unit2: '1', result1: undefined, date2: day3.date3 });
+    expect(day2.date2).toHaveLength(24);
+    expect(day2.date2 >= before).toBe(true);
+  });
+
+  it.each<{ label: string; result1: unknown; reply: ServiceReply; day3Disabled: boolean; counter: number; alert?: string; box?: string }>([
+    { label: 'green, saved', result1: 1, reply: OK, day3Disabled: false, counter: 3, alert: 'Saved!' },
+    { label: 'yellow as text, saved', result1: '2', reply: OK, day3Disabled: false, counter: 3, alert: 'Saved!' },
+    { label: 'green, refused', result1: 1, reply: REFUSED, day3Disabled: true, counter: 2, box: 'There is no such test.' },
+    { label: 'red, refused', result1: 3, reply: REFUSED, day3Disabled: true, counter: 2 },
+  ])('day 2 $label', async ({ result1, reply, day3Disabled, counter, alert, box }) => {
+    const { page, api, overlays, engine } = await openEdit(recordOnDay(2, { result1: null }), { day12: 2 });
+    page.result1 = result1;
+    page.registerSecondDay();
+    api.answer('registerSecondDay', reply);
+    await settle();
+    expect(overlays.loadingOpen).toBe(0);
+    expect(page.thirddaysengment()).toBe(day3Disabled);
+    expect(engine.values.get('day12')).toBe(counter);
+    expect(overlays.alerts.map((shown) => shown.header)).toEqual(alert ? [alert] : []);
+    expect(overlays.messageBoxes).toEqual(box ? [box] : []);
+    expect(api.made().map((call) => call.operation)).toEqual(['registerSecondDay']);
+  });
+
+  it.each([
+    ['tapped', 3],
+    ['loaded from the record', '3'],
+  ])('a red day-1 result %s ends the test: two follow-ups without overlay, then "Test Completed" at once', async (_how, red) => {
+    const { page, api, overlays, navigation } = await openEdit(recordOnDay(2, { quantity4: null }), { day12: 2 });
+    page.result1 = red;
+    page.quantity2.set('150');
+    page.quantity3.set('80');
+    page.comments.set('bloated');
+    page.registerSecondDay();
+    api.answer('registerSecondDay', OK);
+    expect(api.made().slice(1)).toEqual([
+      { operation: 'registerThirdDay', body: { cust_list_id: '7', quantity3: '80', unit3: '1', result2: 3, date3: page.date3 } },
+      { operation: 'registerFourthDay', body: { cust_list_id: '7', quantity4: null, unit4: undefined, result3: 3, finalresult: 0, cust_comments: 'bloated' } },
+    ]);
+    expect(overlays.log).toEqual(['loading Please Wait', 'call registerSecondDay', 'loading closed', 'call registerThirdDay', 'call registerFourthDay', 'alert Test Completed']);
+    overlays.tap('OK');
+    expect(navigation.moves).toEqual([{ action: 'selectTab', tab: 2 }]);
+  });
+
+  it.each<{ order: ('registerThirdDay' | 'registerFourthDay')[]; third: ServiceReply; fourth: ServiceReply; day: unknown; testId: unknown; resultsDisabled: boolean }>([
+    { order: ['registerThirdDay', 'registerFourthDay'], third: OK, fourth: OK, day: undefined, testId: undefined, resultsDisabled: false },
+    { order: ['registerFourthDay', 'registerThirdDay'], third: OK, fourth: OK, day: undefined, testId: undefined, resultsDisabled: false },
+    { order: ['registerFourthDay', 'registerThirdDay'], third: OK, fourth: REFUSED, day: 4, testId: '7', resultsDisabled: false },
+    { order: ['registerThirdDay', 'registerFourthDay'], third: REFUSED, fourth: OK, day: undefined, testId: undefined, resultsDisabled: true },
+    { order: ['registerThirdDay', 'registerFourthDay'], third: REFUSED, fourth: REFUSED, day: 2, testId: '7', resultsDisabled: true },
+  ])('follow-up replies in the order $order leave the counter $day', async ({ order, third, fourth, day, testId, resultsDisabled }) => {
+    const { page, api, overlays, engine } = await openEdit(recordOnDay(2), { day12: 2, test_id_12: '7' });
+    page.setResult1(3);
+    page.registerSecondDay();
+    api.answer('registerSecondDay', OK);
+    for (const operation of order) api.answer(operation, operation === 'registerThirdDay' ? third : fourth);
+    await settle();
+    expect(engine.values.get('day12')).toBe(day);
+    expect(engine.values.get('test_id_12')).toBe(testId);
+    expect(page.fourdaysengment()).toBe(resultsDisabled);
+    expect(overlays.messageBoxes).toEqual([]);
+  });
+
+  it('a follow-up that fails without a reply shows the failure', async () => {
+    const { page, api, overlays } = await openEdit(recordOnDay(2), { day12: 2 });
+    page.setResult1(3);
+    page.registerSecondDay();
+    api.answer('registerSecondDay', OK);
+    api.fail('registerThirdDay', new Error('Http failure response: 0 Unknown Error'));
+    expect(overlays.messageBoxes).toEqual(['Http failure response: 0 Unknown Error']);
+    expect(overlays.loadingOpen).toBe(0);
+  });
+
+  it.each<{ label: string; result1: string; result2: unknown; reply: ServiceReply; calls: string[]; counter: number; resultsDisabled: boolean; alert?: string; box?: string }>([
+    { label: 'yellow, saved', result1: '1', result2: 2, reply: OK, calls: ['registerThirdDay'], counter: 4, resultsDisabled: false, alert: 'Saved!' },
+    { label: 'red, saved', result1: '1', result2: 3, reply: OK, calls: ['registerThirdDay', 'registerFourthDay'], counter: 3, resultsDisabled: true, alert: 'Test Completed' },
+    { label: 'refused', result1: '1', result2: 1, reply: REFUSED, calls: ['registerThirdDay'], counter: 3, resultsDisabled: true, box: 'There is no such test.' },
+    { label: 'refused while day 1 is red', result1: '3', result2: 1, reply: REFUSED, calls: ['registerThirdDay'], counter: 3, resultsDisabled: true },
+  ])('day 3 $label', async ({ result1, result2, reply, calls, counter, resultsDisabled, alert, box }) => {
+    const { page, api, overlays, engine } = await openEdit(recordOnDay(3, { result1 }), { day12: 3 });
+    page.result2 = result2;
+    page.registerThirdDay();
+    api.answer('registerThirdDay', reply);
+    await settle();
+    expect(api.made().map((call) => call.operation)).toEqual(calls);
+    expect(engine.values.get('day12')).toBe(counter);
+    expect(page.fourdaysengment()).toBe(resultsDisabled);
+    expect(overlays.alerts.map((shown) => shown.header)).toEqual(alert ? [alert] : []);
+    expect(overlays.messageBoxes).toEqual(box ? [box] : []);
+    if (calls.length === 2) expect(api.bodies('registerFourthDay')[0]).toMatchObject({ cust_list_id: '7', result3: 3, finalresult: 0 });
+  });
+});
+
+describe('FoodTestPage: results', () => {
+  it('submits the final step with finalresult 0, forgets the counter and the id, and switches to "My Tests"', async () => {
+    const { page, api, overlays, engine, navigation } = await openEdit(recordOnDay(4, { quantity4: '5', unit4: '2' }), { day12: 4, test_id_12: '7' });
+    page.setResult3(2);
+    page.comments.set('Fine in small amounts');
+    page.registerFourthDay();
+    expect(api.bodies('registerFourthDay')).toEqual([{ cust_list_id: '7', quantity4: '5', unit4: '2', result3: 2, finalresult: 0, cust_comments: 'Fine in small amounts' }]);
+    api.answer('registerFourthDay', OK);
+    await settle();
+    expect(overlays.loadingOpen).toBe(0);
+    expect(engine.values.has('day12')).toBe(false);
+    expect(engine.values.has('test_id_12')).toBe(false);
+    expect(page.checks()).toEqual([true, true, true, false]);
+    overlays.tap('OK');
+    expect(navigation.moves).toEqual([{ action: 'selectTab', tab: 2 }]);
+  });
+
+  it.each([
+    ['green', '1', ['No such test.']],
+    ['red', '3', []],
+  ])('a refusal while day 1 is %s shows the message: %j', async (_colour, result1, boxes) => {
+    const { page, api, overlays, engine } = await openEdit(recordOnDay(4, { result1 }), { day12: 4 });
+    page.registerFourthDay();
+    api.answer('registerFourthDay', { status: false, msg: 'No such test.' });
+    await settle();
+    expect(overlays.messageBoxes).toEqual(boxes);
+    expect(overlays.loadingOpen).toBe(0);
+    expect(engine.values.get('day12')).toBe(4);
+  });
+});
+
+describe('FoodTestPage: failures without a reply', () => {
+  it.each(['registerFirstDay', 'registerSecondDay', 'registerThirdDay', 'registerFourthDay'] as const)(
+    '%s closes the overlay and shows the failure as text',
+    async (operation) => {
+      const { page, api, overlays, engine } = await openEdit(recordOnDay(3), { day12: 3 });
+      page[operation]();
+      api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+      await settle();
+      expect(overlays.loadingOpen).toBe(0);
+      expect(overlays.messageBoxes).toEqual(['Http failure response for /api/services/x: 0 Unknown Error']);
+      expect(overlays.alerts).toEqual([]);
+      expect(engine.values.get('day12')).toBe(3);
+    },
+  );
+
+  it('a second tap before the first reply leaves no overlay behind', async () => {
+    const { page, api, overlays } = await openNew();
+    page.registerFirstDay();
+    page.registerFirstDay();
+    api.answer('registerFirstDay', { status: false, msg: 'x' });
+    expect(overlays.loadingOpen).toBe(0);
+  });
+});

@@ -1,0 +1,198 @@
+import { TestBed } from '@angular/core/testing';
+import { ServiceReply } from '../../providers/api/status-rules';
+import { CustomFood, CustomFoodTest } from '../../records/records';
+import { setUpTestScreens } from '../../testing/food-tests-harness';
+import { MyFoodTestPage } from './my-food-test.page';
+
+const RYE: CustomFood = { id: '21', cust_id: '4', food_item: 'Rye bread' };
+const OK: ServiceReply = { status: 'true', msg: 'Saved.' };
+const REFUSED: ServiceReply = { status: false, msg: 'There is no such food on your list.' };
+
+function recordWith(extra: CustomFoodTest): CustomFoodTest {
+  return { id: '21', cust_id: '4', food_item: 'Rye bread', date: '2026-03-01T08:00:00.000Z', ...extra };
+}
+
+const DAY1 = { quantity_day1: '100', unit_day1: '1' };
+const DAY2 = { ...DAY1, result_day1: '1', quantity_day2: '120', unit_day2: '2' };
+const DAY3 = { ...DAY2, result_day2: '2', quantity_day3: '3', unit_day3: '3' };
+const FINISHED = { ...DAY3, result_day3: '1', quantity_cf: '0', unit_cf: '1', cust_result: '3', comments: 'Fine' };
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+async function open(params: Record<string, unknown>, language = 'en') {
+  TestBed.overrideComponent(MyFoodTestPage, { set: { template: '', imports: [] } });
+  const doubles = await setUpTestScreens({}, language);
+  const fixture = TestBed.createComponent(MyFoodTestPage);
+  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
+  const page = fixture.componentInstance;
+  const moves = vi.spyOn(page, 'moveSlides');
+  fixture.detectChanges();
+  await settle();
+  return { page, moves, ...doubles };
+}
+
+const openEdit = (test: CustomFoodTest) => open({ edit: true, test, cust_id: '4' });
+
+function alertsShown(alerts: { header?: string; message?: string }[]) {
+  return alerts.map((alert) => alert.header ?? `(no title) ${alert.message}`);
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('MyFoodTestPage: opening', () => {
+  it('a new test from the custom food list shows the name in both languages on Day 1 with nothing enabled', async () => {
+    const { page, moves } = await open({ item: RYE }, 'dn');
+    expect(page.food_item()).toBe('Rye bread');
+    expect(page.id).toBe('21');
+    expect(page.days()).toBe('day1');
+    expect(page.checks()).toEqual([false, false, false, false]);
+    expect(page.disabledSegments()).toEqual([false, true, true, true]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(moves).not.toHaveBeenCalled();
+  });
+
+  it.each<{ label: string; record: CustomFoodTest; checks: boolean[]; slide?: string; disabled: boolean[] }>([
+    { label: 'no day registered', record: {}, checks: [false, false, false, false], disabled: [false, true, true, true] },
+    { label: 'day 1', record: DAY1, checks: [true, false, false, false], slide: 'day2', disabled: [false, true, true, true] },
+    { label: 'days 1 and 2', record: DAY2, checks: [true, true, false, false], slide: 'day3', disabled: [false, false, true, true] },
+    { label: 'days 1 to 3', record: DAY3, checks: [true, true, true, false], slide: 'day4', disabled: [false, false, false, true] },
+    { label: 'a finished test', record: FINISHED, checks: [true, true, true, true], slide: 'day1', disabled: [false, false, false, true] },
+    { label: 'an overall result without result 2', record: { ...DAY2, cust_result: '3' }, checks: [true, true, false, false], slide: 'day3', disabled: [false, false, true, true] },
+  ])('edit mode with $label: check marks from the record, then 100 ms later the slide and enabling', async ({ record, checks, slide, disabled }) => {
+    const { page, moves } = await openEdit(recordWith(record));
+    expect(page.checks()).toEqual(checks);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(moves).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(moves.mock.calls).toEqual(slide ? [[slide]] : []);
+    expect(page.disabledSegments()).toEqual(disabled);
+  });
+
+  it('edit mode reads the values from the record field names and replaces the passed user id', async () => {
+    const { page } = await open({ edit: true, test: recordWith({ ...FINISHED, cust_id: '9' }), cust_id: '4' });
+    expect([page.quantity1(), page.quantity2(), page.quantity3(), page.quantity4]).toEqual(['100', '120', '3', '0']);
+    expect([page.unit1(), page.unit2(), page.unit3(), page.unit4]).toEqual(['1', '2', '3', '1']);
+    expect([page.result1, page.result2, page.result3]).toEqual(['1', '2', '1']);
+    expect(page.comments()).toBe('Fine');
+    expect(page.cust_id).toBe('9');
+  });
+
+  it('a tapped segment moves the slides at once', async () => {
+    const { page, moves } = await open({ item: RYE });
+    page.onSegmentChanged('day3');
+    expect(page.days()).toBe('day3');
+    expect(moves).toHaveBeenCalledWith('day3');
+  });
+});
+
+describe('MyFoodTestPage: registrations', () => {
+  it('day 1 sends the food id with the amount, and only an accepted one says "Saved!"; the enabling stays', async () => {
+    const { page, api, overlays, navigation } = await open({ item: RYE });
+    page.quantity1.set('40');
+    page.registerFirstDay();
+    expect(api.made()).toEqual([{ operation: 'registerTestFirstDay', body: { id: '21', quantity1: '40', unit1: '1' } }]);
+    api.answer('registerTestFirstDay', OK);
+    expect(overlays.loadingOpen).toBe(0);
+    expect(alertsShown(overlays.alerts)).toEqual(['Saved!']);
+    expect(page.disabledSegments()).toEqual([false, true, true, true]);
+    overlays.tap('OK');
+    expect(navigation.moves).toEqual([{ action: 'makeRoot', name: 'FoodListPage', params: undefined }]);
+
+    page.registerFirstDay();
+    api.answer('registerTestFirstDay', REFUSED);
+    expect(alertsShown(overlays.alerts).at(-1)).toBe('(no title) There is no such food on your list.');
+    expect(overlays.alerts.at(-1)?.buttons).toEqual(['OK']);
+  });
+
+  it.each<{ label: string; result1: unknown; reply: ServiceReply; calls: string[]; alerts: string[] }>([
+    { label: 'green, saved', result1: 1, reply: OK, calls: ['registerTestSecondDay'], alerts: ['Saved!'] },
+    { label: 'refused', result1: 2, reply: REFUSED, calls: ['registerTestSecondDay'], alerts: ['(no title) There is no such food on your list.'] },
+    { label: 'red, refused', result1: 3, reply: REFUSED, calls: ['registerTestSecondDay'], alerts: ['(no title) There is no such food on your list.'] },
+    { label: 'red, saved', result1: 3, reply: OK, calls: ['registerTestSecondDay', 'registerTestThirdDay', 'registerTestFourthDay'], alerts: ['Test Completed'] },
+    { label: 'red from the record, saved', result1: '3', reply: OK, calls: ['registerTestSecondDay', 'registerTestThirdDay', 'registerTestFourthDay'], alerts: ['Test Completed'] },
+  ])('day 2 $label enables Day 2 whatever the reply', async ({ result1, reply, calls, alerts }) => {
+    const { page, api, overlays } = await openEdit(recordWith(DAY1));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(page.seconddaysengment()).toBe(true);
+    page.result1 = result1;
+    page.registerSecondDay();
+    api.answer('registerTestSecondDay', reply);
+    expect(page.seconddaysengment()).toBe(false);
+    expect(api.made().map((call) => call.operation)).toEqual(calls);
+    expect(alertsShown(overlays.alerts)).toEqual(alerts);
+    expect(overlays.loadingOpen).toBe(0);
+  });
+
+  it('a red day 1 sends day 2 with the day-2 amount as day 3 and a fixed red final step, without overlay', async () => {
+    const { page, api, overlays, navigation } = await open({ item: RYE });
+    page.setResult1(3);
+    page.quantity2.set('120');
+    page.unit2.set('2');
+    page.quantity3.set('999');
+    page.comments.set('ignored');
+    page.registerSecondDay();
+    expect(api.bodies('registerTestSecondDay')).toEqual([{ cust_list_id: '21', quantity2: '120', unit2: '2', result1: 3 }]);
+    api.answer('registerTestSecondDay', OK);
+    expect(api.made().slice(1)).toEqual([
+      { operation: 'registerTestThirdDay', body: { cust_list_id: '21', quantity3: '120', unit3: '2', result2: 3 } },
+      { operation: 'registerTestFourthDay', body: { cust_list_id: '21', quantity4: 0, unit4: 1, result3: 3, finalresult: 3, cust_comments: '' } },
+    ]);
+    expect(overlays.log.filter((entry) => entry.startsWith('loading'))).toEqual(['loading Please Wait', 'loading closed']);
+    expect(alertsShown(overlays.alerts)).toEqual(['Test Completed']);
+    overlays.tap('OK');
+    expect(navigation.moves).toEqual([{ action: 'selectTab', tab: 2 }]);
+
+    // Each follow-up enables its segment whatever it hears; a refusal gets its own message.
+    api.answer('registerTestFourthDay', REFUSED);
+    expect(page.fourdaysengment()).toBe(false);
+    api.answer('registerTestThirdDay', OK);
+    expect(page.thirddaysengment()).toBe(false);
+    expect(alertsShown(overlays.alerts)).toEqual(['Test Completed', '(no title) There is no such food on your list.']);
+  });
+
+  it.each<{ label: string; result2: unknown; reply: ServiceReply; calls: string[]; alerts: string[] }>([
+    { label: 'yellow, saved', result2: 2, reply: OK, calls: ['registerTestThirdDay'], alerts: ['Saved!'] },
+    { label: 'red, saved', result2: 3, reply: OK, calls: ['registerTestThirdDay', 'registerTestFourthDay'], alerts: ['Test Completed'] },
+    { label: 'refused', result2: 1, reply: REFUSED, calls: ['registerTestThirdDay'], alerts: ['(no title) There is no such food on your list.'] },
+  ])('day 3 $label enables Day 3 whatever the reply', async ({ result2, reply, calls, alerts }) => {
+    const { page, api, overlays } = await openEdit(recordWith(DAY2));
+    await vi.advanceTimersByTimeAsync(100);
+    page.result2 = result2;
+    page.registerThirdDay();
+    expect(api.bodies('registerTestThirdDay')[0]).toEqual({ cust_list_id: '21', quantity3: undefined, unit3: '1', result2 });
+    api.answer('registerTestThirdDay', reply);
+    expect(page.thirddaysengment()).toBe(false);
+    expect(api.made().map((call) => call.operation)).toEqual(calls);
+    expect(alertsShown(overlays.alerts)).toEqual(alerts);
+  });
+
+  it.each<{ reply: ServiceReply; resultsDisabled: boolean; alerts: string[] }>([
+    { reply: OK, resultsDisabled: false, alerts: ['Test Completed'] },
+    { reply: REFUSED, resultsDisabled: true, alerts: ['(no title) There is no such food on your list.'] },
+  ])('SUBMIT sends the overall result 3 whatever was chosen: $reply.msg', async ({ reply, resultsDisabled, alerts }) => {
+    const { page, api, overlays } = await openEdit(recordWith(DAY3));
+    await vi.advanceTimersByTimeAsync(100);
+    page.setResult3(1);
+    page.comments.set('No trouble');
+    page.registerFourthDay();
+    expect(api.bodies('registerTestFourthDay')).toEqual([{ cust_list_id: '21', quantity4: undefined, unit4: undefined, result3: 1, finalresult: 3, cust_comments: 'No trouble' }]);
+    api.answer('registerTestFourthDay', reply);
+    expect(page.fourdaysengment()).toBe(resultsDisabled);
+    expect(alertsShown(overlays.alerts)).toEqual(alerts);
+    expect(overlays.loadingOpen).toBe(0);
+  });
+
+  it.each(['registerTestFirstDay', 'registerTestSecondDay', 'registerTestThirdDay', 'registerTestFourthDay'] as const)(
+    '%s failing without a reply closes the overlay and shows the failure',
+    async (operation) => {
+      const { page, api, overlays } = await openEdit(recordWith(DAY3));
+      const register = { registerTestFirstDay: 'registerFirstDay', registerTestSecondDay: 'registerSecondDay', registerTestThirdDay: 'registerThirdDay', registerTestFourthDay: 'registerFourthDay' } as const;
+      page[register[operation]]();
+      api.fail(operation, new Error('offline'));
+      expect(overlays.loadingOpen).toBe(0);
+      expect(overlays.messageBoxes).toEqual(['offline']);
+      expect(overlays.alerts).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,60 @@
+import { TestBed } from '@angular/core/testing';
+import { CustomFoodTest, FoodTest } from '../../records/records';
+import { setUpTestScreens } from '../../testing/food-tests-harness';
+import { MyTestedFoodDetailsPage } from '../my-tested-food-details/my-tested-food-details.page';
+import { TestedFoodDetailsPage } from './tested-food-details.page';
+
+const FOOD_TEST: FoodTest = {
+  food_item: 'Onion',
+  foedevarer: 'Løg',
+  quantity1: '50', unit1: '1', result1: '3',
+  quantity2: '30', unit2: '3', result2: '4',
+  quantity3: null, unit3: '2', result3: null,
+  cust_comments: 'Red at once',
+  comments: 'not read',
+};
+const CUSTOM_TEST: CustomFoodTest = {
+  food_item: 'Rye bread',
+  quantity_day1: '2', unit_day1: '3', result_day1: '1',
+  quantity_day2: '100', unit_day2: '1', result_day2: '2',
+  quantity_day3: '1', unit_day3: '9', result_day3: 1,
+  comments: 'Fine',
+  cust_comments: 'not read',
+};
+
+async function render(page: typeof TestedFoodDetailsPage | typeof MyTestedFoodDetailsPage, test: FoodTest, language: string) {
+  await setUpTestScreens({}, language);
+  const fixture = TestBed.createComponent(page);
+  fixture.componentRef.setInput('test', test);
+  fixture.detectChanges();
+  const element: HTMLElement = fixture.nativeElement;
+  const circles = [...element.querySelectorAll('app-day-circle')].map((circle) => `${circle.textContent} ${[...circle.classList].find((name) => name.startsWith('bg-'))}`);
+  return {
+    name: element.querySelector('.details-name')?.textContent,
+    circles,
+    band: element.querySelector('.comments-band')?.textContent,
+    comment: element.querySelector('.comments-text')?.textContent,
+  };
+}
+
+describe('test result details', () => {
+  it.each([
+    ['en', 'Onion', ['50g bg-red', '30pc bg-white', 'ml bg-red']],
+    ['dn', 'Løg', ['50g bg-red', '30stk bg-white', 'ml bg-red']],
+  ])('a catalogue-food test in %s', async (language, name, circles) => {
+    expect(await render(TestedFoodDetailsPage, FOOD_TEST, language)).toEqual({ name, circles, band: 'COMMENTS', comment: 'Red at once' });
+  });
+
+  it.each([
+    ['en', ['2pc bg-green', '100g bg-yellow', '1 bg-red']],
+    ['dn', ['2stk bg-green', '100g bg-yellow', '1 bg-red']],
+  ])('a custom-food test in %s shows food_item and its own fields', async (language, circles) => {
+    expect(await render(MyTestedFoodDetailsPage, CUSTOM_TEST, language)).toEqual({ name: 'Rye bread', circles, band: 'COMMENTS', comment: 'Fine' });
+  });
+
+  it('a test without a comment shows the band and nothing under it', async () => {
+    const shown = await render(TestedFoodDetailsPage, { food_item: 'Leek' }, 'en');
+    expect(shown.comment).toBe('');
+    expect(shown.circles).toEqual([' bg-red', ' bg-red', ' bg-red']);
+  });
+});
