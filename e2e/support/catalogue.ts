@@ -60,13 +60,15 @@ export async function rowNames(screen: Locator): Promise<string[]> {
 }
 
 /** Every name of a virtual list, collected while scrolling it from top to bottom. */
+type IonContentElement = HTMLElement & { scrollToTop(duration: number): Promise<void>; getScrollElement(): Promise<HTMLElement> };
+
 export async function allRowNames(screen: Locator): Promise<string[]> {
   const content = screen.locator('ion-content');
   const names: string[] = [];
-  await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
+  await content.evaluate((element: IonContentElement) => element.scrollToTop(0));
   for (;;) {
     for (const name of await rowNames(screen)) if (!names.includes(name)) names.push(name);
-    const atEnd = await content.evaluate(async (element: HTMLIonContentElement) => {
+    const atEnd = await content.evaluate(async (element: IonContentElement) => {
       const scroller = await element.getScrollElement();
       if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return true;
       scroller.scrollTop += scroller.clientHeight / 2;
@@ -79,8 +81,7 @@ export async function allRowNames(screen: Locator): Promise<string[]> {
 
 /** Swipes a sliding row to the left with the pointer, uncovering its buttons. */
 export async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not on screen');
+  const box = await settledBox(row);
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
@@ -88,10 +89,20 @@ export async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Where an element is once it has stopped moving (screen transitions slide it in). */
+async function settledBox(element: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await element.boundingBox();
+  for (;;) {
+    await element.page().waitForTimeout(100);
+    const now = await element.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+}
+
 /** Pulls a screen's content down with the pointer until the refresher starts. */
 export async function pullDown(page: Page, screen: Locator): Promise<void> {
-  const box = await screen.locator('ion-content').boundingBox();
-  if (!box) throw new Error('content not on screen');
+  const box = await settledBox(screen.locator('ion-content'));
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
   await page.mouse.down();

@@ -25,6 +25,12 @@ const GRID: Record<Language, string[]> = {
   ],
 };
 
+/** The picture each cell shows, by the position its category was received in. */
+const PICTURES: Record<Language, string[]> = {
+  en: ['all', 'bean', 'dairy', 'dress', 'dried', 'drinks', 'fruit', 'crop', 'herb', 'meat', 'nuts', 'other', 'pasta', 'snacks', 'veg'],
+  dn: ['all', 'other', 'bean', 'dress', 'drinks', 'fruit', 'veg', 'crop', 'herb', 'meat', 'dairy', 'nuts', 'pasta', 'snacks', 'dried'],
+};
+
 const DRIED_FRUIT: Record<Language, { cell: string; names: string[] }> = {
   en: {
     cell: 'Dried fruit',
@@ -45,6 +51,7 @@ const DRIED_FRUIT: Record<Language, { cell: string; names: string[] }> = {
 const home = (page: import('@playwright/test').Page) => page.locator('page-food-list');
 const category = (page: import('@playwright/test').Page) => page.locator('page-food-category');
 const details = (page: import('@playwright/test').Page) => page.locator('page-food-item');
+const cell = (page: import('@playwright/test').Page, name: string) => home(page).getByRole('button', { name, exact: true });
 
 test.describe('the category grid', () => {
   for (const language of ['en', 'dn'] as const) {
@@ -53,10 +60,8 @@ test.describe('the category grid', () => {
       await expect(home(page).locator('.category-name')).toHaveText(GRID[language]);
       await expect(home(page).locator('.grid-row')).toHaveCount(5);
       for (const row of await home(page).locator('.grid-row').all()) await expect(row.locator('.category-cell')).toHaveCount(3);
-      const all = home(page).locator('.category-cell').first();
-      await expect(all.locator('img')).toHaveAttribute('src', 'assets/img/all.svg');
-      const fruit = home(page).locator('.category-cell', { hasText: language === 'en' ? 'Fruit' : 'Frugt' }).first();
-      await expect(fruit.locator('img')).toHaveAttribute('src', 'assets/img/fruit.svg');
+      const pictures = await home(page).locator('.category-cell img').evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+      expect(pictures).toEqual(PICTURES[language].map((name) => `assets/img/${name}.svg`));
       await expect(searchBar(home(page))).toHaveAttribute('placeholder', language === 'en' ? 'Search' : 'Søg');
     });
   }
@@ -69,16 +74,28 @@ test.describe('searching the catalogue', () => {
     expect(expected).toEqual(expect.arrayContaining(['Apple, red', 'Pineapple', 'Cider, apple']));
 
     await searchBar(home(page)).fill('APP');
-    await expect(home(page).locator('.category-grid')).toHaveCount(0);
+    await expect(home(page).locator('.category-grid')).toBeHidden();
     await expect.poll(() => rowNames(home(page))).toEqual(expected);
 
     await searchBar(home(page)).fill('APPzz');
     await expect(rows(home(page))).toHaveCount(0);
-    await expect(home(page).locator('.category-grid')).toHaveCount(0);
+    await expect(home(page).locator('.category-grid')).toBeHidden();
 
     await home(page).locator('ion-searchbar .searchbar-clear-button').click();
     await expect(home(page).locator('.category-cell')).toHaveCount(15);
-    await expect(rows(home(page))).toHaveCount(0);
+    await expect(home(page).locator('.category-grid')).toBeVisible();
+    await expect(home(page).locator('.food-list')).toBeHidden();
+  });
+
+  test('on a small phone the list starts at its top although the grid was scrolled down', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 600 });
+    await openCatalogue(page, 'en');
+    const content = home(page).locator('ion-content');
+    await content.evaluate((element: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => element.scrollToBottom(0));
+    await expect(home(page).locator('.category-cell').first()).not.toBeInViewport();
+    await searchBar(home(page)).fill('e');
+    await expect(rows(home(page)).first()).toBeInViewport();
+    await expect(rows(home(page)).first().locator('.food-name')).toHaveText('Apple, red');
   });
 
   test('in Danish the search goes by the Danish names', async ({ page }) => {
@@ -90,11 +107,25 @@ test.describe('searching the catalogue', () => {
   });
 });
 
+test.describe('sliding rows', () => {
+  test('uncover "Test" when swiped, and close when the list changes under them', async ({ page }) => {
+    await openCatalogue(page, 'dn');
+    await searchBar(home(page)).fill('æble');
+    const sliding = home(page).locator('ion-item-sliding').first();
+    await swipeLeft(page, sliding);
+    await expect(sliding).toHaveClass(/item-sliding-active-options-end/);
+    await expect(sliding.locator('ion-item-option')).toHaveText('Test');
+    await searchBar(home(page)).press('End');
+    await searchBar(home(page)).press('Backspace');
+    await expect(home(page).locator('ion-item-sliding.item-sliding-active-options-end')).toHaveCount(0);
+  });
+});
+
 test.describe('a category food list', () => {
   for (const language of ['en', 'dn'] as const) {
     test(`lists its foods sorted by code units (${language})`, async ({ page }) => {
       await openCatalogue(page, language);
-      await home(page).locator('.category-cell', { hasText: DRIED_FRUIT[language].cell }).click();
+      await cell(page, DRIED_FRUIT[language].cell).click();
       await expect(rows(category(page)).first()).toBeVisible();
       expect(await allRowNames(category(page))).toEqual(DRIED_FRUIT[language].names);
     });
@@ -103,7 +134,7 @@ test.describe('a category food list', () => {
   test('"All" lists the whole catalogue sorted, rendering only the rows on screen', async ({ page }) => {
     await openCatalogue(page, 'en');
     const names = (await seedFoods(page)).map((food) => food.food_item);
-    await home(page).locator('.category-cell', { hasText: 'All' }).click();
+    await cell(page, 'All').click();
     await expect(rows(category(page)).first()).toBeVisible();
     const rendered = await rows(category(page)).count();
     expect(rendered).toBeGreaterThan(5);
@@ -113,11 +144,11 @@ test.describe('a category food list', () => {
 
   test('search covers the category in catalogue order; pulling to refresh lists it sorted again and keeps the text', async ({ page }) => {
     await openCatalogue(page, 'en');
-    await home(page).locator('.category-cell', { hasText: 'Dried fruit' }).click();
+    await cell(page, 'Dried fruit').click();
     await expect(rows(category(page)).first()).toBeVisible();
 
     await searchBar(category(page)).fill('an');
-    await expect.poll(() => rowNames(category(page))).toEqual(['Banana chips', 'Mango, dried', 'Pineapple, dried']);
+    await expect.poll(() => rowNames(category(page))).toEqual(['Currants, dried', 'Cranberries, dried', 'Banana chips', 'Mango, dried']);
     await searchBar(category(page)).fill('apple');
     await expect.poll(() => rowNames(category(page))).toEqual(['Apple, dried', 'Pineapple, dried']);
 
@@ -187,7 +218,7 @@ test.describe('starting a test', () => {
       await sliding.locator('ion-item-option').click();
     },
     'a category list': async (page: import('@playwright/test').Page, name: string) => {
-      await home(page).locator('.category-cell', { hasText: 'Fruit' }).click();
+      await cell(page, 'Fruit').click();
       await searchBar(category(page)).fill(name);
       const sliding = category(page).locator('ion-item-sliding', { hasText: name }).first();
       await swipeLeft(page, sliding);

@@ -1,6 +1,7 @@
 import { addIcons } from 'ionicons';
 import {
   add,
+  arrowDown,
   call,
   checkmark,
   checkmarkCircle,
@@ -25,6 +26,7 @@ import {
 export function registerIcons(): void {
   addIcons({
     add,
+    'arrow-down': arrowDown,
     call,
     checkmark,
     'checkmark-circle': checkmarkCircle,

@@ -1,14 +1,171 @@
-import { Component, input } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, OnInit, inject, input, model, signal } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular';
+import type { RefresherCustomEvent, SearchbarInputEventDetail } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { injectLanguage } from '../../app/language';
+import { injectScreenNav } from '../../app/navigation';
+import { Overlays } from '../../app/overlays.service';
+import { FOOD_ROW_HEIGHT, FoodRowComponent } from '../../components/food-row/food-row.component';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { VirtualListComponent } from '../../components/virtual-list/virtual-list.component';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { StatusRule } from '../../providers/api/status-rules';
+import { DataProvider } from '../../providers/data/data.provider';
+import { ratingClass } from '../../records/codes';
+import { looselyEquals } from '../../records/compare';
+import { searchFoods } from '../../records/food-search';
+import { foodName, sortByName } from '../../records/names';
+import { FoodItem } from '../../records/records';
 
+/** The foods of one category, or of the whole catalogue for "All", sorted by name. */
 @Component({
   selector: 'page-food-category',
   templateUrl: './food-category.page.html',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
+  styleUrl: './food-category.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    TranslatePipe,
+    HeaderBarComponent,
+    FoodRowComponent,
+    VirtualListComponent,
+  ],
 })
-export class FoodCategoryPage {
+export class FoodCategoryPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly data = inject(DataProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = injectScreenNav();
+
   readonly cat_id = input<unknown>();
   readonly cust_id = input<unknown>();
-  readonly items = input<unknown>();
+  /** The catalogue the home screen passed; replaced on this screen only when it reads its own. */
+  readonly items = model<FoodItem[] | undefined>();
+
+  readonly language = injectLanguage();
+  readonly filteredItems = signal<FoodItem[]>([]);
+  readonly searchTerm = signal('');
+  isTested: unknown = 'false';
+
+  /** The category's foods in catalogue order: the set the search covers. */
+  private categoryItems: FoodItem[] = [];
+
+  readonly rowHeight = FOOD_ROW_HEIGHT;
+  readonly bg = ratingClass;
+
+  ngOnInit(): void {
+    this.getItemsIfNull();
+  }
+
+  getItemsIfNull(): void {
+    if (this.items()) this.filterItemsByCategory();
+    else this.getFoodItems();
+  }
+
+  /** A reply that is not a list counts as a failed read. */
+  getFoodItems(): void {
+    const loading = this.overlays.loading(this.translate.instant('MESSAGE1'));
+    this.api.getFoodItems().subscribe({
+      next: (items) => {
+        if (Array.isArray(items)) {
+          this.items.set(items);
+          this.filterItemsByCategory();
+        }
+        loading.close();
+      },
+      error: () => loading.close(),
+    });
+  }
+
+  filterItemsByCategory(): void {
+    this.categoryItems = this.filterItems();
+    this.filteredItems.set(this.sortItems(this.categoryItems));
+  }
+
+  filterItems(): FoodItem[] {
+    const items = this.items() ?? [];
+    const cat_id = this.cat_id();
+    return looselyEquals(cat_id, 0) ? [...items] : items.filter((item) => looselyEquals(item.cat_id, cat_id));
+  }
+
+  sortItems(items: FoodItem[]): FoodItem[] {
+    return sortByName(items, (item) => foodName(item, this.language));
+  }
+
+  onSearchInput(event: CustomEvent<SearchbarInputEventDetail>): void {
+    this.searchTerm.set(event.detail.value ?? '');
+    this.searchItems();
+  }
+
+  /** Filters the category's foods; the result keeps catalogue order, and an empty text shows them all. */
+  searchItems(): void {
+    const term = this.searchTerm();
+    this.filteredItems.set(term === '' ? this.categoryItems : searchFoods(this.categoryItems, this.language, term));
+  }
+
+  testItem(item: FoodItem, slidingItem: IonItemSliding): void {
+    void slidingItem.close();
+    this.test(item);
+  }
+
+  test(item: FoodItem): void {
+    const loading = this.overlays.loading(this.translate.instant('MESSAGE1'));
+    this.api.checkTest({ cust_id: this.cust_id(), fi_id: item.fi_id }).subscribe({
+      next: (reply) => {
+        loading.close();
+        this.isTested = reply.status;
+        // Only the text "false" means that the user has no test of this food.
+        const testExists = StatusRule.notFalse(reply);
+        if (!testExists) {
+          this.data.setDay({ fi_id: item.fi_id, day: 1 });
+          void this.nav.open('FoodTestPage', { item, cust_id: this.cust_id() });
+        } else {
+          this.showAlert();
+        }
+      },
+      error: () => loading.close(),
+    });
+  }
+
+  showAlert(): void {
+    void this.overlays.alert({
+      header: this.translate.instant('MESSAGE10'),
+      subHeader: this.translate.instant('MESSAGE11'),
+      buttons: ['OK'],
+    });
+  }
+
+  /** Lists the category afresh; the search text stays in the bar but is not applied. */
+  doRefresh(event: RefresherCustomEvent): void {
+    this.getFoodItems();
+    setTimeout(() => void event.target.complete(), 2000);
+  }
+
+  goToFoodItem(item: FoodItem): void {
+    void this.nav.open('FoodItemPage', { item });
+  }
 }

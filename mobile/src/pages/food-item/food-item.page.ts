@@ -1,12 +1,89 @@
-import { Component, input } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonSpinner } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { injectLanguage } from '../../app/language';
+import { injectScreenNav } from '../../app/navigation';
+import { Overlays } from '../../app/overlays.service';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { DataProvider } from '../../providers/data/data.provider';
+import { ratingClass } from '../../records/codes';
+import { isSet, isText } from '../../records/compare';
+import { groupMarkers, isAllClear, portionCircles } from '../../records/food-item';
+import { asText, byLanguage, foodName } from '../../records/names';
+import { FoodItem } from '../../records/records';
 
+/** One catalogue food: its FODMAP evaluation, its comment, and the start of a test. */
 @Component({
   selector: 'page-food-item',
   templateUrl: './food-item.page.html',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
+  styleUrl: './food-item.page.scss',
+  imports: [IonHeader, IonContent, IonButton, IonSpinner, TranslatePipe, HeaderBarComponent],
 })
-export class FoodItemPage {
-  readonly item = input<unknown>();
+export class FoodItemPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly data = inject(DataProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = injectScreenNav();
+
+  readonly item = input.required<FoodItem>();
+
+  readonly language = injectLanguage();
+  food_item = '';
+  cust_id: unknown;
+  readonly isTested = signal<unknown>('false');
+  readonly loading = signal(false);
+
+  /** Portions 3, 2, 1 from left to right. */
+  readonly circles = computed(() => portionCircles(this.item()).reverse());
+  readonly allClear = computed(() => isAllClear(this.item()));
+  readonly markers = computed(() => groupMarkers(this.item()));
+  readonly image = computed(() => (isSet(this.item().image) ? asText(this.item().image) : ''));
+  /** The comment in the current language; undefined when it is the empty text, which shows no box. */
+  readonly comment = computed(() => {
+    const value = byLanguage(this.language, this.item().comments_english, this.item().comments_danish);
+    return value === '' ? undefined : asText(value);
+  });
+  readonly bg = ratingClass;
+
+  ngOnInit(): void {
+    this.food_item = asText(foodName(this.item(), this.language));
+    void this.getUser();
+  }
+
+  async getUser(): Promise<void> {
+    const user = await this.data.getUser();
+    this.cust_id = user?.cust_id;
+    this.checkTest();
+  }
+
+  checkTest(): void {
+    this.loading.set(true);
+    this.api.checkTest({ cust_id: this.cust_id, fi_id: this.item().fi_id }).subscribe({
+      next: (reply) => {
+        this.loading.set(false);
+        this.isTested.set(reply.status);
+      },
+      error: () => this.loading.set(false),
+    });
+  }
+
+  /** Only the exact text "false" means that the user has no test of this food. */
+  goToTest(): void {
+    if (isText(this.isTested(), 'false')) {
+      this.data.setDay({ fi_id: this.item().fi_id, day: 1 });
+      void this.nav.open('FoodTestPage', { item: this.item(), cust_id: this.cust_id });
+    } else {
+      this.showAlert();
+    }
+  }
+
+  showAlert(): void {
+    void this.overlays.alert({
+      header: this.translate.instant('MESSAGE10'),
+      subHeader: this.translate.instant('MESSAGE11'),
+      buttons: ['OK'],
+    });
+  }
 }

@@ -1,11 +1,196 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, OnInit, inject, signal, viewChild } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular';
+import type { RefresherCustomEvent, SearchbarInputEventDetail } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { injectLanguage } from '../../app/language';
+import { injectScreenNav } from '../../app/navigation';
+import { LoadingOverlay, Overlays } from '../../app/overlays.service';
+import { FOOD_ROW_HEIGHT, FoodRowComponent } from '../../components/food-row/food-row.component';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { VirtualListComponent } from '../../components/virtual-list/virtual-list.component';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { StatusRule } from '../../providers/api/status-rules';
+import { DataProvider } from '../../providers/data/data.provider';
+import { ratingClass } from '../../records/codes';
+import { searchFoods } from '../../records/food-search';
+import { asText, categoryName, sortByName } from '../../records/names';
+import { FoodCategory, FoodItem } from '../../records/records';
 
+/** The home screen: the category grid, and the search over the whole catalogue. */
 @Component({
   selector: 'page-food-list',
   templateUrl: './food-list.page.html',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
+  styleUrl: './food-list.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    TranslatePipe,
+    HeaderBarComponent,
+    FoodRowComponent,
+    VirtualListComponent,
+  ],
 })
-export class FoodListPage {
+export class FoodListPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly data = inject(DataProvider);
+  private readonly overlays = inject(Overlays);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = injectScreenNav();
+  private readonly content = viewChild.required(IonContent);
+
+  readonly language = injectLanguage();
+  cust_id: unknown;
+  readonly catImages = [
+    'assets/img/fruit.svg',
+    'assets/img/dried.svg',
+    'assets/img/veg.svg',
+    'assets/img/dairy.svg',
+    'assets/img/other.svg',
+    'assets/img/herb.svg',
+    'assets/img/dress.svg',
+    'assets/img/crop.svg',
+    'assets/img/snacks.svg',
+    'assets/img/nuts.svg',
+    'assets/img/pasta.svg',
+    'assets/img/bean.svg',
+    'assets/img/drinks.svg',
+    'assets/img/meat.svg',
+  ];
+  readonly categories = signal<FoodCategory[]>([]);
+  readonly rows = signal<number[]>([]);
+  readonly items = signal<FoodItem[] | undefined>(undefined);
+  readonly searchTerm = signal('');
+  readonly filteredItems = signal<FoodItem[]>([]);
+
+  readonly rowHeight = FOOD_ROW_HEIGHT;
+  readonly categoryName = (category: FoodCategory) => asText(categoryName(category, this.language));
+  readonly bg = ratingClass;
+
+  constructor() {
+    void this.getUser();
+  }
+
+  ngOnInit(): void {
+    this.getCategories();
+  }
+
+  async getUser(): Promise<void> {
+    const user = await this.data.getUser();
+    this.cust_id = user?.cust_id;
+  }
+
+  /**
+   * One overlay covers both reads: the categories, then the catalogue. A reply that is not a list
+   * counts as a failed read.
+   */
+  getCategories(): void {
+    const loading = this.overlays.loading(this.translate.instant('MESSAGE1'));
+    this.api.getFoodCategories().subscribe({
+      next: (categories) => {
+        if (Array.isArray(categories)) this.processCategories(categories, loading);
+        else loading.close();
+      },
+      error: () => loading.close(),
+    });
+  }
+
+  processCategories(received: FoodCategory[], loading: LoadingOverlay): void {
+    received.forEach((category, position) => {
+      if (position < this.catImages.length) category.img = this.catImages[position];
+    });
+    const all: FoodCategory = { cat_id: 0, category: 'All', kategori: 'Alle', img: 'assets/img/all.svg' };
+    const categories = sortByName([...received, all], (category) => categoryName(category, this.language));
+    this.categories.set(categories);
+    this.rows.set(Array.from({ length: Math.ceil(categories.length / 3) }, (_, row) => row));
+    this.getFoodItems(loading);
+  }
+
+  getFoodItems(loading: LoadingOverlay): void {
+    this.api.getFoodItems().subscribe({
+      next: (items) => {
+        if (Array.isArray(items)) this.items.set(items);
+        loading.close();
+      },
+      error: () => loading.close(),
+    });
+  }
+
+  /** The cells of grid row `row`: up to three categories. */
+  rowCells(row: number): FoodCategory[] {
+    return this.categories().slice(row * 3, row * 3 + 3);
+  }
+
+  onSearchInput(event: CustomEvent<SearchbarInputEventDetail>): void {
+    const term = event.detail.value ?? '';
+    // Grid and list share the scroll position: each starts at its top.
+    if ((term === '') !== (this.searchTerm() === '')) void this.content().scrollToTop(0);
+    this.searchTerm.set(term);
+    this.searchItems();
+  }
+
+  searchItems(): void {
+    const items = this.items();
+    this.filteredItems.set(items ? searchFoods(items, this.language, this.searchTerm()) : []);
+  }
+
+  testItem(item: FoodItem, slidingItem: IonItemSliding): void {
+    void slidingItem.close();
+    this.test(item);
+  }
+
+  test(item: FoodItem): void {
+    const loading = this.overlays.loading(this.translate.instant('MESSAGE1'));
+    this.api.checkTest({ cust_id: this.cust_id, fi_id: item.fi_id }).subscribe({
+      next: (reply) => {
+        loading.close();
+        // Only the text "false" means that the user has no test of this food.
+        const testExists = StatusRule.notFalse(reply);
+        if (!testExists) {
+          this.data.setDay({ fi_id: item.fi_id, day: 1 });
+          void this.nav.open('FoodTestPage', { item, cust_id: this.cust_id });
+        } else {
+          void this.overlays.alert({ header: 'Test Already Exist', subHeader: 'Go to my tests, to edit test, ', buttons: ['OK'] });
+        }
+      },
+      error: () => loading.close(),
+    });
+  }
+
+  /** Reloads everything and searches the catalogue held now; the new one is searched on the next change. */
+  doRefresh(event: RefresherCustomEvent): void {
+    this.getCategories();
+    this.searchItems();
+    setTimeout(() => void event.target.complete(), 2000);
+  }
+
+  goToCategory(category: FoodCategory): void {
+    void this.nav.open('FoodCategoryPage', { cat_id: category.cat_id, cust_id: this.cust_id, items: this.items() });
+  }
+
+  goToFoodItem(item: FoodItem): void {
+    void this.nav.open('FoodItemPage', { item });
+  }
 }

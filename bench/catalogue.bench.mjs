@@ -1,0 +1,314 @@
+// The catalogue screens on a slow phone: Chromium with the CPU slowed four times, the real service and
+// the production build. Measures a key press in the home search bar until the updated list is painted,
+// and a tap on "All" until its first rows are painted, each beside an empty frame on the same page.
+import { spawn } from 'node:child_process';
+import { accessSync, constants, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const repo = resolve(import.meta.dirname, '..');
+const CPU_SLOWDOWN = 4;
+const TAPS = 5;
+const FRAMES = 30;
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+/**
+ * The real service on a free port with a throwaway SQLite database and its seed catalogue, serving a
+ * copy of the production build so that a rebuild during the run cannot change what is measured.
+ */
+async function startService() {
+  const port = await freePort();
+  const folder = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  cpSync(join(repo, 'mobile/www'), join(folder, 'www'), { recursive: true });
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
+    cwd: join(repo, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: `sqlite:${join(folder, 'vantrel.sqlite')}`,
+      STATIC_DIR: join(folder, 'www'),
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const baseURL = `http://localhost:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`service exited with code ${child.exitCode}`);
+    try {
+      if ((await fetch(`${baseURL}/api/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('service did not start within 60 s');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    baseURL,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+const WORDS = ['fresh', 'frozen', 'organic', 'tinned', 'raw', 'cooked', 'smoked', 'baked', 'sliced', 'dried', 'roasted', 'pickled'];
+
+/** `count` foods made from the seed ones, each with its own id and name. */
+function generateCatalogue(seed, count) {
+  return Array.from({ length: count }, (_, i) => {
+    const base = seed[i % seed.length];
+    const word = WORDS[Math.floor(i / seed.length) % WORDS.length];
+    const round = Math.floor(i / (seed.length * WORDS.length));
+    const suffix = round ? ` ${word} ${round}` : ` ${word}`;
+    return { ...base, fi_id: String(100000 + i), food_item: base.food_item + suffix, foedevarer: base.foedevarer + suffix };
+  });
+}
+
+/** In the page: a promise of the time just after the next frame has been painted. */
+const PAINT_HELPERS = `
+  window.__afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    channel.port2.postMessage(0);
+  }));
+`;
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function storeValues(page, values) {
+  await page.evaluate(async (entries) => {
+    const database = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('vantrel', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise((resolve, reject) => {
+      const transaction = database.transaction('keyvalue', 'readwrite');
+      for (const [key, value] of Object.entries(entries)) transaction.objectStore('keyvalue').put(value, key);
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    database.close();
+  }, values);
+}
+
+async function storedLanguage(page) {
+  return page.evaluate(async () => {
+    const database = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('vantrel', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const value = await new Promise((resolve) => {
+      const request = database.transaction('keyvalue').objectStore('keyvalue').get('language');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(undefined);
+    });
+    database.close();
+    return value;
+  });
+}
+
+/** A signed-in English home screen with its catalogue loaded. */
+async function openHome(browser, baseURL, catalogue) {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  if (catalogue) {
+    const body = JSON.stringify(catalogue);
+    await context.route('**/foodlistitems.php', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  }
+  const username = `bench${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const reply = await context.request.post('/api/services/signup', {
+    data: { username, password: 'bench password 1', first_name: 'Bench', last_name: 'Mark', email: `${username}@example.com`, address2: 'same' },
+  });
+  const { customer } = await reply.json();
+  const page = await context.newPage();
+  await page.addInitScript(PAINT_HELPERS);
+  await page.goto('/');
+  // A fresh app stores its default language first; ours must land after it.
+  for (let tries = 0; (await storedLanguage(page)) !== 'dn'; tries++) {
+    if (tries > 100) throw new Error('the app did not start');
+    await page.waitForTimeout(100);
+  }
+  await storeValues(page, { language: 'en', user: JSON.stringify(customer), hasLoggedIn: true, hasSeenTutorialApp: 'true' });
+  await page.reload();
+  await page.locator('page-food-list .category-cell').nth(14).waitFor();
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** Median time of an empty frame: from a task's start until the next frame has been painted. */
+async function emptyFrame(page) {
+  const times = await page.evaluate(async (frames) => {
+    const measured = [];
+    for (let i = 0; i < frames; i++) {
+      const start = performance.now();
+      measured.push((await window.__afterPaint()) - start);
+    }
+    return measured;
+  }, FRAMES);
+  return median(times);
+}
+
+/**
+ * Types `keys` one by one into the home search bar. Each press is timed from its keydown event until
+ * the frame after the search has run is painted; that frame must show the expected first row.
+ */
+async function timeKeyPresses(page, keys, expectedFirst) {
+  await page.evaluate(() => {
+    window.__presses = [];
+    window.addEventListener('keydown', (event) => window.__presses.push({ start: event.timeStamp }), true);
+    window.addEventListener('input', () => {
+      const press = window.__presses.at(-1);
+      void window.__afterPaint().then((end) => {
+        press.end = end;
+        press.first = document.querySelector('page-food-list app-food-row .food-name')?.textContent ?? null;
+        press.grid = document.querySelector('page-food-list .category-grid') !== null;
+      });
+    });
+  });
+  const input = page.locator('page-food-list ion-searchbar input');
+  await input.click();
+  await page.waitForTimeout(300);
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await page.waitForFunction(() => window.__presses.at(-1)?.end !== undefined);
+    await page.waitForTimeout(250);
+  }
+  const presses = await page.evaluate(() => window.__presses);
+  let term = '';
+  return presses.map((press, i) => {
+    term = keys[i] === 'Backspace' ? term.slice(0, -1) : term + keys[i];
+    const expected = expectedFirst(term);
+    const painted = term === '' ? press.grid : press.first === expected;
+    return { term, ms: press.end - press.start, painted };
+  });
+}
+
+/** Taps "All" and times until the first frame that shows its rows has been painted; then goes back. */
+async function timeAllTaps(page) {
+  const results = [];
+  for (let i = 0; i < TAPS; i++) {
+    await page.evaluate(() => {
+      window.__tap = {};
+      window.addEventListener('click', (event) => (window.__tap.start ??= event.timeStamp), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        const screen = document.querySelector('page-food-category');
+        if (!screen?.querySelector('app-food-row')) return;
+        observer.disconnect();
+        window.__tap.rows = screen.querySelectorAll('app-food-row').length;
+        void window.__afterPaint().then((end) => (window.__tap.end = end));
+        screen.closest('ion-nav')?.addEventListener('ionNavDidChange', () => (window.__tap.settled = performance.now()), { once: true });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByRole('button', { name: 'All', exact: true }).click();
+    await page.waitForFunction(() => window.__tap.end !== undefined && window.__tap.settled !== undefined);
+    const tap = await page.evaluate(() => window.__tap);
+    results.push({ ms: tap.end - tap.start, settled: tap.settled - tap.start, rows: tap.rows });
+    await page.locator('page-food-category ion-back-button').click();
+    await page.locator('page-food-category').waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+  }
+  return results;
+}
+
+function row(label, ms, frame) {
+  return `  ${label.padEnd(52)} ${ms.toFixed(1).padStart(8)} ms   frame ${frame.toFixed(1).padStart(6)} ms   ratio ${(ms / frame).toFixed(2).padStart(6)}`;
+}
+
+async function main() {
+  if (!existsSync(join(repo, 'mobile/www/index.html'))) throw new Error('No production build: run `npm run build -w mobile` first.');
+  const service = await startService();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const seed = await (await fetch(`${service.baseURL}/fprivate/api/vantrel-app/foodlistitems.php`)).json();
+    const cases = [
+      { label: `${250} foods (first 250 of the seed)`, catalogue: seed.slice(0, 250) },
+      { label: `${seed.length} foods (the seed catalogue)`, catalogue: undefined },
+      { label: '10000 foods (generated)', catalogue: generateCatalogue(seed, 10_000) },
+    ];
+    console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, phone viewport 390x844. Ratio = time / empty frame on the same page.`);
+    for (const { label, catalogue } of cases) {
+      const foods = catalogue ?? seed;
+      const { context, page } = await openHome(browser, service.baseURL, catalogue);
+      try {
+        const frame = await emptyFrame(page);
+        const keys = ['a', 'p', 'p', 'l', 'e', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'b', 'a', 'Backspace', 'Backspace'];
+        const firstMatch = (term) => foods.find((food) => typeof food.food_item === 'string' && food.food_item.toLowerCase().includes(term.toLowerCase()))?.food_item ?? null;
+        const presses = await timeKeyPresses(page, keys, firstMatch);
+        // Presses that change a list on show, grid switches left out.
+        const searches = presses.filter((press, i) => press.term !== '' && presses[i - 1]?.term);
+        const taps = await timeAllTaps(page);
+        const frameAfter = await emptyFrame(page);
+        const frameTime = (frame + frameAfter) / 2;
+        console.log(`\n${label}`);
+        console.log(row('empty frame (requestAnimationFrame round)', frameTime, frameTime));
+        console.log(row('key press in the list -> list painted, median', median(searches.map((p) => p.ms)), frameTime));
+        console.log(row('key press in the list -> list painted, worst', Math.max(...searches.map((p) => p.ms)), frameTime));
+        const first = presses[0];
+        console.log(row(`first key press (grid -> list of "${first.term}")`, first.ms, frameTime));
+        const again = presses[10];
+        console.log(row(`later key press (grid -> list of "${again.term}")`, again.ms, frameTime));
+        const back = presses.filter((press) => press.term === '');
+        console.log(row('Backspace to an empty term (list -> grid), median', median(back.map((p) => p.ms)), frameTime));
+        console.log(row('tap "All" -> first rows painted, median', median(taps.map((t) => t.ms)), frameTime));
+        console.log(row('tap "All" -> transition finished, median', median(taps.map((t) => t.settled)), frameTime));
+        console.log(`  rows rendered on "All": ${taps[0].rows} of ${foods.length}`);
+        const stale = presses.filter((press) => !press.painted);
+        if (stale.length) console.log(`  WARNING: ${stale.length} key presses painted before the list had changed: ${stale.map((p) => JSON.stringify(p.term)).join(', ')}`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+await main();

@@ -1,0 +1,142 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  NgZone,
+  TemplateRef,
+  afterEveryRender,
+  afterNextRender,
+  computed,
+  contentChild,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+
+/** The rows to render: `start` inclusive, `end` exclusive. */
+export interface RowRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * The rows that cover the visible part of a list of `count` rows of `rowHeight` pixels, plus
+ * `overscan` rows on either side. `viewTop` is the scroll position relative to the list's top.
+ */
+export function visibleRange(count: number, rowHeight: number, viewTop: number, viewHeight: number, overscan: number): RowRange {
+  if (count <= 0 || rowHeight <= 0) return { start: 0, end: 0 };
+  const shown = Math.ceil(Math.max(viewHeight, 0) / rowHeight) + 1;
+  const first = Math.min(Math.max(Math.floor(viewTop / rowHeight), 0), Math.max(count - shown, 0));
+  return { start: Math.max(first - overscan, 0), end: Math.min(first + shown + overscan, count) };
+}
+
+/**
+ * A list that renders only the rows on screen, for rows of one fixed height. It scrolls with the
+ * `ion-content` around it, so pull to refresh and sliding rows work as in a plain list.
+ * The row template is the projected `<ng-template let-item>`. Rendered rows are kept by position and
+ * given the record of that position, so typing and scrolling update rows instead of creating them.
+ */
+@Component({
+  selector: 'app-virtual-list',
+  imports: [NgTemplateOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="space" [style.height.px]="items().length * rowHeight()">
+      <div class="window" [style.transform]="'translateY(' + range().start * rowHeight() + 'px)'">
+        @for (item of shown(); track $index) {
+          <div class="row" [style.height.px]="rowHeight()">
+            <ng-container *ngTemplateOutlet="row(); context: { $implicit: item }" />
+          </div>
+        }
+      </div>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .space {
+      position: relative;
+      overflow: hidden;
+    }
+    .row {
+      overflow: hidden;
+      contain: layout paint;
+    }
+  `,
+})
+export class VirtualListComponent<T> {
+  readonly items = input.required<readonly T[]>();
+  readonly rowHeight = input.required<number>();
+  readonly overscan = input(2);
+
+  protected readonly row = contentChild.required<TemplateRef<{ $implicit: T }>>(TemplateRef);
+
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly zone = inject(NgZone);
+  private scroller?: HTMLElement;
+  /** Scroll position relative to the list and the height of the visible area; rows change per whole row. */
+  private readonly view = signal({ firstRow: 0, rowsHigh: 0, height: window.innerHeight, top: 0 });
+
+  protected readonly range = computed(() => {
+    const { top, height } = this.view();
+    return visibleRange(this.items().length, this.rowHeight(), top, height, this.overscan());
+  });
+  protected readonly shown = computed(() => {
+    const { start, end } = this.range();
+    return this.items().slice(start, end);
+  });
+
+  constructor() {
+    let detach: (() => void) | undefined;
+    afterNextRender(() => {
+      void this.follow().then((stop) => (detach = stop));
+    });
+    // The list may have moved or just been shown: measure again before the frame is painted.
+    afterEveryRender(() => this.update());
+    // An open sliding row would show another record once its position gets one.
+    effect(() => {
+      this.shown();
+      untracked(() => void this.host.querySelector('ion-item-sliding')?.closeOpened());
+    });
+    inject(DestroyRef).onDestroy(() => detach?.());
+  }
+
+  /** Follows the scroll position of the enclosing `ion-content`, and the window's size. */
+  private async follow(): Promise<(() => void) | undefined> {
+    const content = this.host.closest('ion-content');
+    if (!content) return undefined;
+    const scroller = await content.getScrollElement();
+    this.scroller = scroller;
+    const update = () => this.update();
+    this.zone.runOutsideAngular(() => {
+      scroller.addEventListener('scroll', update, { passive: true });
+      window.addEventListener('resize', update, { passive: true });
+    });
+    update();
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      window.removeEventListener('resize', update);
+    };
+  }
+
+  private update(): void {
+    const scroller = this.scroller;
+    // Not followed yet, or hidden.
+    if (!scroller || this.host.getClientRects().length === 0) return;
+    const listTop = this.host.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const top = scroller.scrollTop - listTop;
+    const height = scroller.clientHeight;
+    const rowHeight = this.rowHeight();
+    const next = { firstRow: Math.floor(top / rowHeight), rowsHigh: Math.ceil(height / rowHeight), height, top };
+    const current = this.view();
+    // Scrolling within a row changes nothing on screen.
+    if (next.firstRow === current.firstRow && next.rowsHigh === current.rowsHigh) return;
+    if (NgZone.isInAngularZone()) this.view.set(next);
+    else this.zone.run(() => this.view.set(next));
+  }
+}

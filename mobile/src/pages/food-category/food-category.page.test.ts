@@ -1,0 +1,169 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { FoodItem } from '../../records/records';
+import { PendingCall, catalogueDoubles, settle } from '../../testing/catalogue-harness';
+import { FoodCategoryPage } from './food-category.page';
+
+const catalogue = (): FoodItem[] => [
+  { fi_id: '1', cat_id: '3', food_item: 'carrot', foedevarer: 'Gulerod' },
+  { fi_id: '2', cat_id: '1', food_item: 'Pineapple', foedevarer: 'Ananas' },
+  { fi_id: '3', cat_id: 3, food_item: 'Beetroot', foedevarer: 'Rødbede' },
+  { fi_id: '4', cat_id: '03', food_item: 'Aubergine', foedevarer: 'Aubergine' },
+  { fi_id: '5', cat_id: '3', food_item: 'Artichoke', foedevarer: 'Artiskok' },
+  { fi_id: '6', cat_id: '1', food_item: 'Apple', foedevarer: 'Æble' },
+  { fi_id: '7', cat_id: '3', food_item: 'Asparagus', foedevarer: 'Asparges' },
+];
+
+async function open(params: { cat_id: unknown; cust_id?: unknown; items?: FoodItem[] }, language = 'en') {
+  const doubles = catalogueDoubles();
+  TestBed.configureTestingModule({ providers: doubles.providers });
+  await firstValueFrom(TestBed.inject(TranslateService).use(language));
+  const fixture = TestBed.createComponent(FoodCategoryPage);
+  fixture.componentRef.setInput('cat_id', params.cat_id);
+  fixture.componentRef.setInput('cust_id', params.cust_id ?? '7');
+  fixture.componentRef.setInput('items', params.items);
+  fixture.detectChanges();
+  await settle();
+  return { ...doubles, fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+}
+
+const ids = (page: FoodCategoryPage) => page.filteredItems().map((item) => item.fi_id);
+
+function search(page: FoodCategoryPage, term: string): void {
+  page.onSearchInput(new CustomEvent('ionInput', { detail: { value: term } }));
+}
+
+describe('FoodCategoryPage listing', () => {
+  it.each<[string, unknown, string, string[]]>([
+    ['the text "3" takes "3" and 3 but not "03", sorted by code units', '3', 'en', ['5', '7', '3', '1']],
+    ['the number 3 takes "3", 3 and "03"', 3, 'en', ['5', '7', '4', '3', '1']],
+    ['"All" lists every food, sorted', 0, 'en', ['6', '5', '7', '4', '3', '2', '1']],
+    ['in Danish by the Danish names', '3', 'dn', ['5', '7', '1', '3']],
+    ['a category without foods is empty', '9', 'en', []],
+  ])('%s', async (_case, cat_id, language, expected) => {
+    const { page, api, overlays } = await open({ cat_id, items: catalogue() }, language);
+    expect(ids(page)).toEqual(expected);
+    expect(api.names()).toEqual([]);
+    expect(overlays.events).toEqual([]);
+  });
+
+  it('shows the rows with their names in the current language', async () => {
+    const { element, fixture } = await open({ cat_id: '1', items: catalogue() }, 'dn');
+    fixture.detectChanges();
+    expect([...element.querySelectorAll('app-food-row .food-name')].map((name) => name.textContent)).toEqual(['Ananas', 'Æble']);
+  });
+
+  it('reads the catalogue once under the overlay when opened without one', async () => {
+    const { page, api, overlays } = await open({ cat_id: '1' });
+    expect(api.names()).toEqual(['getFoodItems']);
+    expect(overlays.events).toEqual(['open 1 Please Wait']);
+    const items = catalogue();
+    api.last('getFoodItems').answer(items);
+    expect(overlays.events).toEqual(['open 1 Please Wait', 'close 1']);
+    expect(page.items()).toBe(items);
+    expect(ids(page)).toEqual(['6', '2']);
+  });
+
+  it.each<[string, (call: PendingCall<unknown>) => void]>([
+    ['fails', (call) => call.fail()],
+    ['answers something other than a list', (call) => call.answer({ status: 'false' })],
+  ])('stays empty without a message when that read %s', async (_case, end) => {
+    const { page, api, overlays } = await open({ cat_id: '1' });
+    end(api.last('getFoodItems'));
+    expect(overlays.openCount()).toBe(0);
+    expect(overlays.alerts).toEqual([]);
+    expect(ids(page)).toEqual([]);
+  });
+});
+
+describe('FoodCategoryPage search', () => {
+  it('covers the foods of the category, keeps catalogue order and shows them all again when cleared', async () => {
+    const { page } = await open({ cat_id: '3', items: catalogue() });
+    search(page, 'A');
+    expect(ids(page)).toEqual(['1', '5', '7']);
+    search(page, 'apple');
+    expect(ids(page)).toEqual([]);
+    search(page, '');
+    expect(ids(page)).toEqual(['1', '3', '5', '7']);
+  });
+
+  it('on refresh lists the category sorted again while the search text stays, and closes the refresher 2000 ms later', async () => {
+    const { page, api, overlays } = await open({ cat_id: '3', items: catalogue() });
+    search(page, 'ar');
+    expect(ids(page)).toEqual(['1', '5', '7']);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const complete = vi.fn();
+      page.doRefresh({ target: { complete } } as never);
+      expect(overlays.openCount()).toBe(1);
+      api.last('getFoodItems').answer([...catalogue(), { fi_id: '8', cat_id: '3', food_item: 'Okra', foedevarer: 'Okra' }]);
+      expect(overlays.openCount()).toBe(0);
+      expect(ids(page)).toEqual(['5', '7', '3', '8', '1']);
+      expect(page.searchTerm()).toBe('ar');
+      vi.advanceTimersByTime(1999);
+      expect(complete).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(complete).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a failed refresh leaves the list as it was', async () => {
+    const { page, api } = await open({ cat_id: '3', items: catalogue() });
+    search(page, 'ar');
+    page.doRefresh({ target: { complete: () => undefined } } as never);
+    api.last('getFoodItems').fail();
+    expect(ids(page)).toEqual(['1', '5', '7']);
+  });
+});
+
+describe('FoodCategoryPage starting a test', () => {
+  it('on "false" stores day 1 and opens the test screen with the food and the user', async () => {
+    const { page, api, overlays, navigation, engine } = await open({ cat_id: 0, cust_id: '42', items: catalogue() });
+    const item = page.filteredItems()[0];
+    const close = vi.fn(async () => true);
+    page.testItem(item, { close } as never);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(api.last('checkTest').body).toEqual({ cust_id: '42', fi_id: '6' });
+    api.last('checkTest').answer({ status: 'false' });
+    await settle();
+    expect(page.isTested).toBe('false');
+    expect(overlays.openCount()).toBe(0);
+    expect(engine.values.get('day6')).toBe(1);
+    expect(navigation.opened).toEqual([{ name: 'FoodTestPage', params: { item, cust_id: '42' } }]);
+  });
+
+  it.each<[string, object, unknown]>([
+    ['the text "true"', { status: 'true' }, 'true'],
+    ['a boolean false', { status: false }, false],
+    ['null', { status: null }, null],
+  ])('a check answering %s shows the MESSAGE10 alert and leaves the counter alone', async (_case, reply, tested) => {
+    const { page, api, overlays, navigation, engine } = await open({ cat_id: 0, items: catalogue() });
+    page.test(page.filteredItems()[0]);
+    api.last('checkTest').answer(reply);
+    await settle();
+    expect(page.isTested).toBe(tested);
+    expect(overlays.alerts).toEqual([{ header: 'This test already exists', subHeader: 'To edit test, go to My Tests', buttons: ['OK'] }]);
+    expect(engine.values.has('day6')).toBe(false);
+    expect(navigation.opened).toEqual([]);
+  });
+
+  it('a failed check only closes the overlay', async () => {
+    const { page, api, overlays, navigation } = await open({ cat_id: 0, items: catalogue() });
+    page.test(page.filteredItems()[0]);
+    api.last('checkTest').fail();
+    expect(overlays.openCount()).toBe(0);
+    expect(overlays.alerts).toEqual([]);
+    expect(navigation.opened).toEqual([]);
+    expect(page.isTested).toBe('false');
+  });
+
+  it('opens a tapped food', async () => {
+    const { page, navigation, fixture, element } = await open({ cat_id: '1', items: catalogue() });
+    fixture.detectChanges();
+    (element.querySelectorAll('ion-item')[1] as HTMLElement).click();
+    expect(navigation.opened).toEqual([{ name: 'FoodItemPage', params: { item: page.items()![1] } }]);
+  });
+});

@@ -1,0 +1,281 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { FoodCategory, FoodItem } from '../../records/records';
+import { PendingCall, catalogueDoubles, settle } from '../../testing/catalogue-harness';
+import { FoodListPage } from './food-list.page';
+
+const categoriesReceived = (): FoodCategory[] => [
+  { cat_id: '1', category: 'Fruit', kategori: 'Frugt' },
+  { cat_id: '2', category: 'beverages', kategori: 'drikke' },
+  { cat_id: '3', category: 'Beans', kategori: 'Bønner' },
+  { cat_id: '4', category: 'Øl', kategori: 'Øl' },
+];
+
+/** Fourteen to sixteen categories named so that their sorted order differs from the received one. */
+const manyCategories = (count: number): FoodCategory[] =>
+  Array.from({ length: count }, (_, i) => ({ cat_id: String(i + 1), category: `C${String(count - i).padStart(2, '0')}`, kategori: `K${String(count - i).padStart(2, '0')}` }));
+
+const catalogue = (): FoodItem[] => [
+  { fi_id: '1', cat_id: '1', food_item: 'Apple', foedevarer: 'Æble' },
+  { fi_id: '2', cat_id: '1', food_item: 'Banana', foedevarer: 'Banan' },
+  { fi_id: '3', cat_id: '1', food_item: 'pineapple', foedevarer: 'Ananas' },
+  { fi_id: '4', cat_id: '3', food_item: 'Lentils', foedevarer: 'Linser' },
+];
+
+async function open(language = 'en', stored: Record<string, unknown> = { user: '{"cust_id":"7","username":"anna"}' }) {
+  const doubles = catalogueDoubles(stored);
+  TestBed.configureTestingModule({ providers: doubles.providers });
+  await firstValueFrom(TestBed.inject(TranslateService).use(language));
+  const fixture = TestBed.createComponent(FoodListPage);
+  fixture.detectChanges();
+  await settle();
+  return { ...doubles, fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+}
+
+/** Opens the screen with both reads answered. */
+async function loaded(language = 'en', categories = categoriesReceived(), items = catalogue()) {
+  const opened = await open(language);
+  opened.api.last('getFoodCategories').answer(categories);
+  opened.api.last('getFoodItems').answer(items);
+  opened.fixture.detectChanges();
+  return opened;
+}
+
+/** Which of the two contents is on show; both stay in the page. */
+function shown(element: HTMLElement) {
+  const visible = (selector: string) => (element.querySelector(selector) as HTMLElement).style.display !== 'none';
+  return { grid: visible('.category-grid'), list: visible('.food-list') };
+}
+
+function search(page: FoodListPage, term: string): void {
+  page.onSearchInput(new CustomEvent('ionInput', { detail: { value: term } }));
+}
+
+describe('FoodListPage loading', () => {
+  it('reads the user and the categories at once, the catalogue after the categories, under one overlay', async () => {
+    const { api, overlays, page } = await open();
+    expect(page.cust_id).toBe('7');
+    expect(api.names()).toEqual(['getFoodCategories']);
+    expect(overlays.events).toEqual(['open 1 Please Wait']);
+
+    api.last('getFoodCategories').answer(categoriesReceived());
+    expect(api.names()).toEqual(['getFoodCategories', 'getFoodItems']);
+    expect(overlays.openCount()).toBe(1);
+
+    const items = catalogue();
+    api.last('getFoodItems').answer(items);
+    expect(overlays.events).toEqual(['open 1 Please Wait', 'close 1']);
+    expect(page.items()).toBe(items);
+  });
+
+  it('gives pictures by position, adds "All" and sorts by code units in English', async () => {
+    const { page } = await loaded('en');
+    expect(page.categories().map((category) => [category.category, category.img])).toEqual([
+      ['All', 'assets/img/all.svg'],
+      ['Beans', 'assets/img/veg.svg'],
+      ['Fruit', 'assets/img/fruit.svg'],
+      ['beverages', 'assets/img/dried.svg'],
+      ['Øl', 'assets/img/dairy.svg'],
+    ]);
+    expect(page.categories()[0]).toEqual({ cat_id: 0, category: 'All', kategori: 'Alle', img: 'assets/img/all.svg' });
+    expect(page.rows()).toEqual([0, 1]);
+  });
+
+  it('sorts by the Danish names in Danish and shows them in rows of three', async () => {
+    const { page, element } = await loaded('dn');
+    expect(page.categories().map((category) => category.kategori)).toEqual(['Alle', 'Bønner', 'Frugt', 'drikke', 'Øl']);
+    const rows = [...element.querySelectorAll('.grid-row')].map((row) => [...row.querySelectorAll('.category-name')].map((cell) => cell.textContent?.trim()));
+    expect(rows).toEqual([['Alle', 'Bønner', 'Frugt'], ['drikke', 'Øl']]);
+  });
+
+  it.each<[number, number, number]>([
+    [14, 5, 3],
+    [15, 6, 1],
+    [16, 6, 2],
+  ])('%i categories and "All" make %i rows, the last with %i cells', async (count, rows, lastCells) => {
+    const { page, element } = await loaded('en', manyCategories(count));
+    expect(page.rows()).toHaveLength(rows);
+    expect(page.rowCells(rows - 1)).toHaveLength(lastCells);
+    expect(element.querySelectorAll('.category-cell')).toHaveLength(count + 1);
+  });
+
+  it('leaves the fifteenth and later categories without a picture', async () => {
+    const { page, element } = await loaded('en', manyCategories(16));
+    const byId = new Map(page.categories().map((category) => [category.cat_id, category.img]));
+    expect(byId.get('1')).toBe('assets/img/fruit.svg');
+    expect(byId.get('14')).toBe('assets/img/meat.svg');
+    expect(byId.get('15')).toBeUndefined();
+    expect(byId.get('16')).toBeUndefined();
+    expect(element.querySelectorAll('.category-cell img')).toHaveLength(15);
+  });
+
+  it.each<[string, (call: PendingCall<unknown>) => void]>([
+    ['fails', (call) => call.fail()],
+    ['answers something other than a list', (call) => call.answer({ status: 'false' })],
+  ])('when the categories read %s, closes the overlay, keeps the grid and does not read the catalogue', async (_case, end) => {
+    const { api, overlays, page } = await loaded();
+    const before = page.categories();
+    page.getCategories();
+    end(api.last('getFoodCategories'));
+    expect(overlays.openCount()).toBe(0);
+    expect(api.names()).toEqual(['getFoodCategories', 'getFoodItems', 'getFoodCategories']);
+    expect(page.categories()).toBe(before);
+  });
+
+  it('shows an empty grid when the first categories read fails', async () => {
+    const { api, page, element, fixture } = await open();
+    api.last('getFoodCategories').fail();
+    fixture.detectChanges();
+    expect(page.categories()).toEqual([]);
+    expect(element.querySelectorAll('.category-cell')).toHaveLength(0);
+  });
+
+  it.each<[string, (call: PendingCall<unknown>) => void]>([
+    ['fails', (call) => call.fail()],
+    ['answers something other than a list', (call) => call.answer(null)],
+  ])('when the catalogue read %s, closes the overlay and keeps the catalogue read before', async (_case, end) => {
+    const { api, overlays, page } = await loaded();
+    const before = page.items();
+    page.getCategories();
+    api.last('getFoodCategories').answer(categoriesReceived());
+    end(api.last('getFoodItems'));
+    expect(overlays.openCount()).toBe(0);
+    expect(page.items()).toBe(before);
+  });
+});
+
+describe('FoodListPage search', () => {
+  it('finds the foods containing the term in any case, in catalogue order, and shows the grid again when cleared', async () => {
+    const { page, element, fixture } = await loaded();
+    search(page, 'APP');
+    fixture.detectChanges();
+    expect(page.filteredItems().map((item) => item.food_item)).toEqual(['Apple', 'pineapple']);
+    expect(shown(element)).toEqual({ grid: false, list: true });
+    expect([...element.querySelectorAll('app-food-row .food-name')].map((name) => name.textContent)).toEqual(['Apple', 'pineapple']);
+
+    search(page, '');
+    fixture.detectChanges();
+    expect(shown(element)).toEqual({ grid: true, list: false });
+  });
+
+  it.each<[string, string, string[]]>([
+    ['en', 'zzz', []],
+    ['en', ' ', []],
+    ['dn', 'an', ['2', '3']],
+    ['dn', 'APP', []],
+  ])('in %s the term %j finds %j', async (language, term, expected) => {
+    const { page } = await loaded(language);
+    search(page, term);
+    expect(page.filteredItems().map((item) => item.fi_id)).toEqual(expected);
+  });
+
+  it('finds nothing before the catalogue has arrived', async () => {
+    const { page } = await open();
+    search(page, 'a');
+    expect(page.filteredItems()).toEqual([]);
+  });
+
+  it('on refresh filters the catalogue held before and not the one that arrives, and closes the refresher 2000 ms later', async () => {
+    const { page, api, overlays } = await loaded();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      search(page, 'an');
+      expect(page.filteredItems().map((item) => item.fi_id)).toEqual(['2']);
+      const complete = vi.fn();
+      page.doRefresh({ target: { complete } } as never);
+      expect(overlays.openCount()).toBe(1);
+      api.last('getFoodCategories').answer(categoriesReceived());
+      api.last('getFoodItems').answer([{ fi_id: '9', food_item: 'Mango' }, { fi_id: '10', food_item: 'Banana split' }]);
+      expect(page.items()?.map((item) => item.fi_id)).toEqual(['9', '10']);
+      expect(page.filteredItems().map((item) => item.fi_id)).toEqual(['2']);
+
+      vi.advanceTimersByTime(1999);
+      expect(complete).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(complete).toHaveBeenCalledTimes(1);
+
+      search(page, 'ana');
+      expect(page.filteredItems().map((item) => item.fi_id)).toEqual(['10']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('FoodListPage starting a test', () => {
+  const apple = (): FoodItem => ({ fi_id: '12', food_item: 'Apple', foedevarer: 'Æble' });
+
+  it('closes the row actions, asks under the overlay and on "false" stores day 1 and opens the test screen', async () => {
+    const { page, api, overlays, navigation, engine } = await loaded();
+    const item = apple();
+    const close = vi.fn(async () => true);
+    page.testItem(item, { close } as never);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(overlays.openCount()).toBe(1);
+    expect(api.last('checkTest').body).toEqual({ cust_id: '7', fi_id: '12' });
+
+    api.last('checkTest').answer({ status: 'false' });
+    await settle();
+    expect(overlays.openCount()).toBe(0);
+    expect(engine.values.get('day12')).toBe(1);
+    expect(navigation.opened).toEqual([{ name: 'FoodTestPage', params: { item, cust_id: '7' } }]);
+    expect(overlays.alerts).toEqual([]);
+  });
+
+  it.each<[string, object]>([
+    ['a boolean false', { status: false }],
+    ['null', { status: null }],
+    ['no status', {}],
+    ['the text "true"', { status: 'true' }],
+  ])('a check answering %s shows the fixed English alert and leaves the counter alone', async (_case, reply) => {
+    const { page, api, overlays, navigation, engine } = await loaded('dn');
+    page.test(apple());
+    api.last('checkTest').answer(reply);
+    await settle();
+    expect(overlays.openCount()).toBe(0);
+    expect(overlays.alerts).toEqual([{ header: 'Test Already Exist', subHeader: 'Go to my tests, to edit test, ', buttons: ['OK'] }]);
+    expect(engine.values.has('day12')).toBe(false);
+    expect(navigation.opened).toEqual([]);
+  });
+
+  it('a failed check only closes the overlay', async () => {
+    const { page, api, overlays, navigation, engine } = await loaded();
+    page.test(apple());
+    api.last('checkTest').fail();
+    await settle();
+    expect(overlays.openCount()).toBe(0);
+    expect(overlays.alerts).toEqual([]);
+    expect(navigation.opened).toEqual([]);
+    expect(engine.values.has('day12')).toBe(false);
+  });
+});
+
+describe('FoodListPage opening screens', () => {
+  it('opens a category with its id, the user and the catalogue held', async () => {
+    const { page, navigation } = await loaded();
+    page.goToCategory(page.categories()[0]);
+    page.goToCategory(page.categories()[1]);
+    expect(navigation.opened).toEqual([
+      { name: 'FoodCategoryPage', params: { cat_id: 0, cust_id: '7', items: page.items() } },
+      { name: 'FoodCategoryPage', params: { cat_id: '3', cust_id: '7', items: page.items() } },
+    ]);
+    expect(navigation.opened[0].params?.['items']).toBe(page.items());
+  });
+
+  it('passes no catalogue when none has been loaded', async () => {
+    const { page, api, navigation } = await open();
+    api.last('getFoodCategories').answer(categoriesReceived());
+    api.last('getFoodItems').fail();
+    page.goToCategory(page.categories()[0]);
+    expect(navigation.opened).toEqual([{ name: 'FoodCategoryPage', params: { cat_id: 0, cust_id: '7', items: undefined } }]);
+  });
+
+  it('opens a food from the search list', async () => {
+    const { page, navigation, fixture, element } = await loaded();
+    search(page, 'banana');
+    fixture.detectChanges();
+    (element.querySelector('ion-item') as HTMLElement).click();
+    expect(navigation.opened).toEqual([{ name: 'FoodItemPage', params: { item: page.items()![1] } }]);
+  });
+});
