@@ -2,25 +2,18 @@ import { Component, OnInit, inject, input, model, signal } from '@angular/core';
 import {
   IonContent,
   IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
   IonToolbar,
 } from '@ionic/angular';
-import type { RefresherCustomEvent, SearchbarInputEventDetail } from '@ionic/angular';
+import type { IonItemSliding, RefresherCustomEvent, SearchbarInputEventDetail } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
 import { injectScreenNav } from '../../app/navigation';
 import { Overlays } from '../../app/overlays.service';
-import { FOOD_ROW_HEIGHT, FoodRowComponent } from '../../components/food-row/food-row.component';
+import { FoodListComponent } from '../../components/food-list/food-list.component';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
-import { VirtualListComponent } from '../../components/virtual-list/virtual-list.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { StatusRule } from '../../providers/api/status-rules';
 import { DataProvider } from '../../providers/data/data.provider';
@@ -42,16 +35,9 @@ import { FoodItem } from '../../records/records';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonList,
-    IonItemSliding,
-    IonItem,
-    IonItemOptions,
-    IonItemOption,
-    IonIcon,
     TranslatePipe,
     HeaderBarComponent,
-    FoodRowComponent,
-    VirtualListComponent,
+    FoodListComponent,
   ],
 })
 export class FoodCategoryPage implements OnInit {
@@ -74,7 +60,6 @@ export class FoodCategoryPage implements OnInit {
   /** The category's foods in catalogue order: the set the search covers. */
   private categoryItems: FoodItem[] = [];
 
-  readonly rowHeight = FOOD_ROW_HEIGHT;
   readonly bg = ratingClass;
 
   ngOnInit(): void {

@@ -2,25 +2,18 @@ import { Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import {
   IonContent,
   IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
   IonToolbar,
 } from '@ionic/angular';
-import type { RefresherCustomEvent, SearchbarInputEventDetail } from '@ionic/angular';
+import type { IonItemSliding, RefresherCustomEvent, SearchbarInputEventDetail } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
 import { injectScreenNav } from '../../app/navigation';
 import { LoadingOverlay, Overlays } from '../../app/overlays.service';
-import { FOOD_ROW_HEIGHT, FoodRowComponent } from '../../components/food-row/food-row.component';
+import { FoodListComponent } from '../../components/food-list/food-list.component';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
-import { VirtualListComponent } from '../../components/virtual-list/virtual-list.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { StatusRule } from '../../providers/api/status-rules';
 import { DataProvider } from '../../providers/data/data.provider';
@@ -41,16 +34,9 @@ import { FoodCategory, FoodItem } from '../../records/records';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonList,
-    IonItemSliding,
-    IonItem,
-    IonItemOptions,
-    IonItemOption,
-    IonIcon,
     TranslatePipe,
     HeaderBarComponent,
-    FoodRowComponent,
-    VirtualListComponent,
+    FoodListComponent,
   ],
 })
 export class FoodListPage implements OnInit {
@@ -85,7 +71,6 @@ export class FoodListPage implements OnInit {
   readonly searchTerm = signal('');
   readonly filteredItems = signal<FoodItem[]>([]);
 
-  readonly rowHeight = FOOD_ROW_HEIGHT;
   readonly categoryName = (category: FoodCategory) => asText(categoryName(category, this.language));
   readonly bg = ratingClass;
 

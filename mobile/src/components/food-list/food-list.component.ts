@@ -1,0 +1,25 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { FoodItem, LanguageCode } from '../../records/records';
+import { FOOD_ROW_HEIGHT, FoodRowComponent } from '../food-row/food-row.component';
+import { VirtualListComponent } from '../virtual-list/virtual-list.component';
+
+/** A list of catalogue foods as food rows, only the rows on screen drawn; each row slides open a "TEST" action. */
+@Component({
+  selector: 'app-food-list',
+  templateUrl: './food-list.component.html',
+  styleUrl: './food-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, TranslatePipe, FoodRowComponent, VirtualListComponent],
+})
+export class FoodListComponent {
+  readonly foods = input.required<FoodItem[]>();
+  readonly language = input.required<LanguageCode>();
+  /** A tap on a row. */
+  readonly openItem = output<FoodItem>();
+  /** The row's "TEST" action, with the row so that the screen can close its actions. */
+  readonly testItem = output<{ item: FoodItem; slidingItem: IonItemSliding }>();
+
+  readonly rowHeight = FOOD_ROW_HEIGHT;
+}
