@@ -1,84 +1,27 @@
 // The catalogue screens on a slow phone: Chromium with the CPU slowed four times, the real service and
 // the production build. Measures a key press in the home search bar until the updated list is painted,
 // and a tap on "All" until its first rows are painted, each beside an empty frame on the same page.
-import { spawn } from 'node:child_process';
-import { accessSync, constants, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium.ts';
+import { startService } from '../e2e/service.ts';
 
 const repo = resolve(import.meta.dirname, '..');
 const CPU_SLOWDOWN = 4;
 const TAPS = 5;
 const FRAMES = 30;
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
-
-/**
- * The real service on a free port with a throwaway SQLite database and its seed catalogue, serving a
- * copy of the production build so that a rebuild during the run cannot change what is measured.
- */
-async function startService() {
-  const port = await freePort();
+/** The real service with its seed catalogue, serving a copy of the build so that a rebuild during the run cannot change what is measured. */
+async function startBenchService() {
   const folder = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
-  cpSync(join(repo, 'mobile/www'), join(folder, 'www'), { recursive: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
-    cwd: join(repo, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${join(folder, 'vantrel.sqlite')}`,
-      STATIC_DIR: join(folder, 'www'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const baseURL = `http://localhost:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited with code ${child.exitCode}`);
-    try {
-      if ((await fetch(`${baseURL}/api/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('service did not start within 60 s');
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  cpSync(join(repo, 'mobile/www'), folder, { recursive: true });
+  const service = await startService({ STATIC_DIR: folder });
   return {
-    baseURL,
+    baseURL: service.baseURL,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await service.stop();
       rmSync(folder, { recursive: true, force: true });
     },
   };
@@ -260,7 +203,7 @@ function row(label, ms, frame) {
 
 async function main() {
   if (!existsSync(join(repo, 'mobile/www/index.html'))) throw new Error('No production build: run `npm run build -w mobile` first.');
-  const service = await startService();
+  const service = await startBenchService();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
