@@ -71,4 +71,17 @@ test.describe('start-up and the navigation frame', () => {
     await page.reload();
     await expect(page.locator('page-food-list')).toBeVisible();
   });
+
+  test('a session the service no longer knows signs the user out instead of failing', async ({ page }) => {
+    await openSignedIn(page, { language: 'en' });
+    await expect(page.locator('page-food-list')).toBeVisible();
+    // The session ends elsewhere (another device, expiry); the browser still holds the stored user.
+    const logout = await page.context().request.post('/api/services/logout', { data: {} });
+    expect(logout.ok()).toBe(true);
+
+    await page.locator('ion-tab-button').nth(2).click();
+    await expect(page.locator('page-login')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await readStored(page, 'hasLoggedIn')).toBe(false);
+  });
 });
