@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ServiceReply } from '../../providers/api/status-rules';
-import { setUpScreens, settle } from '../../testing/custom-foods-harness';
+import { createDoubles, setUpDoubles, settle } from '../../testing/doubles';
 import { AddFoodItemPage } from './add-food-item.page';
 
 const USER = JSON.stringify({ cust_id: '4', username: 'bodil' });
 
 async function open() {
-  const doubles = await setUpScreens({ user: USER });
+  const doubles = await setUpDoubles(createDoubles({ user: USER }));
   const page = TestBed.runInInjectionContext(() => new AddFoodItemPage());
   page.ionViewWillEnter();
   await settle();
@@ -22,7 +22,7 @@ function typeName(page: AddFoodItemPage, name: string): void {
 
 describe('AddFoodItemPage: the user', () => {
   it('keeps the button disabled until the user is read and reads the user again on every appearance', async () => {
-    const { engine } = await setUpScreens({ user: USER });
+    const { engine } = await setUpDoubles(createDoubles({ user: USER }));
     const page = TestBed.runInInjectionContext(() => new AddFoodItemPage());
     expect(page.canAdd()).toBe(false);
 
@@ -55,19 +55,19 @@ describe('AddFoodItemPage: the "PEFN" hint', () => {
   });
 
   it('an add with an empty name only marks the attempt: nothing is sent and no overlay shows', async () => {
-    const { page, api, overlays } = await open();
+    const { page, api, log } = await open();
     expect(page.submitAttempt()).toBe(false);
     page.submit();
     expect(page.submitAttempt()).toBe(true);
     expect(page.nameHintShown()).toBe(true);
     expect(api.calls).toEqual([]);
-    expect(overlays.log).toEqual([]);
+    expect(log).toEqual([]);
   });
 });
 
 describe('AddFoodItemPage: adding', () => {
   it('checks, then adds the name exactly as typed under one overlay, confirms, and keeps the name', async () => {
-    const { page, api, overlays, navigation } = await open();
+    const { page, api, overlays, navigation, log } = await open();
     typeName(page, '  Rye bread ');
     page.submit();
     api.answer('checkCustFood', { status: 'false' });
@@ -75,10 +75,10 @@ describe('AddFoodItemPage: adding', () => {
     api.answer('addCustFood', { status: 'true', msg: 'ignored' });
 
     expect(api.made()).toEqual([
-      { operation: 'checkCustFood', body: { cust_id: '4', food_item: '  Rye bread ' } },
-      { operation: 'addCustFood', body: { cust_id: '4', food_item: '  Rye bread ' } },
+      { operation: 'checkCustFood', args: [{ cust_id: '4', food_item: '  Rye bread ' }] },
+      { operation: 'addCustFood', args: [{ cust_id: '4', food_item: '  Rye bread ' }] },
     ]);
-    expect(overlays.log).toEqual(['loading Please Wait', 'call checkCustFood', 'call addCustFood', 'loading closed', 'alert']);
+    expect(log).toEqual(['loading Please Wait', 'call checkCustFood', 'call addCustFood', 'loading closed', 'alert Saved!']);
     expect(overlays.alerts[0]).toMatchObject({ header: 'Saved!', message: 'Food was added to your food list' });
     expect(overlays.alerts[0].buttons.map((button) => (typeof button === 'string' ? button : button.text))).toEqual(['OK', 'View List']);
     expect(page.foodItemForm.controls.name.value).toBe('  Rye bread ');
@@ -96,13 +96,13 @@ describe('AddFoodItemPage: adding', () => {
     { label: 'the text "false"', reply: { status: 'false' }, exists: false },
     { label: 'absent', reply: {}, exists: false },
   ])('checkCustFood status $label: the food exists $exists', async ({ reply, exists }) => {
-    const { page, api, overlays } = await open();
+    const { page, api, overlays, log } = await open();
     typeName(page, 'Rye');
     page.submit();
     api.answer('checkCustFood', reply);
     if (exists) {
       expect(api.made().map((call) => call.operation)).toEqual(['checkCustFood']);
-      expect(overlays.log).toEqual(['loading Please Wait', 'call checkCustFood', 'loading closed', 'alert']);
+      expect(log).toEqual(['loading Please Wait', 'call checkCustFood', 'loading closed', 'alert OOPS!']);
       expect(overlays.alerts).toEqual([{ header: 'OOPS!', message: 'This food item already exists.', buttons: ['OK'] }]);
     } else {
       expect(api.made().map((call) => call.operation)).toEqual(['checkCustFood', 'addCustFood']);
@@ -132,13 +132,13 @@ describe('AddFoodItemPage: adding', () => {
   });
 
   it.each(['checkCustFood', 'addCustFood'] as const)('a failed %s closes the overlay and shows the message box', async (failing) => {
-    const { page, api, overlays } = await open();
+    const { page, api, overlays, log } = await open();
     typeName(page, 'Rye');
     page.submit();
     if (failing === 'addCustFood') api.answer('checkCustFood', { status: 'false' });
     api.fail(failing);
     expect(overlays.loadingOpen).toBe(0);
-    expect(overlays.log.slice(-2)).toEqual(['loading closed', 'message box']);
+    expect(log.slice(-2)).toEqual(['loading closed', 'message box something went wrong']);
     expect(overlays.messageBoxes).toEqual(['something went wrong']);
     expect(overlays.alerts).toEqual([]);
     expect(page.foodItemForm.controls.name.value).toBe('Rye');

@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { FoodItem } from '../../records/records';
-import { PendingCall, catalogueDoubles, settle } from '../../testing/catalogue-harness';
+import { PendingCall, createDoubles, setUpDoubles, settle } from '../../testing/doubles';
 import { FoodCategoryPage } from './food-category.page';
 
 const catalogue = (): FoodItem[] => [
@@ -16,9 +14,7 @@ const catalogue = (): FoodItem[] => [
 ];
 
 async function open(params: { cat_id: unknown; cust_id?: unknown; items?: FoodItem[] }, language = 'en') {
-  const doubles = catalogueDoubles();
-  TestBed.configureTestingModule({ providers: doubles.providers });
-  await firstValueFrom(TestBed.inject(TranslateService).use(language));
+  const doubles = await setUpDoubles(createDoubles(), language);
   const fixture = TestBed.createComponent(FoodCategoryPage);
   fixture.componentRef.setInput('cat_id', params.cat_id);
   fixture.componentRef.setInput('cust_id', params.cust_id ?? '7');
@@ -42,10 +38,10 @@ describe('FoodCategoryPage listing', () => {
     ['in Danish by the Danish names', '3', 'dn', ['5', '7', '1', '3']],
     ['a category without foods is empty', '9', 'en', []],
   ])('%s', async (_case, cat_id, language, expected) => {
-    const { page, api, overlays } = await open({ cat_id, items: catalogue() }, language);
+    const { page, api, log } = await open({ cat_id, items: catalogue() }, language);
     expect(ids(page)).toEqual(expected);
-    expect(api.names()).toEqual([]);
-    expect(overlays.events).toEqual([]);
+    expect(api.made().map((call) => call.operation)).toEqual([]);
+    expect(log).toEqual([]);
   });
 
   it('shows the rows with their names in the current language', async () => {
@@ -55,23 +51,23 @@ describe('FoodCategoryPage listing', () => {
   });
 
   it('reads the catalogue once under the overlay when opened without one', async () => {
-    const { page, api, overlays } = await open({ cat_id: '1' });
-    expect(api.names()).toEqual(['getFoodItems']);
-    expect(overlays.events).toEqual(['open 1 Please Wait']);
+    const { page, api, log } = await open({ cat_id: '1' });
+    expect(api.made().map((call) => call.operation)).toEqual(['getFoodItems']);
+    expect(log).toEqual(['loading Please Wait', 'call getFoodItems']);
     const items = catalogue();
-    api.last('getFoodItems').answer(items);
-    expect(overlays.events).toEqual(['open 1 Please Wait', 'close 1']);
+    api.answer('getFoodItems', items);
+    expect(log).toEqual(['loading Please Wait', 'call getFoodItems', 'loading closed']);
     expect(page.items()).toBe(items);
     expect(ids(page)).toEqual(['6', '2']);
   });
 
-  it.each<[string, (call: PendingCall<unknown>) => void]>([
+  it.each<[string, (call: PendingCall) => void]>([
     ['fails', (call) => call.fail()],
     ['answers something other than a list', (call) => call.answer({ status: 'false' })],
   ])('stays empty without a message when that read %s', async (_case, end) => {
     const { page, api, overlays } = await open({ cat_id: '1' });
-    end(api.last('getFoodItems'));
-    expect(overlays.openCount()).toBe(0);
+    end(api.waiting('getFoodItems'));
+    expect(overlays.loadingOpen).toBe(0);
     expect(overlays.alerts).toEqual([]);
     expect(ids(page)).toEqual([]);
   });
@@ -96,9 +92,9 @@ describe('FoodCategoryPage search', () => {
     try {
       const complete = vi.fn();
       page.doRefresh({ target: { complete } } as never);
-      expect(overlays.openCount()).toBe(1);
-      api.last('getFoodItems').answer([...catalogue(), { fi_id: '8', cat_id: '3', food_item: 'Okra', foedevarer: 'Okra' }]);
-      expect(overlays.openCount()).toBe(0);
+      expect(overlays.loadingOpen).toBe(1);
+      api.answer('getFoodItems', [...catalogue(), { fi_id: '8', cat_id: '3', food_item: 'Okra', foedevarer: 'Okra' }]);
+      expect(overlays.loadingOpen).toBe(0);
       expect(ids(page)).toEqual(['5', '7', '3', '8', '1']);
       expect(page.searchTerm()).toBe('ar');
       vi.advanceTimersByTime(1999);
@@ -114,7 +110,7 @@ describe('FoodCategoryPage search', () => {
     const { page, api } = await open({ cat_id: '3', items: catalogue() });
     search(page, 'ar');
     page.doRefresh({ target: { complete: () => undefined } } as never);
-    api.last('getFoodItems').fail();
+    api.fail('getFoodItems');
     expect(ids(page)).toEqual(['1', '5', '7']);
   });
 });
@@ -126,13 +122,13 @@ describe('FoodCategoryPage starting a test', () => {
     const close = vi.fn(async () => true);
     page.testItem(item, { close } as never);
     expect(close).toHaveBeenCalledTimes(1);
-    expect(api.last('checkTest').body).toEqual({ cust_id: '42', fi_id: '6' });
-    api.last('checkTest').answer({ status: 'false' });
+    expect(api.bodies('checkTest').at(-1)).toEqual({ cust_id: '42', fi_id: '6' });
+    api.answer('checkTest', { status: 'false' });
     await settle();
     expect(page.isTested).toBe('false');
-    expect(overlays.openCount()).toBe(0);
+    expect(overlays.loadingOpen).toBe(0);
     expect(engine.values.get('day6')).toBe(1);
-    expect(navigation.opened).toEqual([{ name: 'FoodTestPage', params: { item, cust_id: '42' } }]);
+    expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodTestPage', params: { item, cust_id: '42' } }]);
   });
 
   it.each<[string, object, unknown]>([
@@ -142,21 +138,21 @@ describe('FoodCategoryPage starting a test', () => {
   ])('a check answering %s shows the MESSAGE10 alert and leaves the counter alone', async (_case, reply, tested) => {
     const { page, api, overlays, navigation, engine } = await open({ cat_id: 0, items: catalogue() });
     page.test(page.filteredItems()[0]);
-    api.last('checkTest').answer(reply);
+    api.answer('checkTest', reply);
     await settle();
     expect(page.isTested).toBe(tested);
     expect(overlays.alerts).toEqual([{ header: 'This test already exists', subHeader: 'To edit test, go to My Tests', buttons: ['OK'] }]);
     expect(engine.values.has('day6')).toBe(false);
-    expect(navigation.opened).toEqual([]);
+    expect(navigation.moves).toEqual([]);
   });
 
   it('a failed check only closes the overlay', async () => {
     const { page, api, overlays, navigation } = await open({ cat_id: 0, items: catalogue() });
     page.test(page.filteredItems()[0]);
-    api.last('checkTest').fail();
-    expect(overlays.openCount()).toBe(0);
+    api.fail('checkTest');
+    expect(overlays.loadingOpen).toBe(0);
     expect(overlays.alerts).toEqual([]);
-    expect(navigation.opened).toEqual([]);
+    expect(navigation.moves).toEqual([]);
     expect(page.isTested).toBe('false');
   });
 
@@ -164,6 +160,6 @@ describe('FoodCategoryPage starting a test', () => {
     const { page, navigation, fixture, element } = await open({ cat_id: '1', items: catalogue() });
     fixture.detectChanges();
     (element.querySelectorAll('ion-item')[1] as HTMLElement).click();
-    expect(navigation.opened).toEqual([{ name: 'FoodItemPage', params: { item: page.items()![1] } }]);
+    expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodItemPage', params: { item: page.items()![1] } }]);
   });
 });

@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { FoodItem } from '../../records/records';
-import { CatalogueDoubles, catalogueDoubles, settle } from '../../testing/catalogue-harness';
+import { createDoubles, setUpDoubles, settle } from '../../testing/doubles';
 import { FoodItemPage } from './food-item.page';
 
 const NONE = { fruktaner: '0', galaktaner: '0', fructose: '0', lactose: '0', mannitol: '0', sorbitol: '0' };
@@ -29,9 +27,7 @@ const blueberries: FoodItem = {
 };
 
 async function open(item: FoodItem, language = 'en', stored: Record<string, unknown> = { user: '{"cust_id":"7","username":"anna"}' }) {
-  const doubles = catalogueDoubles(stored);
-  TestBed.configureTestingModule({ providers: doubles.providers });
-  await firstValueFrom(TestBed.inject(TranslateService).use(language));
+  const doubles = await setUpDoubles(createDoubles(stored), language);
   const fixture = TestBed.createComponent(FoodItemPage);
   fixture.componentRef.setInput('item', item);
   fixture.detectChanges();
@@ -90,7 +86,7 @@ describe('FoodItemPage layout', () => {
 
   it('names the food in Danish when the language is Danish', async () => {
     const { element, api, fixture } = await open(blueberries, 'dn');
-    api.last('checkTest').answer({ status: 'false' });
+    api.answer('checkTest', { status: 'false' });
     fixture.detectChanges();
     expect(texts(element, '.food-title')).toEqual(['Blåbær']);
     expect(texts(element, 'ion-button')).toEqual(['Test Fødevare']);
@@ -100,13 +96,13 @@ describe('FoodItemPage layout', () => {
 describe('FoodItemPage test check', () => {
   it('asks with the stored user and the food, showing the spinner until the reply', async () => {
     const { api, page, element, fixture } = await open(blueberries);
-    expect(api.names()).toEqual(['checkTest']);
-    expect(api.last('checkTest').body).toEqual({ cust_id: '7', fi_id: '12' });
+    expect(api.made().map((call) => call.operation)).toEqual(['checkTest']);
+    expect(api.bodies('checkTest').at(-1)).toEqual({ cust_id: '7', fi_id: '12' });
     expect(page.loading()).toBe(true);
     expect(element.querySelector('ion-spinner')).not.toBeNull();
     expect(element.querySelector('ion-button')).toBeNull();
 
-    api.last('checkTest').answer({ status: 'true' });
+    api.answer('checkTest', { status: 'true' });
     fixture.detectChanges();
     expect(page.loading()).toBe(false);
     expect(page.isTested()).toBe('true');
@@ -121,28 +117,28 @@ describe('FoodItemPage test check', () => {
     ['no status at all', {}],
   ])('a check answering %s makes the button show the alert and leaves the counter alone', async (_case, reply) => {
     const { api, page, overlays, navigation, engine } = await open(blueberries);
-    api.last('checkTest').answer(reply);
+    api.answer('checkTest', reply);
     page.goToTest();
     await settle();
     expect(overlays.alerts).toEqual([{ header: 'This test already exists', subHeader: 'To edit test, go to My Tests', buttons: ['OK'] }]);
-    expect(navigation.opened).toEqual([]);
+    expect(navigation.moves).toEqual([]);
     expect(engine.values.has('day12')).toBe(false);
   });
 
   it('opens the test screen with the food and the user after the text "false", with the day counter 1', async () => {
     const { api, page, overlays, navigation, engine } = await open(blueberries);
-    api.last('checkTest').answer({ status: 'false' });
+    api.answer('checkTest', { status: 'false' });
     page.goToTest();
     await settle();
     expect(engine.values.get('day12')).toBe(1);
-    expect(navigation.opened).toEqual([{ name: 'FoodTestPage', params: { item: blueberries, cust_id: '7' } }]);
-    expect(navigation.opened[0].params?.['item']).toBe(blueberries);
+    expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodTestPage', params: { item: blueberries, cust_id: '7' } }]);
+    expect(navigation.moves[0].params?.['item']).toBe(blueberries);
     expect(overlays.alerts).toEqual([]);
   });
 
   it('after a failed check the button opens the test screen as if there were no test', async () => {
     const { api, page, navigation, engine, fixture, element } = await open(blueberries);
-    api.last('checkTest').fail();
+    api.fail('checkTest');
     fixture.detectChanges();
     expect(page.loading()).toBe(false);
     expect(page.isTested()).toBe('false');
@@ -150,12 +146,12 @@ describe('FoodItemPage test check', () => {
     page.goToTest();
     await settle();
     expect(engine.values.get('day12')).toBe(1);
-    expect(navigation.opened.map((entry) => entry.name)).toEqual(['FoodTestPage']);
+    expect(navigation.moves.map((entry) => entry.name)).toEqual(['FoodTestPage']);
   });
 
   it('shows the Danish alert texts in Danish', async () => {
     const { api, page, overlays } = await open(blueberries, 'dn');
-    api.last('checkTest').answer({ status: 'true' });
+    api.answer('checkTest', { status: 'true' });
     page.goToTest();
     expect(overlays.alerts[0]).toEqual({ header: 'Test Findes', subHeader: 'For at redigere test, gå til Mine Tests', buttons: ['OK'] });
   });

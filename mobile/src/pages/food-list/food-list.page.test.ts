@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { FoodCategory, FoodItem } from '../../records/records';
-import { PendingCall, catalogueDoubles, settle } from '../../testing/catalogue-harness';
+import { PendingCall, createDoubles, setUpDoubles, settle } from '../../testing/doubles';
 import { FoodListPage } from './food-list.page';
 
 const categoriesReceived = (): FoodCategory[] => [
@@ -24,9 +22,7 @@ const catalogue = (): FoodItem[] => [
 ];
 
 async function open(language = 'en', stored: Record<string, unknown> = { user: '{"cust_id":"7","username":"anna"}' }) {
-  const doubles = catalogueDoubles(stored);
-  TestBed.configureTestingModule({ providers: doubles.providers });
-  await firstValueFrom(TestBed.inject(TranslateService).use(language));
+  const doubles = await setUpDoubles(createDoubles(stored), language);
   const fixture = TestBed.createComponent(FoodListPage);
   fixture.detectChanges();
   await settle();
@@ -36,8 +32,8 @@ async function open(language = 'en', stored: Record<string, unknown> = { user: '
 /** Opens the screen with both reads answered. */
 async function loaded(language = 'en', categories = categoriesReceived(), items = catalogue()) {
   const opened = await open(language);
-  opened.api.last('getFoodCategories').answer(categories);
-  opened.api.last('getFoodItems').answer(items);
+  opened.api.answer('getFoodCategories', categories);
+  opened.api.answer('getFoodItems', items);
   opened.fixture.detectChanges();
   return opened;
 }
@@ -45,7 +41,7 @@ async function loaded(language = 'en', categories = categoriesReceived(), items 
 /** Which of the two contents is on show; both stay in the page. */
 function shown(element: HTMLElement) {
   const visible = (selector: string) => (element.querySelector(selector) as HTMLElement).style.display !== 'none';
-  return { grid: visible('.category-grid'), list: visible('.food-list') };
+  return { grid: visible('.category-grid'), list: visible('app-food-list') };
 }
 
 function search(page: FoodListPage, term: string): void {
@@ -54,18 +50,18 @@ function search(page: FoodListPage, term: string): void {
 
 describe('FoodListPage loading', () => {
   it('reads the user and the categories at once, the catalogue after the categories, under one overlay', async () => {
-    const { api, overlays, page } = await open();
+    const { api, overlays, page, log } = await open();
     expect(page.cust_id).toBe('7');
-    expect(api.names()).toEqual(['getFoodCategories']);
-    expect(overlays.events).toEqual(['open 1 Please Wait']);
+    expect(api.made().map((call) => call.operation)).toEqual(['getFoodCategories']);
+    expect(log).toEqual(['loading Please Wait', 'call getFoodCategories']);
 
-    api.last('getFoodCategories').answer(categoriesReceived());
-    expect(api.names()).toEqual(['getFoodCategories', 'getFoodItems']);
-    expect(overlays.openCount()).toBe(1);
+    api.answer('getFoodCategories', categoriesReceived());
+    expect(api.made().map((call) => call.operation)).toEqual(['getFoodCategories', 'getFoodItems']);
+    expect(overlays.loadingOpen).toBe(1);
 
     const items = catalogue();
-    api.last('getFoodItems').answer(items);
-    expect(overlays.events).toEqual(['open 1 Please Wait', 'close 1']);
+    api.answer('getFoodItems', items);
+    expect(log).toEqual(['loading Please Wait', 'call getFoodCategories', 'call getFoodItems', 'loading closed']);
     expect(page.items()).toBe(items);
   });
 
@@ -110,37 +106,37 @@ describe('FoodListPage loading', () => {
     expect(element.querySelectorAll('.category-cell img')).toHaveLength(15);
   });
 
-  it.each<[string, (call: PendingCall<unknown>) => void]>([
+  it.each<[string, (call: PendingCall) => void]>([
     ['fails', (call) => call.fail()],
     ['answers something other than a list', (call) => call.answer({ status: 'false' })],
   ])('when the categories read %s, closes the overlay, keeps the grid and does not read the catalogue', async (_case, end) => {
     const { api, overlays, page } = await loaded();
     const before = page.categories();
     page.getCategories();
-    end(api.last('getFoodCategories'));
-    expect(overlays.openCount()).toBe(0);
-    expect(api.names()).toEqual(['getFoodCategories', 'getFoodItems', 'getFoodCategories']);
+    end(api.waiting('getFoodCategories'));
+    expect(overlays.loadingOpen).toBe(0);
+    expect(api.made().map((call) => call.operation)).toEqual(['getFoodCategories', 'getFoodItems', 'getFoodCategories']);
     expect(page.categories()).toBe(before);
   });
 
   it('shows an empty grid when the first categories read fails', async () => {
     const { api, page, element, fixture } = await open();
-    api.last('getFoodCategories').fail();
+    api.fail('getFoodCategories');
     fixture.detectChanges();
     expect(page.categories()).toEqual([]);
     expect(element.querySelectorAll('.category-cell')).toHaveLength(0);
   });
 
-  it.each<[string, (call: PendingCall<unknown>) => void]>([
+  it.each<[string, (call: PendingCall) => void]>([
     ['fails', (call) => call.fail()],
     ['answers something other than a list', (call) => call.answer(null)],
   ])('when the catalogue read %s, closes the overlay and keeps the catalogue read before', async (_case, end) => {
     const { api, overlays, page } = await loaded();
     const before = page.items();
     page.getCategories();
-    api.last('getFoodCategories').answer(categoriesReceived());
-    end(api.last('getFoodItems'));
-    expect(overlays.openCount()).toBe(0);
+    api.answer('getFoodCategories', categoriesReceived());
+    end(api.waiting('getFoodItems'));
+    expect(overlays.loadingOpen).toBe(0);
     expect(page.items()).toBe(before);
   });
 });
@@ -184,9 +180,9 @@ describe('FoodListPage search', () => {
       expect(page.filteredItems().map((item) => item.fi_id)).toEqual(['2']);
       const complete = vi.fn();
       page.doRefresh({ target: { complete } } as never);
-      expect(overlays.openCount()).toBe(1);
-      api.last('getFoodCategories').answer(categoriesReceived());
-      api.last('getFoodItems').answer([{ fi_id: '9', food_item: 'Mango' }, { fi_id: '10', food_item: 'Banana split' }]);
+      expect(overlays.loadingOpen).toBe(1);
+      api.answer('getFoodCategories', categoriesReceived());
+      api.answer('getFoodItems', [{ fi_id: '9', food_item: 'Mango' }, { fi_id: '10', food_item: 'Banana split' }]);
       expect(page.items()?.map((item) => item.fi_id)).toEqual(['9', '10']);
       expect(page.filteredItems().map((item) => item.fi_id)).toEqual(['2']);
 
@@ -212,14 +208,14 @@ describe('FoodListPage starting a test', () => {
     const close = vi.fn(async () => true);
     page.testItem(item, { close } as never);
     expect(close).toHaveBeenCalledTimes(1);
-    expect(overlays.openCount()).toBe(1);
-    expect(api.last('checkTest').body).toEqual({ cust_id: '7', fi_id: '12' });
+    expect(overlays.loadingOpen).toBe(1);
+    expect(api.bodies('checkTest').at(-1)).toEqual({ cust_id: '7', fi_id: '12' });
 
-    api.last('checkTest').answer({ status: 'false' });
+    api.answer('checkTest', { status: 'false' });
     await settle();
-    expect(overlays.openCount()).toBe(0);
+    expect(overlays.loadingOpen).toBe(0);
     expect(engine.values.get('day12')).toBe(1);
-    expect(navigation.opened).toEqual([{ name: 'FoodTestPage', params: { item, cust_id: '7' } }]);
+    expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodTestPage', params: { item, cust_id: '7' } }]);
     expect(overlays.alerts).toEqual([]);
   });
 
@@ -231,22 +227,22 @@ describe('FoodListPage starting a test', () => {
   ])('a check answering %s shows the fixed English alert and leaves the counter alone', async (_case, reply) => {
     const { page, api, overlays, navigation, engine } = await loaded('dn');
     page.test(apple());
-    api.last('checkTest').answer(reply);
+    api.answer('checkTest', reply);
     await settle();
-    expect(overlays.openCount()).toBe(0);
+    expect(overlays.loadingOpen).toBe(0);
     expect(overlays.alerts).toEqual([{ header: 'Test Already Exist', subHeader: 'Go to my tests, to edit test, ', buttons: ['OK'] }]);
     expect(engine.values.has('day12')).toBe(false);
-    expect(navigation.opened).toEqual([]);
+    expect(navigation.moves).toEqual([]);
   });
 
   it('a failed check only closes the overlay', async () => {
     const { page, api, overlays, navigation, engine } = await loaded();
     page.test(apple());
-    api.last('checkTest').fail();
+    api.fail('checkTest');
     await settle();
-    expect(overlays.openCount()).toBe(0);
+    expect(overlays.loadingOpen).toBe(0);
     expect(overlays.alerts).toEqual([]);
-    expect(navigation.opened).toEqual([]);
+    expect(navigation.moves).toEqual([]);
     expect(engine.values.has('day12')).toBe(false);
   });
 });
@@ -256,19 +252,19 @@ describe('FoodListPage opening screens', () => {
     const { page, navigation } = await loaded();
     page.goToCategory(page.categories()[0]);
     page.goToCategory(page.categories()[1]);
-    expect(navigation.opened).toEqual([
-      { name: 'FoodCategoryPage', params: { cat_id: 0, cust_id: '7', items: page.items() } },
-      { name: 'FoodCategoryPage', params: { cat_id: '3', cust_id: '7', items: page.items() } },
+    expect(navigation.moves).toEqual([
+      { action: 'open', name: 'FoodCategoryPage', params: { cat_id: 0, cust_id: '7', items: page.items() } },
+      { action: 'open', name: 'FoodCategoryPage', params: { cat_id: '3', cust_id: '7', items: page.items() } },
     ]);
-    expect(navigation.opened[0].params?.['items']).toBe(page.items());
+    expect(navigation.moves[0].params?.['items']).toBe(page.items());
   });
 
   it('passes no catalogue when none has been loaded', async () => {
     const { page, api, navigation } = await open();
-    api.last('getFoodCategories').answer(categoriesReceived());
-    api.last('getFoodItems').fail();
+    api.answer('getFoodCategories', categoriesReceived());
+    api.fail('getFoodItems');
     page.goToCategory(page.categories()[0]);
-    expect(navigation.opened).toEqual([{ name: 'FoodCategoryPage', params: { cat_id: 0, cust_id: '7', items: undefined } }]);
+    expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodCategoryPage', params: { cat_id: 0, cust_id: '7', items: undefined } }]);
   });
 
   it('opens a food from the search list', async () => {
@@ -276,6 +272,6 @@ describe('FoodListPage opening screens', () => {
     search(page, 'banana');
     fixture.detectChanges();
     (element.querySelector('ion-item') as HTMLElement).click();
-    expect(navigation.opened).toEqual([{ name: 'FoodItemPage', params: { item: page.items()![1] } }]);
+    expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodItemPage', params: { item: page.items()![1] } }]);
   });
 });

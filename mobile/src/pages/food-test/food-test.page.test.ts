@@ -164,7 +164,7 @@ describe('FoodTestPage: day 1', () => {
     page.quantity1.set('150');
     page.unit1.set('2');
     page.registerFirstDay();
-    expect(api.made()).toEqual([{ operation: 'registerFirstDay', body: { cust_id: '4', fi_id: '12', quantity1: '150', unit1: '2' } }]);
+    expect(api.made()).toEqual([{ operation: 'registerFirstDay', args: [{ cust_id: '4', fi_id: '12', quantity1: '150', unit1: '2' }] }]);
     expect(overlays.loadingOpen).toBe(1);
 
     api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31', fi_id: '12' } });
@@ -248,7 +248,7 @@ describe('FoodTestPage: days 2 and 3', () => {
     ['tapped', 3],
     ['loaded from the record', '3'],
   ])('a red day-1 result %s ends the test: two follow-ups without overlay, then "Test Completed" at once', async (_how, red) => {
-    const { page, api, overlays, navigation } = await openEdit(recordOnDay(2, { quantity4: null }), { day12: 2 });
+    const { page, api, overlays, navigation, log } = await openEdit(recordOnDay(2, { quantity4: null }), { day12: 2 });
     page.result1 = red;
     page.quantity2.set('150');
     page.quantity3.set('80');
@@ -256,10 +256,10 @@ describe('FoodTestPage: days 2 and 3', () => {
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
     expect(api.made().slice(1)).toEqual([
-      { operation: 'registerThirdDay', body: { cust_list_id: '7', quantity3: '80', unit3: '1', result2: 3, date3: page.date3 } },
-      { operation: 'registerFourthDay', body: { cust_list_id: '7', quantity4: null, unit4: undefined, result3: 3, finalresult: 0, cust_comments: 'bloated' } },
+      { operation: 'registerThirdDay', args: [{ cust_list_id: '7', quantity3: '80', unit3: '1', result2: 3, date3: page.date3 }] },
+      { operation: 'registerFourthDay', args: [{ cust_list_id: '7', quantity4: null, unit4: undefined, result3: 3, finalresult: 0, cust_comments: 'bloated' }] },
     ]);
-    expect(overlays.log).toEqual(['loading Please Wait', 'call registerSecondDay', 'loading closed', 'call registerThirdDay', 'call registerFourthDay', 'alert Test Completed']);
+    expect(log).toEqual(['loading Please Wait', 'call registerSecondDay', 'loading closed', 'call registerThirdDay', 'call registerFourthDay', 'alert Test Completed']);
     overlays.tap('OK');
     expect(navigation.moves).toEqual([{ action: 'selectTab', tab: 2 }]);
   });

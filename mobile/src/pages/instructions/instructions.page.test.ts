@@ -40,7 +40,7 @@ describe.each(SCREENS)('$screen', ({ create, count }) => {
   ])('skip with sign-in flag $stored.hasLoggedIn makes $root the root of the root frame', async ({ stored, root }) => {
     const { page, log } = await open(stored);
     await page.startApp();
-    expect(log).toEqual([`app root ${root}`]);
+    expect(log).toEqual([`setAppRoot ${root}`]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
-import { setUpAccountScreens, settle } from '../../testing/account-harness';
+import { setUpAccountScreens } from '../../testing/account-harness';
+import { settle } from '../../testing/doubles';
 import { LoginPage } from './login.page';
 
 const CUSTOMER = { cust_id: '12', username: 'bodil', first_name: 'Bodil', extra: 'kept' };
@@ -48,7 +49,7 @@ describe('LoginPage: own account', () => {
         'loading closed',
         `setUser ${CUSTOMER_JSON}`,
         `user:loggedIn ${CUSTOMER_JSON}`,
-        'app root TabsPage',
+        'setAppRoot TabsPage',
       ]);
       await settle();
       expect(engine.values.get('user')).toBe(CUSTOMER_JSON);
@@ -101,7 +102,7 @@ describe('LoginPage: Facebook', () => {
       'loading closed',
       `setUser ${CUSTOMER_JSON}`,
       `user:loggedIn ${CUSTOMER_JSON}`,
-      'app root TabsPage',
+      'setAppRoot TabsPage',
     ]);
   });
 

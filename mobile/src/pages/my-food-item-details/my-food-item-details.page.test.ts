@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { CustomFood } from '../../records/records';
-import { setUpScreens } from '../../testing/custom-foods-harness';
+import { createDoubles, setUpDoubles } from '../../testing/doubles';
 import { MyFoodItemDetailsPage } from './my-food-item-details.page';
 
 async function show(item: CustomFood | undefined, language: string) {
-  await setUpScreens({}, language);
+  await setUpDoubles(createDoubles(), language);
   const fixture = TestBed.createComponent(MyFoodItemDetailsPage);
   fixture.componentRef.setInput('item', item);
   return fixture.componentInstance;

@@ -91,7 +91,7 @@ describe('MyFoodTestPage: registrations', () => {
     const { page, api, overlays, navigation } = await open({ item: RYE });
     page.quantity1.set('40');
     page.registerFirstDay();
-    expect(api.made()).toEqual([{ operation: 'registerTestFirstDay', body: { id: '21', quantity1: '40', unit1: '1' } }]);
+    expect(api.made()).toEqual([{ operation: 'registerTestFirstDay', args: [{ id: '21', quantity1: '40', unit1: '1' }] }]);
     api.answer('registerTestFirstDay', OK);
     expect(overlays.loadingOpen).toBe(0);
     expect(alertsShown(overlays.alerts)).toEqual(['Saved!']);
@@ -125,7 +125,7 @@ describe('MyFoodTestPage: registrations', () => {
   });
 
   it('a red day 1 sends day 2 with the day-2 amount as day 3 and a fixed red final step, without overlay', async () => {
-    const { page, api, overlays, navigation } = await open({ item: RYE });
+    const { page, api, overlays, navigation, log } = await open({ item: RYE });
     page.setResult1(3);
     page.quantity2.set('120');
     page.unit2.set('2');
@@ -135,10 +135,10 @@ describe('MyFoodTestPage: registrations', () => {
     expect(api.bodies('registerTestSecondDay')).toEqual([{ cust_list_id: '21', quantity2: '120', unit2: '2', result1: 3 }]);
     api.answer('registerTestSecondDay', OK);
     expect(api.made().slice(1)).toEqual([
-      { operation: 'registerTestThirdDay', body: { cust_list_id: '21', quantity3: '120', unit3: '2', result2: 3 } },
-      { operation: 'registerTestFourthDay', body: { cust_list_id: '21', quantity4: 0, unit4: 1, result3: 3, finalresult: 3, cust_comments: '' } },
+      { operation: 'registerTestThirdDay', args: [{ cust_list_id: '21', quantity3: '120', unit3: '2', result2: 3 }] },
+      { operation: 'registerTestFourthDay', args: [{ cust_list_id: '21', quantity4: 0, unit4: 1, result3: 3, finalresult: 3, cust_comments: '' }] },
     ]);
-    expect(overlays.log.filter((entry) => entry.startsWith('loading'))).toEqual(['loading Please Wait', 'loading closed']);
+    expect(log.filter((entry) => entry.startsWith('loading'))).toEqual(['loading Please Wait', 'loading closed']);
     expect(alertsShown(overlays.alerts)).toEqual(['Test Completed']);
     overlays.tap('OK');
     expect(navigation.moves).toEqual([{ action: 'selectTab', tab: 2 }]);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { ServiceReply } from '../../providers/api/status-rules';
 import { CustomFood } from '../../records/records';
-import { setUpScreens, settle } from '../../testing/custom-foods-harness';
+import { createDoubles, setUpDoubles, settle } from '../../testing/doubles';
 import { MyListPage } from './my-list.page';
 
 const USER = JSON.stringify({ cust_id: '4', username: 'bodil' });
@@ -11,27 +11,27 @@ const OAT: CustomFood = { id: '13', cust_id: '4', food_item: 'Oat milk', quantit
 
 /** Creates the list and answers its first load with the given foods. */
 async function open(foods: CustomFood[] = [RYE, OAT]) {
-  const doubles = await setUpScreens({ user: USER });
+  const doubles = await setUpDoubles(createDoubles({ user: USER }));
   const page = TestBed.runInInjectionContext(() => new MyListPage());
   page.ngOnInit();
   await settle();
   doubles.api.answer('getCustFood', { status: 'true', data: foods });
-  doubles.overlays.log.length = 0;
+  doubles.log.length = 0;
   return { page, ...doubles };
 }
 
 describe('MyListPage: loading', () => {
   it('reads the user at creation, then loads the list under the overlay, keeping records whole and in order', async () => {
-    const { api, overlays } = await setUpScreens({ user: USER });
+    const { api, log } = await setUpDoubles(createDoubles({ user: USER }));
     const page = TestBed.runInInjectionContext(() => new MyListPage());
     page.ngOnInit();
     expect(api.calls).toEqual([]);
     await settle();
-    expect(api.made()).toEqual([{ operation: 'getCustFood', body: { cust_id: '4' } }]);
+    expect(api.made()).toEqual([{ operation: 'getCustFood', args: [{ cust_id: '4' }] }]);
     expect(page.myFoodItems()).toEqual([]);
 
     api.answer('getCustFood', { status: 'true', data: [OAT, RYE] });
-    expect(overlays.log).toEqual(['loading Please Wait', 'call getCustFood', 'loading closed']);
+    expect(log).toEqual(['loading Please Wait', 'call getCustFood', 'loading closed']);
     expect(page.myFoodItems()).toEqual([OAT, RYE]);
     expect(page.myFoodItems()[1]).toBe(RYE);
   });
@@ -69,7 +69,7 @@ describe('MyListPage: loading', () => {
     try {
       const complete = vi.fn();
       page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
-      expect(api.made().at(-1)).toEqual({ operation: 'getCustFood', body: { cust_id: '4' } });
+      expect(api.made().at(-1)).toEqual({ operation: 'getCustFood', args: [{ cust_id: '4' }] });
       vi.advanceTimersByTime(1999);
       expect(complete).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
@@ -82,11 +82,11 @@ describe('MyListPage: loading', () => {
 
 describe('MyListPage: deleting', () => {
   it('deletes at once by id, then reloads with its own overlay', async () => {
-    const { page, api, overlays } = await open();
+    const { page, api, log } = await open();
     page.delCustFood(RYE.id);
-    expect(api.made().at(-1)).toEqual({ operation: 'delCustFood', body: { id: '12' } });
+    expect(api.made().at(-1)).toEqual({ operation: 'delCustFood', args: [{ id: '12' }] });
     api.answer('delCustFood', { status: 'true' });
-    expect(overlays.log).toEqual(['loading Please Wait', 'call delCustFood', 'loading closed', 'loading Please Wait', 'call getCustFood']);
+    expect(log).toEqual(['loading Please Wait', 'call delCustFood', 'loading closed', 'loading Please Wait', 'call getCustFood']);
     api.answer('getCustFood', { status: 'true', data: [] });
     expect(page.myFoodItems()).toEqual([]);
   });
@@ -112,7 +112,7 @@ describe('MyListPage: testing a food', () => {
   ])('checkMyFoodTest status $label: continues a test $continued', async ({ status, continued }) => {
     const { page, api, overlays, navigation } = await open();
     page.testItem(OAT);
-    expect(api.made().at(-1)).toEqual({ operation: 'checkMyFoodTest', body: { cust_id: '4', food_item: 'Oat milk' } });
+    expect(api.made().at(-1)).toEqual({ operation: 'checkMyFoodTest', args: [{ cust_id: '4', food_item: 'Oat milk' }] });
     api.answer('checkMyFoodTest', { status });
     expect(overlays.loadingOpen).toBe(0);
     expect(navigation.moves).toEqual([

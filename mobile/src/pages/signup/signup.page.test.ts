@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpAccountScreens, settle } from '../../testing/account-harness';
+import { setUpAccountScreens } from '../../testing/account-harness';
+import { settle } from '../../testing/doubles';
 import { SignupPage } from './signup.page';
 
 const FILLED = { username: 'bodil', password: 'correct horse', email: 'bodil@example.com', fname: 'Bodil', lname: 'Berg' };
@@ -79,7 +80,7 @@ describe('SignupPage: signing up', () => {
       'toast Your account has been created.',
       `setUser ${CUSTOMER_JSON}`,
       `user:loggedIn ${CUSTOMER_JSON}`,
-      'app root TabsPage',
+      'setAppRoot TabsPage',
     ]);
     await settle();
     expect(engine.values.get('user')).toBe(CUSTOMER_JSON);

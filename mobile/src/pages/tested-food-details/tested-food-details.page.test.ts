@@ -39,17 +39,17 @@ async function render(page: typeof TestedFoodDetailsPage | typeof MyTestedFoodDe
 
 describe('test result details', () => {
   it.each([
-    ['en', 'Onion', ['50g bg-red', '30pc bg-white', 'ml bg-red']],
-    ['dn', 'Løg', ['50g bg-red', '30stk bg-white', 'ml bg-red']],
-  ])('a catalogue-food test in %s', async (language, name, circles) => {
-    expect(await render(TestedFoodDetailsPage, FOOD_TEST, language)).toEqual({ name, circles, band: 'COMMENTS', comment: 'Red at once' });
+    ['en', 'Onion', ['50g bg-red', '30pc bg-white', 'ml bg-red'], 'Comments'],
+    ['dn', 'Løg', ['50g bg-red', '30stk bg-white', 'ml bg-red'], 'Kommentarer'],
+  ])('a catalogue-food test in %s', async (language, name, circles, band) => {
+    expect(await render(TestedFoodDetailsPage, FOOD_TEST, language)).toEqual({ name, circles, band, comment: 'Red at once' });
   });
 
   it.each([
-    ['en', ['2pc bg-green', '100g bg-yellow', '1 bg-red']],
-    ['dn', ['2stk bg-green', '100g bg-yellow', '1 bg-red']],
-  ])('a custom-food test in %s shows food_item and its own fields', async (language, circles) => {
-    expect(await render(MyTestedFoodDetailsPage, CUSTOM_TEST, language)).toEqual({ name: 'Rye bread', circles, band: 'COMMENTS', comment: 'Fine' });
+    ['en', ['2pc bg-green', '100g bg-yellow', '1 bg-red'], 'Comments'],
+    ['dn', ['2stk bg-green', '100g bg-yellow', '1 bg-red'], 'Kommentarer'],
+  ])('a custom-food test in %s shows food_item and its own fields', async (language, circles, band) => {
+    expect(await render(MyTestedFoodDetailsPage, CUSTOM_TEST, language)).toEqual({ name: 'Rye bread', circles, band, comment: 'Fine' });
   });
 
   it('a test without a comment shows the band and nothing under it', async () => {

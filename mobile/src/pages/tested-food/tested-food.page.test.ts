@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { ServiceReply } from '../../providers/api/status-rules';
 import { CustomFoodTest, FoodTest } from '../../records/records';
+import { settle } from '../../testing/doubles';
 import { setUpTestScreens } from '../../testing/food-tests-harness';
 import { TestedFoodPage } from './tested-food.page';
 
@@ -25,28 +26,28 @@ async function shown(tests: FoodTest[], myTests: CustomFoodTest[], language = 'e
   await doubles.page.getUser();
   doubles.api.answer('getCustomerTestList', { status: 'true', data: tests });
   doubles.api.answer('getMyTestList', { status: 'true', data: myTests });
-  doubles.overlays.log.length = 0;
+  doubles.log.length = 0;
   return doubles;
 }
 
 describe('TestedFoodPage: loading', () => {
   it('on each appearance reads the user, then loads both groups under one overlay', async () => {
-    const { page, api, overlays } = await create();
+    const { page, api, overlays, log } = await create();
     page.ionViewWillEnter();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(api.made()).toEqual([{ operation: 'getCustomerTestList', body: '4' }]);
+    await settle();
+    expect(api.made()).toEqual([{ operation: 'getCustomerTestList', args: ['4'] }]);
     expect(page.myTests()).toEqual([]);
     api.answer('getCustomerTestList', { status: 'true', data: [APPLE, BANANA, AEBLE] });
-    expect(api.made()[1]).toEqual({ operation: 'getMyTestList', body: '4' });
+    expect(api.made()[1]).toEqual({ operation: 'getMyTestList', args: ['4'] });
     expect(overlays.loadingOpen).toBe(1);
     api.answer('getMyTestList', { status: 'true', data: [RYE, OAT] });
-    expect(overlays.log).toEqual(['loading Please Wait', 'call getCustomerTestList', 'call getMyTestList', 'loading closed']);
+    expect(log).toEqual(['loading Please Wait', 'call getCustomerTestList', 'call getMyTestList', 'loading closed']);
     expect(page.myTests()).toEqual([BANANA, APPLE, AEBLE]);
     expect(page.myFoodTests()).toEqual([OAT, RYE]);
     expect(page.myTests()[1]).toBe(APPLE);
 
     page.ionViewWillEnter();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(api.bodies('getCustomerTestList')).toHaveLength(2);
   });
 
@@ -128,7 +129,7 @@ describe('TestedFoodPage: rows', () => {
     ['delete', 'deleteTestById', '7'],
     ['deleteMyTest', 'deleteMyFoodTestById', '21'],
   ] as const)('%s asks no confirmation and reloads whatever the reply says', async (action, operation, id) => {
-    const { page, api, overlays } = await shown([APPLE], [RYE]);
+    const { page, api, overlays, log } = await shown([APPLE], [RYE]);
     page[action](id);
     expect(api.bodies(operation)).toEqual([id]);
     api.answer(operation, { status: false, msg: 'There is no such test.' });
@@ -136,7 +137,7 @@ describe('TestedFoodPage: rows', () => {
     api.answer('getCustomerTestList', { status: false });
     api.answer('getMyTestList', { status: false });
     expect(page.myTests()).toEqual([APPLE]);
-    expect(overlays.log).toEqual([`loading Please Wait`, `call ${operation}`, 'loading closed', 'loading Please Wait', 'call getCustomerTestList', 'call getMyTestList', 'loading closed']);
+    expect(log).toEqual([`loading Please Wait`, `call ${operation}`, 'loading closed', 'loading Please Wait', 'call getCustomerTestList', 'call getMyTestList', 'loading closed']);
     expect(overlays.messageBoxes).toEqual([]);
   });
 
