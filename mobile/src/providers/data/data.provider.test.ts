@@ -66,12 +66,15 @@ describe('DataProvider', () => {
   });
 
   it('reads a user text that does not parse as no user', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const engine = new MemoryEngine();
     const data = setUp(engine);
     engine.values.set('user', '{not json');
     expect(await data.getUser()).toBeUndefined();
     engine.values.set('user', '"a text"');
     expect(await data.getUser()).toBeUndefined();
+    expect(debug).toHaveBeenCalledTimes(1);
+    debug.mockRestore();
   });
 
   it('keeps per-food entries under the prefix and the id, with their kinds', async () => {
