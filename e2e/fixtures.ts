@@ -1,6 +1,8 @@
 import { APIRequestContext, Page, test as base, expect } from '@playwright/test';
 import { RunningService, startService } from './service';
 
+export type Language = 'en' | 'dn';
+
 export interface Account {
   username: string;
   password: string;
@@ -23,63 +25,76 @@ export async function signUp(request: APIRequestContext, overrides: Partial<Reco
   return { username, password, customer: body.customer };
 }
 
+/** In the page, in one transaction of the app's storage: writes `values`, then reads `key` as stored. */
+function storage(page: Page, values: Record<string, unknown>, key?: string): Promise<unknown> {
+  return page.evaluate(
+    async ({ values, key }) => {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('vantrel', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const entries = Object.entries(values);
+      const transaction = database.transaction('keyvalue', entries.length > 0 ? 'readwrite' : 'readonly');
+      const store = transaction.objectStore('keyvalue');
+      for (const [name, value] of entries) store.put(value, name);
+      const read = key === undefined ? undefined : store.get(key);
+      await new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      database.close();
+      return read?.result;
+    },
+    { values, key },
+  );
+}
+
 /** Writes values straight into the app's storage, keeping their kinds. */
 export async function storeValues(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('vantrel', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = database.transaction('keyvalue', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) transaction.objectStore('keyvalue').put(value, key);
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    database.close();
-  }, values);
+  await storage(page, values);
 }
 
 /** Reads one value from the app's storage as stored. */
-export async function readStored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(async (wanted) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('vantrel', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const request = database.transaction('keyvalue').objectStore('keyvalue').get(wanted);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    database.close();
-    return value;
-  }, key);
+export function readStored(page: Page, key: string): Promise<unknown> {
+  return storage(page, {}, key);
+}
+
+/**
+ * Opens the app at `address` once so that its first start has stored its defaults (language "dn"),
+ * then starts it again with `values`, so that the app's own writes cannot land after ours.
+ */
+export async function startWith(page: Page, values: Record<string, unknown>, address = '/'): Promise<void> {
+  await page.goto(address);
+  await page.locator('page-login').waitFor();
+  await expect.poll(() => readStored(page, 'language')).toBe('dn');
+  await storeValues(page, values);
+  await page.reload();
 }
 
 /**
  * Opens the app signed in as a new account, as if it had signed in before: session cookie from the
  * service, the stored user and flag, and the first-run marker unless asked to leave it out.
  */
-export async function openSignedIn(
-  page: Page,
-  options: { language?: 'en' | 'dn'; seenTutorial?: boolean } = {},
-): Promise<Account> {
+export async function openSignedIn(page: Page, options: { language?: Language; seenTutorial?: boolean } = {}): Promise<Account> {
   const account = await signUp(page.context().request);
-  await page.goto('/');
-  // Let the first start finish its own writes (it stores "dn") before ours.
-  await page.locator('page-login').waitFor();
-  await storeValues(page, {
+  await startWith(page, {
     language: options.language ?? 'en',
     user: JSON.stringify(account.customer),
     hasLoggedIn: true,
     ...(options.seenTutorial === false ? {} : { hasSeenTutorialApp: 'true' }),
   });
-  await page.reload();
+  return account;
+}
+
+/** openSignedIn, returning once the home screen has loaded the catalogue and closed its overlay. */
+export async function openHome(page: Page, language: Language): Promise<Account> {
+  const catalogue = page.waitForResponse('**/foodlistitems.php');
+  const account = await openSignedIn(page, { language });
+  await catalogue;
+  await expect(page.locator('page-food-list .category-cell')).toHaveCount(15);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   return account;
 }
 

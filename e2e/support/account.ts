@@ -1,35 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { createServer, IncomingMessage, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import { Locator, Page } from '@playwright/test';
-import { Account, expect, openSignedIn, storeValues } from '../fixtures';
-import { environment } from '../../mobile/src/environments/environment';
-
-export { environment };
-
-const i18n = resolve(import.meta.dirname, '../../mobile/src/assets/i18n');
-
-/** A translation table as the app ships it. */
-export function table(language: 'en' | 'dn'): Record<string, string> {
-  return JSON.parse(readFileSync(resolve(i18n, `${language}.json`), 'utf8'));
-}
-
-/** Replaces window.open so that links the app opens are recorded instead of leaving the page. */
-export async function recordOpenedLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
-
-export function openedLinks(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { openedLinks?: string[] }).openedLinks ?? []);
-}
 
 export function toast(page: Page): Locator {
   return page.locator('ion-toast .toast-message');
@@ -49,11 +20,6 @@ export async function signInOnScreen(page: Page, username: string, password: str
   await field(login, 0).fill(username);
   await field(login, 1).fill(password);
   await login.locator('ion-button.login-submit').click();
-}
-
-export async function openMenuEntry(page: Page, screen: string, title: string): Promise<void> {
-  await page.locator(`${screen} ion-menu-button`).click();
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
 }
 
 export interface FakeGraph {
@@ -130,21 +96,4 @@ export async function fakeFacebookSdk(page: Page): Promise<void> {
       `,
     }),
   );
-}
-
-/** Opens the app once so that its first start has stored its defaults, then starts it again with `values`. */
-export async function startWith(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.goto('/');
-  await page.locator('page-login').waitFor();
-  await storeValues(page, values);
-  await page.reload();
-}
-
-/** The fixtures' openSignedIn, returning once the home screen has loaded the catalogue and closed its overlay. */
-export async function openSignedInAs(page: Page, language: 'en' | 'dn'): Promise<Account> {
-  const catalogue = page.waitForResponse('**/foodlistitems.php');
-  const account = await openSignedIn(page, { language });
-  await catalogue;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return account;
 }

@@ -1,21 +1,7 @@
 import { RunningService, startService } from '../service';
-import { expect, readStored, signUp, storeValues, test } from '../fixtures';
-import {
-  FakeGraph,
-  environment,
-  fakeFacebookSdk,
-  field,
-  loadingOverlay,
-  openMenuEntry,
-  openSignedInAs,
-  openedLinks,
-  recordOpenedLinks,
-  signInOnScreen,
-  startFakeGraph,
-  startWith,
-  table,
-  toast,
-} from '../support/account';
+import { expect, openHome, readStored, signUp, startWith, test } from '../fixtures';
+import { FakeGraph, fakeFacebookSdk, field, loadingOverlay, signInOnScreen, startFakeGraph, toast } from '../support/account';
+import { environment, openMenuEntry, openedLinks, recordOpenedLinks, tab, table } from '../support/app';
 
 const SIGNUP_MESSAGES = [
   'Please enter valid Username',
@@ -228,10 +214,7 @@ test.describe('Facebook sign-in against a fake Facebook', () => {
 
   test.beforeEach(async ({ page }) => {
     await fakeFacebookSdk(page);
-    await page.goto(`${service.baseURL}/`);
-    await page.locator('page-login').waitFor();
-    await storeValues(page, { hasSeenTutorialApp: 'true', language: 'en' });
-    await page.reload();
+    await startWith(page, { hasSeenTutorialApp: 'true', language: 'en' }, `${service.baseURL}/`);
   });
 
   const useFacebook = (page: import('@playwright/test').Page, fake: Record<string, unknown>) =>
@@ -286,7 +269,7 @@ test.describe('Facebook sign-in against a fake Facebook', () => {
 
 test.describe('language', () => {
   test('a change restarts in English with the settings tab marked "English", and back to Danish with pictures from "imgd"', async ({ page }) => {
-    await openSignedInAs(page, 'dn');
+    await openHome(page, 'dn');
     const tabs = page.locator('ion-tab-button');
     await expect(tabs).toHaveText(['Hjem', 'Tilføj fødevare', 'Mine Tests', 'Sprog']);
     await tabs.nth(3).click();
@@ -323,8 +306,8 @@ test.describe('language', () => {
   });
 
   test('choosing the language already in use stores it and restarts all the same', async ({ page }) => {
-    await openSignedInAs(page, 'en');
-    await page.locator('ion-tab-button').nth(3).click();
+    await openHome(page, 'en');
+    await tab(page, 3).click();
     const restarted = page.waitForEvent('load');
     await page.locator('page-settings ion-item[data-code="en"]').click();
     await expect(loadingOverlay(page)).toHaveText('Please Wait');

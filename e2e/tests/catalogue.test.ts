@@ -1,18 +1,6 @@
-import { expect, readStored, storeValues, test } from '../fixtures';
-import {
-  Language,
-  allRowNames,
-  beginTest,
-  foodByName,
-  openCatalogue,
-  pullDown,
-  rowNames,
-  rows,
-  searchBar,
-  seedFoods,
-  sortedNames,
-  swipeLeft,
-} from '../support/catalogue';
+import { Language, expect, openHome, readStored, storeValues, test } from '../fixtures';
+import { beginCatalogueTest, pullToRefresh, swipeOpen, tapAlertButton } from '../support/app';
+import { allRowNames, foodByName, rowNames, rows, searchBar, seedFoods, sortedNames } from '../support/catalogue';
 
 const GRID: Record<Language, string[]> = {
   en: [
@@ -56,7 +44,7 @@ const cell = (page: import('@playwright/test').Page, name: string) => home(page)
 test.describe('the category grid', () => {
   for (const language of ['en', 'dn'] as const) {
     test(`holds 15 cells in name order with their pictures, in rows of three (${language})`, async ({ page }) => {
-      await openCatalogue(page, language);
+      await openHome(page, language);
       await expect(home(page).locator('.category-name')).toHaveText(GRID[language]);
       await expect(home(page).locator('.grid-row')).toHaveCount(5);
       for (const row of await home(page).locator('.grid-row').all()) await expect(row.locator('.category-cell')).toHaveCount(3);
@@ -69,7 +57,7 @@ test.describe('the category grid', () => {
 
 test.describe('searching the catalogue', () => {
   test('"APP" in English finds the apple foods in catalogue order, and clearing the term brings the grid back', async ({ page }) => {
-    await openCatalogue(page, 'en');
+    await openHome(page, 'en');
     const expected = (await seedFoods(page)).map((food) => food.food_item).filter((name) => name.toLowerCase().includes('app'));
     expect(expected).toEqual(expect.arrayContaining(['Apple, red', 'Pineapple', 'Cider, apple']));
 
@@ -89,7 +77,7 @@ test.describe('searching the catalogue', () => {
 
   test('on a small phone the list starts at its top although the grid was scrolled down', async ({ page }) => {
     await page.setViewportSize({ width: 375, height: 600 });
-    await openCatalogue(page, 'en');
+    await openHome(page, 'en');
     const content = home(page).locator('ion-content');
     await content.evaluate((element: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => element.scrollToBottom(0));
     await expect(home(page).locator('.category-cell').first()).not.toBeInViewport();
@@ -99,7 +87,7 @@ test.describe('searching the catalogue', () => {
   });
 
   test('in Danish the search goes by the Danish names', async ({ page }) => {
-    await openCatalogue(page, 'dn');
+    await openHome(page, 'dn');
     const expected = (await seedFoods(page)).map((food) => food.foedevarer).filter((name) => name.toLowerCase().includes('æble'));
     expect(expected.length).toBeGreaterThan(2);
     await searchBar(home(page)).fill('ÆBLE');
@@ -109,10 +97,10 @@ test.describe('searching the catalogue', () => {
 
 test.describe('sliding rows', () => {
   test('uncover "Test" when swiped, and close when the list changes under them', async ({ page }) => {
-    await openCatalogue(page, 'dn');
+    await openHome(page, 'dn');
     await searchBar(home(page)).fill('æble');
     const sliding = home(page).locator('ion-item-sliding').first();
-    await swipeLeft(page, sliding);
+    await swipeOpen(page, sliding);
     await expect(sliding).toHaveClass(/item-sliding-active-options-end/);
     await expect(sliding.locator('ion-item-option')).toHaveText('Test');
     await searchBar(home(page)).press('End');
@@ -124,7 +112,7 @@ test.describe('sliding rows', () => {
 test.describe('a category food list', () => {
   for (const language of ['en', 'dn'] as const) {
     test(`lists its foods sorted by code units (${language})`, async ({ page }) => {
-      await openCatalogue(page, language);
+      await openHome(page, language);
       await cell(page, DRIED_FRUIT[language].cell).click();
       await expect(rows(category(page)).first()).toBeVisible();
       expect(await allRowNames(category(page))).toEqual(DRIED_FRUIT[language].names);
@@ -132,7 +120,7 @@ test.describe('a category food list', () => {
   }
 
   test('"All" lists the whole catalogue sorted, rendering only the rows on screen', async ({ page }) => {
-    await openCatalogue(page, 'en');
+    await openHome(page, 'en');
     const names = (await seedFoods(page)).map((food) => food.food_item);
     await cell(page, 'All').click();
     await expect(rows(category(page)).first()).toBeVisible();
@@ -143,7 +131,7 @@ test.describe('a category food list', () => {
   });
 
   test('search covers the category in catalogue order; pulling to refresh lists it sorted again and keeps the text', async ({ page }) => {
-    await openCatalogue(page, 'en');
+    await openHome(page, 'en');
     await cell(page, 'Dried fruit').click();
     await expect(rows(category(page)).first()).toBeVisible();
 
@@ -152,7 +140,7 @@ test.describe('a category food list', () => {
     await searchBar(category(page)).fill('apple');
     await expect.poll(() => rowNames(category(page))).toEqual(['Apple, dried', 'Pineapple, dried']);
 
-    await pullDown(page, category(page));
+    await pullToRefresh(page, category(page));
     await expect(category(page).locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
     await expect(category(page).locator('.refresher-refreshing-text')).toHaveText('Loading');
     await expect.poll(() => rowNames(category(page))).toEqual(DRIED_FRUIT.en.names.slice(0, (await rowNames(category(page))).length));
@@ -165,7 +153,7 @@ test.describe('a category food list', () => {
 test.describe('food details', () => {
   for (const language of ['en', 'dn'] as const) {
     test(`show the circles 3, 2, 1, the markers and the comment of a food with three ratings (${language})`, async ({ page }) => {
-      await openCatalogue(page, language);
+      await openHome(page, language);
       const blueberries = foodByName(await seedFoods(page), 'Blueberries');
       await searchBar(home(page)).fill(language === 'en' ? 'Blueberries' : 'Blåbær');
       await rows(home(page)).first().click();
@@ -188,7 +176,7 @@ test.describe('food details', () => {
   }
 
   test('show an all-clear food as one plain green circle with six grey markers', async ({ page }) => {
-    await openCatalogue(page, 'en');
+    await openHome(page, 'en');
     const carrot = foodByName(await seedFoods(page), 'Carrot');
     await searchBar(home(page)).fill('Carrot');
     await home(page).locator('ion-item', { hasText: /^Carrot/ }).first().click();
@@ -200,7 +188,7 @@ test.describe('food details', () => {
   });
 
   test('the food row in a list shows the same circles from portion 1 up', async ({ page }) => {
-    await openCatalogue(page, 'en');
+    await openHome(page, 'en');
     const blueberries = foodByName(await seedFoods(page), 'Blueberries');
     await searchBar(home(page)).fill('Blueberries');
     const row = rows(home(page)).first();
@@ -210,19 +198,19 @@ test.describe('food details', () => {
 });
 
 test.describe('starting a test', () => {
+  /** Searches a list for the food and taps the "Test" button of its swiped row. */
+  const testFromList = async (page: import('@playwright/test').Page, list: import('@playwright/test').Locator, name: string) => {
+    await searchBar(list).fill(name);
+    const sliding = list.locator('ion-item-sliding', { hasText: name }).first();
+    await swipeOpen(page, sliding);
+    await sliding.locator('ion-item-option').click();
+  };
+
   const starts = {
-    'the home search list': async (page: import('@playwright/test').Page, name: string) => {
-      await searchBar(home(page)).fill(name);
-      const sliding = home(page).locator('ion-item-sliding', { hasText: name }).first();
-      await swipeLeft(page, sliding);
-      await sliding.locator('ion-item-option').click();
-    },
+    'the home search list': (page: import('@playwright/test').Page, name: string) => testFromList(page, home(page), name),
     'a category list': async (page: import('@playwright/test').Page, name: string) => {
       await cell(page, 'Fruit').click();
-      await searchBar(category(page)).fill(name);
-      const sliding = category(page).locator('ion-item-sliding', { hasText: name }).first();
-      await swipeLeft(page, sliding);
-      await sliding.locator('ion-item-option').click();
+      await testFromList(page, category(page), name);
     },
     'the food details': async (page: import('@playwright/test').Page, name: string) => {
       await searchBar(home(page)).fill(name);
@@ -234,7 +222,7 @@ test.describe('starting a test', () => {
 
   for (const [from, start] of Object.entries(starts)) {
     test(`of an untested food from ${from} sets its day counter to 1 and opens the test screen`, async ({ page }) => {
-      await openCatalogue(page, 'en');
+      await openHome(page, 'en');
       const food = foodByName(await seedFoods(page), 'Blueberries');
       await start(page, 'Blueberries');
       await expect(page.locator('page-food-test')).toBeVisible();
@@ -250,17 +238,16 @@ test.describe('starting a test', () => {
 
   for (const [from, start] of Object.entries(starts)) {
     test(`of a food under test from ${from} shows the alert and leaves the counter alone`, async ({ page }) => {
-      const account = await openCatalogue(page, 'en');
+      const account = await openHome(page, 'en');
       const food = foodByName(await seedFoods(page), 'Blueberries');
-      await beginTest(page, account, food);
+      await beginCatalogueTest(page, account, Number(food.fi_id));
       await storeValues(page, { [`day${food.fi_id}`]: 2 });
       await start(page, 'Blueberries');
 
       const [title, subtitle] = alerts[from as keyof typeof alerts];
       await expect(page.locator('ion-alert .alert-title')).toHaveText(title);
       await expect(page.locator('ion-alert .alert-sub-title')).toHaveText(subtitle);
-      await page.locator('ion-alert button', { hasText: 'OK' }).click();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await tapAlertButton(page, 'OK');
       await expect(page.locator('page-food-test')).toHaveCount(0);
       expect(await readStored(page, `day${food.fi_id}`)).toBe(2);
     });

@@ -1,31 +1,21 @@
 import { Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { expect, openHome, test } from '../fixtures';
 import {
-  addFood,
-  beginTest,
-  finishTest,
-  openSignedInWith,
+  addCustomFood,
+  beginCustomFoodTest,
+  bodiesSentTo,
+  nextMessageBox,
+  openMenuEntry,
   pullToRefresh,
+  shown,
   swipeOpen,
   tab,
   tapAlertButton,
-} from '../support/custom-foods';
-
-/** The screen of that kind on show in the selected tab. */
-const shown = (page: Page, selector: string) => page.locator(`ion-tab:not(.tab-hidden) ${selector}:not(.ion-page-hidden)`);
-
-/** Bodies of the requests made to one endpoint. */
-function bodiesSentTo(page: Page, endpoint: string): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith(`/api/services/${endpoint}`)) bodies.push(request.postDataJSON());
-  });
-  return bodies;
-}
+} from '../support/app';
+import { finishTest } from '../support/custom-foods';
 
 async function openAddedFood(page: Page, entry = 'Added Food'): Promise<void> {
-  await shown(page, 'page-food-list').locator('ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
+  await openMenuEntry(page, 'page-food-list', entry);
   await expect(tab(page, 4)).toHaveClass(/tab-selected/);
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
@@ -38,7 +28,7 @@ async function addThroughForm(page: Page, name: string): Promise<void> {
 
 test.describe('adding a custom food', () => {
   test('the hint shows for an empty name once edited or tried, and nothing is sent', async ({ page }) => {
-    await openSignedInWith(page, 'en');
+    await openHome(page, 'en');
     const checks = bodiesSentTo(page, 'check_cust_food');
     await tab(page, 1).click();
     const form = shown(page, 'page-add-food-item');
@@ -62,7 +52,7 @@ test.describe('adding a custom food', () => {
   });
 
   test('"Saved!", then "OOPS!" for the same name, with the name kept; "View List" shows the list in the Add Food tab', async ({ page }) => {
-    const account = await openSignedInWith(page, 'en');
+    const account = await openHome(page, 'en');
     const adds = bodiesSentTo(page, 'add_cust_food_item');
     await tab(page, 1).click();
     const form = shown(page, 'page-add-food-item');
@@ -93,7 +83,7 @@ test.describe('adding a custom food', () => {
   });
 
   test('a name of only spaces is sent as typed and the refusal shows the reply message', async ({ page }) => {
-    const account = await openSignedInWith(page, 'en');
+    const account = await openHome(page, 'en');
     const checks = bodiesSentTo(page, 'check_cust_food');
     const adds = bodiesSentTo(page, 'add_cust_food_item');
     await tab(page, 1).click();
@@ -108,10 +98,10 @@ test.describe('adding a custom food', () => {
   });
 
   test('an unreachable service shows the message box "something went wrong"', async ({ page }) => {
-    await openSignedInWith(page, 'en');
+    await openHome(page, 'en');
     await tab(page, 1).click();
     await page.route('**/api/services/check_cust_food', (route) => route.abort());
-    const message = new Promise<string>((resolve) => page.once('dialog', (dialog) => (resolve(dialog.message()), void dialog.accept())));
+    const message = nextMessageBox(page);
     await addThroughForm(page, 'Rye bread');
     expect(await message).toBe('something went wrong');
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -121,8 +111,8 @@ test.describe('adding a custom food', () => {
 
 test.describe('the custom food list', () => {
   test('"Added Food" shows the list in the Others tab; a food added meanwhile shows only after a pull to refresh', async ({ page }) => {
-    const account = await openSignedInWith(page, 'en');
-    await addFood(page, account, 'Rye bread');
+    const account = await openHome(page, 'en');
+    await addCustomFood(page, account, 'Rye bread');
     await openAddedFood(page);
     const list = shown(page, 'page-my-list');
     await expect(list.locator('ion-item-sliding ion-label')).toHaveText(['Rye bread']);
@@ -147,8 +137,8 @@ test.describe('the custom food list', () => {
   });
 
   test('deleting the last food, without confirmation, reloads the list and shows "Food items not available"', async ({ page }) => {
-    const account = await openSignedInWith(page, 'en');
-    const food = await addFood(page, account, 'Rye bread');
+    const account = await openHome(page, 'en');
+    const food = await addCustomFood(page, account, 'Rye bread');
     const deletes = bodiesSentTo(page, 'delete_cust_food');
     await openAddedFood(page);
     const row = shown(page, 'page-my-list').locator('ion-item-sliding');
@@ -165,8 +155,8 @@ test.describe('the custom food list', () => {
   });
 
   test('the test action opens a new test for an untested food and the begun test, with its days, once there is one', async ({ page }) => {
-    const account = await openSignedInWith(page, 'en');
-    const food = await addFood(page, account, 'Oat milk');
+    const account = await openHome(page, 'en');
+    const food = await addCustomFood(page, account, 'Oat milk');
     await openAddedFood(page);
     const list = shown(page, 'page-my-list');
 
@@ -189,7 +179,7 @@ test.describe('the custom food list', () => {
     await fresh.screen.locator('ion-back-button').click();
     await expect(page.locator('page-my-food-test')).toHaveCount(0);
     // The list hands on its records as last loaded.
-    await beginTest(page, food, 150, 1);
+    await beginCustomFoodTest(page, food, 150, 1);
     await pullToRefresh(page, list);
     await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-active/, { timeout: 4000 });
 
@@ -205,9 +195,9 @@ test.describe('the custom food details', () => {
     { language: 'dn', entry: 'Tilføjet mad', amount: '2 Milliliter', heading: 'Kommentarer' },
   ] as const) {
     test(`in ${language}: the name, the amount with the unit name and the comments; nothing for an untested food`, async ({ page }) => {
-      const account = await openSignedInWith(page, language);
-      await finishTest(page, await addFood(page, account, 'Oat milk'), { quantity4: '2', unit4: '2', cust_comments: 'Fine in small amounts' });
-      await addFood(page, account, 'Rye bread');
+      const account = await openHome(page, language);
+      await finishTest(page, await addCustomFood(page, account, 'Oat milk'), { quantity4: '2', unit4: '2', cust_comments: 'Fine in small amounts' });
+      await addCustomFood(page, account, 'Rye bread');
       await openAddedFood(page, entry);
       const list = shown(page, 'page-my-list');
 

@@ -1,28 +1,20 @@
 import { Locator, Page } from '@playwright/test';
-import { Account, expect, readStored, storeValues, test } from '../fixtures';
+import { expect, openHome, readStored, storeValues, test } from '../fixtures';
 import {
-  JsonObject,
   addCustomFood,
+  beginCatalogueTest,
+  beginCustomFoodTest,
   bodiesSentTo,
-  customFoodTests,
-  expectSlide,
-  fillSlide,
-  foodTests,
   nextMessageBox,
-  openMyTests,
-  press,
-  segmentBar,
+  pullToRefresh,
   service,
   settled,
   shown,
-  signedIn,
-  startCatalogueTest,
   swipeOpen,
   swipeSlides,
-  tab,
   tapAlertButton,
-  testRow,
-} from '../support/food-tests';
+} from '../support/app';
+import { customFoodTests, expectSlide, fillSlide, foodTests, openMyTests, press, segmentBar, startCatalogueTest, testRow } from '../support/food-tests';
 
 const CARROT = 50;
 const ONION = 74;
@@ -50,17 +42,9 @@ async function continueFromMyTests(page: Page, name: string, screenTag = 'page-f
   return screen;
 }
 
-/** Registers day 1 (and day 2 when given) of a catalogue-food test through the service; returns the test id. */
-async function catalogueTestThroughService(page: Page, account: Account, fi_id: number, day2?: JsonObject): Promise<string> {
-  const first = await service(page, 'first_date_test', { cust_id: Number(account.customer['cust_id']), fi_id, quantity1: 100, unit1: 1 });
-  const id = (first['data'] as JsonObject)['cust_list_id'] as string;
-  if (day2) expect((await service(page, 'second_date_test', { cust_list_id: id, ...day2 }))['status']).toBe('true');
-  return id;
-}
-
 test.describe('the four-day test of a catalogue food', () => {
   test('from day 1 to the results, reopened from "My Tests" on each day', async ({ page }) => {
-    const account = await signedIn(page, 'en');
+    const account = await openHome(page, 'en');
     const firstDays = bodiesSentTo(page, 'first_date_test');
     let screen = await startCatalogueTest(page, 'Carrot');
     expect(await segmentBar(screen)).toEqual({ labels: ['Day 1', 'Day 2', 'Day 3', 'Results'], disabled: [false, true, true, true], selected: 'day1' });
@@ -72,7 +56,7 @@ test.describe('the four-day test of a catalogue food', () => {
     // Day 1: grams stay chosen.
     await fillSlide(screen, 'day1', { quantity: '100' });
     await press(screen, 'day1');
-    await tapAlertButton(page, 'Saved!');
+    await tapAlertButton(page, 'OK', 'Saved!');
     await expect(shown(page, 'page-food-list')).toBeVisible();
     await expect.poll(() => stackOfSelectedTab(page)).toEqual(['page-food-list']);
     expect(firstDays).toEqual([{ cust_id: Number(account.customer['cust_id']), fi_id: CARROT, quantity1: 100, unit1: 1 }]);
@@ -90,7 +74,7 @@ test.describe('the four-day test of a catalogue food', () => {
     await fillSlide(screen, 'day2', { result: 1, quantity: '150', unit: 'Milliliters' });
     await expect(screen.locator('.choice.marked')).toHaveCount(1);
     await press(screen, 'day2');
-    await tapAlertButton(page, 'Saved!');
+    await tapAlertButton(page, 'OK', 'Saved!');
     // The "My Tests" tab now holds the home screen.
     await expect(shown(page, 'page-food-list')).toBeVisible();
     await expect.poll(() => stackOfSelectedTab(page)).toEqual(['page-food-list']);
@@ -103,7 +87,7 @@ test.describe('the four-day test of a catalogue food', () => {
     await expectSlide(screen, 'day3');
     await fillSlide(screen, 'day3', { result: 2, quantity: '2', unit: 'Pieces' });
     await press(screen, 'day3');
-    await tapAlertButton(page, 'Saved!');
+    await tapAlertButton(page, 'OK', 'Saved!');
     expect(await readStored(page, `day${CARROT}`)).toBe(4);
 
     // Results.
@@ -112,7 +96,7 @@ test.describe('the four-day test of a catalogue food', () => {
     await expectSlide(screen, 'day4');
     await fillSlide(screen, 'day4', { result: 1, comments: 'Fine in small amounts' });
     await press(screen, 'day4');
-    await tapAlertButton(page, 'Test Completed');
+    await tapAlertButton(page, 'OK', 'Test Completed');
 
     const tests = shown(page, 'page-tested-food');
     await expect(tests).toBeVisible();
@@ -132,12 +116,12 @@ test.describe('the four-day test of a catalogue food', () => {
   });
 
   test('a red result on day 1 ends the test with the follow-ups, all three circles red (in Danish)', async ({ page }) => {
-    await signedIn(page, 'dn');
+    await openHome(page, 'dn');
     let screen = await startCatalogueTest(page, 'Gulerod', 'Test Fødevare');
     await expect(screen.locator('ion-button.register')).toHaveText(['Registrer', 'Register', 'Register', 'Afslut Test']);
     await fillSlide(screen, 'day1', { quantity: '50' });
     await press(screen, 'day1');
-    await tapAlertButton(page, 'Gemt!');
+    await tapAlertButton(page, 'OK', 'Gemt!');
 
     screen = await continueFromMyTests(page, 'Gulerod');
     await expectSlide(screen, 'day2');
@@ -145,7 +129,7 @@ test.describe('the four-day test of a catalogue food', () => {
     const finals = bodiesSentTo(page, 'four_date_test');
     await fillSlide(screen, 'day2', { result: 3, quantity: '30' });
     await press(screen, 'day2');
-    await tapAlertButton(page, 'Test afsluttet');
+    await tapAlertButton(page, 'OK', 'Test afsluttet');
 
     const tests = shown(page, 'page-tested-food');
     await expect(tests).toBeVisible();
@@ -160,14 +144,15 @@ test.describe('the four-day test of a catalogue food', () => {
   });
 
   test('a red result on day 2 ends the test with the final follow-up', async ({ page }) => {
-    const account = await signedIn(page, 'en');
-    const id = await catalogueTestThroughService(page, account, ONION, { quantity2: '40', unit2: '1', result1: 1, date2: new Date().toISOString() });
+    const account = await openHome(page, 'en');
+    const id = await beginCatalogueTest(page, account, ONION);
+    expect((await service(page, 'second_date_test', { cust_list_id: id, quantity2: '40', unit2: '1', result1: 1, date2: new Date().toISOString() }))['status']).toBe('true');
     await storeValues(page, { [`day${ONION}`]: 3, [`test_id_${ONION}`]: id });
     const screen = await continueFromMyTests(page, 'Onion');
     await expectSlide(screen, 'day3');
     await fillSlide(screen, 'day3', { result: 3, quantity: '20' });
     await press(screen, 'day3');
-    await tapAlertButton(page, 'Test Completed');
+    await tapAlertButton(page, 'OK', 'Test Completed');
 
     const row = testRow(shown(page, 'page-tested-food'), 'Onion');
     await expect(row.locator('app-day-circle')).toHaveCount(3);
@@ -176,13 +161,13 @@ test.describe('the four-day test of a catalogue food', () => {
   });
 
   test('swiping reaches a disabled step, and its registration goes out unchecked', async ({ page }) => {
-    await signedIn(page, 'en');
+    await openHome(page, 'en');
     const screen = await startCatalogueTest(page, 'Onion');
     const secondDays = bodiesSentTo(page, 'second_date_test');
     // Let the screen's opening transition end, and its move to Day 1 100 ms after the counter is read.
     await expect(page.locator('page-food-item')).toHaveClass(/ion-page-hidden/);
     await page.waitForTimeout(200);
-    await swipeSlides(page, screen, 'next');
+    await swipeSlides(page, screen.locator('.test-swiper'), 'next');
     await expectSlide(screen, 'day2');
     await expect.poll(() => segmentBar(screen)).toMatchObject({ disabled: [false, true, true, true], selected: 'day2' });
     // A disabled segment refuses taps.
@@ -199,8 +184,8 @@ test.describe('the four-day test of a catalogue food', () => {
   });
 
   test('a refused registration shows the reply\'s message and changes nothing', async ({ page }) => {
-    const account = await signedIn(page, 'en');
-    const id = await catalogueTestThroughService(page, account, ONION);
+    const account = await openHome(page, 'en');
+    const id = await beginCatalogueTest(page, account, ONION);
     await storeValues(page, { [`day${ONION}`]: 2, [`test_id_${ONION}`]: id });
     const screen = await continueFromMyTests(page, 'Onion');
     await expectSlide(screen, 'day2');
@@ -219,9 +204,9 @@ test.describe('the four-day test of a catalogue food', () => {
 
 test.describe('the four-day test of a custom food', () => {
   test('from day 2 to the results, opened from "My Tests"', async ({ page }) => {
-    const account = await signedIn(page, 'en');
+    const account = await openHome(page, 'en');
     const food = await addCustomFood(page, account, 'Rye bread');
-    expect((await service(page, 'food_test_day_one', { id: food['id'], quantity1: 2, unit1: 3 }))['status']).toBe('true');
+    await beginCustomFoodTest(page, food, 2, 3);
 
     // Only custom-food tests: one group.
     await page.reload();
@@ -234,7 +219,7 @@ test.describe('the four-day test of a custom food', () => {
     await expect.poll(() => segmentBar(screen)).toEqual({ labels: ['Day 1 ✓', 'Day 2', 'Day 3', 'Results'], disabled: [false, true, true, true], selected: 'day2' });
     await fillSlide(screen, 'day2', { result: 1, quantity: '120' });
     await press(screen, 'day2');
-    await tapAlertButton(page, 'Saved!');
+    await tapAlertButton(page, 'OK', 'Saved!');
     await expect(shown(page, 'page-food-list')).toBeVisible();
 
     screen = await continueFromMyTests(page, 'Rye bread', 'page-my-food-test');
@@ -242,7 +227,7 @@ test.describe('the four-day test of a custom food', () => {
     await expect.poll(() => segmentBar(screen)).toEqual({ labels: ['Day 1 ✓', 'Day 2 ✓', 'Day 3', 'Results'], disabled: [false, false, true, true], selected: 'day3' });
     await fillSlide(screen, 'day3', { result: 2, quantity: '1', unit: 'Pieces' });
     await press(screen, 'day3');
-    await tapAlertButton(page, 'Saved!');
+    await tapAlertButton(page, 'OK', 'Saved!');
 
     screen = await continueFromMyTests(page, 'Rye bread', 'page-my-food-test');
     await expectSlide(screen, 'day4');
@@ -250,7 +235,7 @@ test.describe('the four-day test of a custom food', () => {
     const finals = bodiesSentTo(page, 'food_test_day_four');
     await fillSlide(screen, 'day4', { result: 1, comments: 'No trouble' });
     await press(screen, 'day4');
-    await tapAlertButton(page, 'Test Completed');
+    await tapAlertButton(page, 'OK', 'Test Completed');
     expect(finals).toEqual([expect.objectContaining({ cust_list_id: food['id'], result3: 1, finalresult: 3, cust_comments: 'No trouble' })]);
 
     const row = testRow(shown(page, 'page-tested-food'), 'Rye bread');
@@ -275,14 +260,14 @@ test.describe('the four-day test of a custom food', () => {
   });
 
   test('a red result on day 1 sends the fixed follow-ups', async ({ page }) => {
-    const account = await signedIn(page, 'en');
+    const account = await openHome(page, 'en');
     const food = await addCustomFood(page, account, 'Oat milk');
-    await service(page, 'food_test_day_one', { id: food['id'], quantity1: 200, unit1: 2 });
+    await beginCustomFoodTest(page, food, 200, 2);
     const screen = await continueFromMyTests(page, 'Oat milk', 'page-my-food-test');
     await expectSlide(screen, 'day2');
     await fillSlide(screen, 'day2', { result: 3, quantity: '150', unit: 'Milliliters' });
     await press(screen, 'day2');
-    await tapAlertButton(page, 'Test Completed');
+    await tapAlertButton(page, 'OK', 'Test Completed');
     const row = testRow(shown(page, 'page-tested-food'), 'Oat milk');
     await expect(row.locator('app-day-circle')).toHaveCount(3);
     expect(await circles(row)).toEqual(['200ml bg-red', '150ml bg-red', '150ml bg-red']);
@@ -293,34 +278,25 @@ test.describe('the four-day test of a custom food', () => {
 
 test.describe('the tests list', () => {
   test('with no tests shows only "TNF"; a pull to refresh brings a new test in', async ({ page }) => {
-    const account = await signedIn(page, 'en');
+    const account = await openHome(page, 'en');
     const list = await openMyTests(page);
     await expect(list.locator('ion-list.tests > *')).toHaveCount(1);
     await expect(list.locator('.tnf')).toHaveText('Tests not available');
     await expect(list.locator('.group-header')).toHaveCount(0);
 
-    await catalogueTestThroughService(page, account, CARROT);
-    const content = list.locator('ion-content');
-    const box = (await content.boundingBox())!;
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(x, box.y + 120, { steps: 8 });
-    await expect(list.locator('.refresher-pulling-text')).toHaveText('Pull to refresh');
-    await page.mouse.move(x, box.y + 320, { steps: 8 });
-    await page.mouse.up();
-    await expect(list.locator('.refresher-refreshing-text')).toHaveText('Loading');
+    await beginCatalogueTest(page, account, CARROT);
+    await pullToRefresh(page, list);
     await expect(list.locator('.group-header')).toHaveText(['Food Tests']);
     await expect(testRow(list, 'Carrot')).toBeVisible();
     await expect(list.locator('.tnf')).toHaveCount(0);
   });
 
   test('deletes a test of each kind without asking, and leaves the stored counter alone', async ({ page }) => {
-    const account = await signedIn(page, 'dn');
-    const id = await catalogueTestThroughService(page, account, CARROT);
+    const account = await openHome(page, 'dn');
+    const id = await beginCatalogueTest(page, account, CARROT);
     await storeValues(page, { [`day${CARROT}`]: 2, [`test_id_${CARROT}`]: id });
     const food = await addCustomFood(page, account, 'Rugbrød');
-    await service(page, 'food_test_day_one', { id: food['id'], quantity1: 1, unit1: 3 });
+    await beginCustomFoodTest(page, food, 1, 3);
 
     await page.reload();
     const list = await openMyTests(page);

@@ -1,6 +1,6 @@
-import { Locator, Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
-import { environment, openMenuEntry, openSignedInAs, openedLinks, recordOpenedLinks, table } from '../support/account';
+import { Page } from '@playwright/test';
+import { expect, openHome, test } from '../fixtures';
+import { environment, openMenuEntry, openedLinks, recordOpenedLinks, swipeSlides, table } from '../support/app';
 
 const LANGUAGES = [
   { language: 'en', folder: 'img', others: 'Others' },
@@ -29,7 +29,7 @@ for (const { language, folder, others } of LANGUAGES) {
     const texts = table(language);
 
     test('about: the heading and the mission statement as plain text', async ({ page }) => {
-      await openSignedInAs(page, language);
+      await openHome(page, language);
       await openMenuEntry(page, 'page-food-list', texts['ABOUTUS']);
       await expectInOthersTab(page, 'page-about', others);
       const about = page.locator('page-about');
@@ -41,7 +41,7 @@ for (const { language, folder, others } of LANGUAGES) {
 
     test('contact: the rows from the settings, the links they open', async ({ page }) => {
       await recordOpenedLinks(page);
-      await openSignedInAs(page, language);
+      await openHome(page, language);
       await openMenuEntry(page, 'page-food-list', texts['CONTACTUS']);
       await expectInOthersTab(page, 'page-contact', others);
       const contact = page.locator('page-contact');
@@ -61,7 +61,7 @@ for (const { language, folder, others } of LANGUAGES) {
 
     test('disclaimer: the text as mark-up, with bold passages and working links', async ({ page }) => {
       await recordOpenedLinks(page);
-      await openSignedInAs(page, language);
+      await openHome(page, language);
       await openMenuEntry(page, 'page-food-list', texts['DISCLAIMER']);
       await expectInOthersTab(page, 'page-disclaimer', others);
       const disclaimer = page.locator('page-disclaimer');
@@ -83,7 +83,7 @@ for (const { language, folder, others } of LANGUAGES) {
     });
 
     test(`app instructions: seven slides from "${folder}", the skip rule, the loop, and Skip to a fresh tab frame`, async ({ page }) => {
-      await openSignedInAs(page, language);
+      await openHome(page, language);
       await openMenuEntry(page, 'page-food-list', texts['INSTRUCTIONS']);
       await expectInOthersTab(page, 'page-instructions', others);
       const screen = page.locator('page-instructions');
@@ -100,7 +100,7 @@ for (const { language, folder, others } of LANGUAGES) {
       await expect(screen.locator('.skip-button')).toHaveCount(0);
       await expect(screen.locator('ion-footer')).toBeVisible();
 
-      await swipeLeft(page, screen.locator('.swiper'));
+      await swipeSlides(page, screen.locator('.swiper'), 'next');
       await expect(screen.locator('.swiper-pagination-bullet').first()).toHaveClass(/swiper-pagination-bullet-active/);
       await expect(screen.locator('.skip-button')).toBeVisible();
 
@@ -113,7 +113,7 @@ for (const { language, folder, others } of LANGUAGES) {
     });
 
     test(`test instructions: five slides with their top pictures from "${folder}", swiping back from the first shows the last`, async ({ page }) => {
-      await openSignedInAs(page, language);
+      await openHome(page, language);
       await openMenuEntry(page, 'page-food-list', texts['INSTRUCTIONSDIET']);
       await expectInOthersTab(page, 'page-instructions-diet', others);
       const screen = page.locator('page-instructions-diet');
@@ -128,32 +128,12 @@ for (const { language, folder, others } of LANGUAGES) {
       );
       await expect(screen.locator('.swiper-pagination-bullet')).toHaveCount(5);
 
-      await swipeRight(page, screen.locator('.swiper'));
+      await swipeSlides(page, screen.locator('.swiper'), 'previous');
       await expect(screen.locator('.swiper-pagination-bullet').nth(4)).toHaveClass(/swiper-pagination-bullet-active/);
       await expect(screen.locator('.skip-button')).toHaveCount(0);
-      await swipeRight(page, screen.locator('.swiper'));
+      await swipeSlides(page, screen.locator('.swiper'), 'previous');
       await expect(screen.locator('.swiper-pagination-bullet').nth(3)).toHaveClass(/swiper-pagination-bullet-active/);
       await expect(screen.locator('.skip-button')).toBeVisible();
     });
   });
 }
-
-async function swipe(page: Page, target: Locator, direction: 1 | -1): Promise<void> {
-  // Waits until the screen has finished moving in.
-  await target.click({ trial: true });
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width * (direction === 1 ? 0.8 : 0.2);
-  const to = box.x + box.width * (direction === 1 ? 0.2 : 0.8);
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move((from + to) / 2, y, { steps: 5 });
-  await page.mouse.move(to, y, { steps: 5 });
-  await page.mouse.up();
-}
-
-/** The next slide. */
-const swipeLeft = (page: Page, target: Locator) => swipe(page, target, 1);
-/** The previous slide. */
-const swipeRight = (page: Page, target: Locator) => swipe(page, target, -1);

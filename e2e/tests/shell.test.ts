@@ -1,4 +1,5 @@
 import { expect, openSignedIn, readStored, storeValues, test } from '../fixtures';
+import { openMenuEntry, tab } from '../support/app';
 
 test.describe('start-up and the navigation frame', () => {
   test('a fresh install opens the login screen in Danish with the side menu unavailable', async ({ page }) => {
@@ -32,8 +33,7 @@ test.describe('start-up and the navigation frame', () => {
 
   test('a side menu entry opens a fresh tab frame with the Others tab selected, and keeps it while switching', async ({ page }) => {
     await openSignedIn(page, { language: 'en' });
-    await page.locator('page-food-list ion-menu-button').click();
-    await page.locator('ion-menu ion-item', { hasText: 'Added Food' }).click();
+    await openMenuEntry(page, 'page-food-list', 'Added Food');
 
     const tabs = page.locator('ion-tab-button');
     await expect(tabs).toHaveCount(5);
@@ -50,8 +50,7 @@ test.describe('start-up and the navigation frame', () => {
 
   test('logout makes the login screen the only screen and keeps the language', async ({ page }) => {
     await openSignedIn(page, { language: 'en' });
-    await page.locator('page-food-list ion-menu-button').click();
-    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await openMenuEntry(page, 'page-food-list', 'Logout');
 
     await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('page-tabs')).toHaveCount(0);
@@ -79,7 +78,7 @@ test.describe('start-up and the navigation frame', () => {
     const logout = await page.context().request.post('/api/services/logout', { data: {} });
     expect(logout.ok()).toBe(true);
 
-    await page.locator('ion-tab-button').nth(2).click();
+    await tab(page, 2).click();
     await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await readStored(page, 'hasLoggedIn')).toBe(false);
