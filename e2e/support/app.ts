@@ -113,9 +113,9 @@ export async function swipeOpen(page: Page, row: Locator): Promise<void> {
 /** Swipes slides by one with a finger near their top edge: to the next slide or the previous one. */
 export async function swipeSlides(page: Page, slides: Locator, direction: 'next' | 'previous'): Promise<void> {
   const box = await restingBox(slides);
-  // Over a longer way the slides reach the next one before the finger lifts, and the instruction
-  // screens miss that change.
-  const [left, right] = [box.x + box.width * 0.2, box.x + box.width * 0.8];
+  // A long way, so that the slides reach the next one before the finger lifts; clear of the left
+  // edge, where a swipe opens the side menu.
+  const [left, right] = [box.x + box.width * 0.15, box.x + box.width * 0.95];
   const y = box.y + 30;
   const [from, to] = direction === 'next' ? [right, left] : [left, right];
   await drag(page, { x: from, y }, { x: to, y });

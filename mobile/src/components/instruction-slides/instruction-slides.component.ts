@@ -47,6 +47,8 @@ export class InstructionSlidesComponent implements AfterViewInit, OnDestroy {
         pagination: { el: this.pager().nativeElement, clickable: true },
         on: {
           slideChangeTransitionStart: (swiper) => this.zone.run(() => this.slideChangeStart.emit(swiper.realIndex)),
+          // A long drag reaches the next slide while the finger is still down, without a transition start.
+          realIndexChange: (swiper) => this.zone.run(() => this.slideChangeStart.emit(swiper.realIndex)),
         },
       });
     });
