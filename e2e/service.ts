@@ -26,7 +26,7 @@ async function freePort(): Promise<number> {
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort();
   const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, [join(repo, 'server/src/main.ts')], {
     cwd: join(repo, 'server'),
     env: {
       ...process.env,

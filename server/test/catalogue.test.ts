@@ -97,7 +97,7 @@ describe('the import command', () => {
     try {
       const { stdout, stderr } = await promisify(execFile)(
         process.execPath,
-        ['--import', 'tsx', 'src/catalogue/import-cli.ts', file],
+        ['src/catalogue/import-cli.ts', file],
         { cwd: serverDir, env: { ...process.env, DATABASE_URL: databaseUrl, INIT_CWD: dir } },
       );
       return { code: 0, stdout, stderr };
