@@ -305,6 +305,26 @@ test.describe('language', () => {
     }
   });
 
+  test('with a slow English table the restart after choosing English shows English records, sort and search', async ({ page }) => {
+    await openHome(page, 'dn');
+    await page.route('**/assets/i18n/en.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue();
+    });
+    await tab(page, 3).click();
+    const restarted = page.waitForEvent('load');
+    await page.locator('page-settings ion-item[data-code="en"]').click();
+    await restarted;
+
+    const home = page.locator('page-food-list');
+    await expect(page.locator('ion-tab-button')).toHaveText(['Home', 'Add Food', 'My Tests', 'Language']);
+    await expect(home.locator('.category-name').first()).toHaveText('All');
+    await expect(home.locator('.category-name').nth(1)).toHaveText('Beans and legumes');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await home.locator('ion-searchbar input').fill('raisin');
+    await expect(home.locator('app-food-row .food-name')).toHaveText(['Raisins']);
+  });
+
   test('choosing the language already in use stores it and restarts all the same', async ({ page }) => {
     await openHome(page, 'en');
     await tab(page, 3).click();

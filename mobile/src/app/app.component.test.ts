@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
+import { Observable, Subject, of } from 'rxjs';
 import { ApiProvider } from '../providers/api/api.provider';
 import { PLATFORM_STORAGE } from '../providers/data/data.provider';
 import { KeyValueStore, MemoryEngine } from '../providers/data/key-value-store';
@@ -28,7 +28,9 @@ class FakeNavigation {
   }
 }
 
-async function start(stored: Record<string, unknown> = {}) {
+type Tables = (code: string) => Observable<object>;
+
+async function start(stored: Record<string, unknown> = {}, tables: Tables = () => of({})) {
   const engine = new MemoryEngine();
   for (const [key, value] of Object.entries(stored)) engine.values.set(key, value);
   const api = { logout: vi.fn() };
@@ -36,7 +38,7 @@ async function start(stored: Record<string, unknown> = {}) {
   let navigation!: FakeNavigation;
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: () => of({}) } } }),
+      provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: tables } } }),
       { provide: PLATFORM_STORAGE, useValue: new KeyValueStore(engine) },
       { provide: ApiProvider, useValue: api },
       { provide: PlatformShell, useValue: shell },
@@ -57,7 +59,6 @@ describe('MyApp start-up', () => {
     expect(translate.getFallbackLang()).toBe('dn');
     expect(engine.values.get('language')).toBe('dn');
     expect(navigation.roots).toEqual([{ name: 'LoginPage', params: undefined, language: 'dn' }]);
-    expect(app.rootPage()).toBe('LoginPage');
     expect(app.menuEnabled()).toBe(false);
     expect(app.pages().map((entry) => entry.title)).toEqual(['HOME', 'ADDEDFOOD', 'INSTRUCTIONS', 'INSTRUCTIONSDIET', 'ABOUTUS', 'CONTACTUS', 'DISCLAIMER']);
   });
@@ -66,6 +67,26 @@ describe('MyApp start-up', () => {
     const { navigation, translate } = await start({ language: 'en' });
     expect(navigation.roots[0].language).toBe('en');
     expect(translate.getFallbackLang()).toBe('en');
+  });
+
+  it.each(['LoginPage', 'TabsPage'])('creates the first screen (%s) only once a late English table has loaded', async (first) => {
+    const english = new Subject<object>();
+    const stored = first === 'TabsPage' ? { language: 'en', hasLoggedIn: true } : { language: 'en' };
+    const { navigation, translate } = await start(stored, (code) => (code === 'en' ? english : of({})));
+    expect(navigation.roots).toEqual([]);
+    english.next({ TAB1: 'Home' });
+    english.complete();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigation.roots).toEqual([{ name: first, params: undefined, language: 'en' }]);
+    expect(translate.instant('TAB1')).toBe('Home');
+  });
+
+  it('still chooses the first screen when the stored language has no table', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { navigation } = await start({ language: 'en' }, (code) => (code === 'en' ? new Observable<object>((seen) => seen.error(new Error('404'))) : of({})));
+    expect(navigation.roots.map((root) => root.name)).toEqual(['LoginPage']);
+    expect(debug).toHaveBeenCalledWith('translation table failed to load', 'en', expect.any(Error));
   });
 
   it('counts the text "true" as signed out', async () => {

@@ -14,6 +14,7 @@ import {
   LoadingController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { ApiProvider } from '../providers/api/api.provider';
 import { DataProvider } from '../providers/data/data.provider';
 import { PlatformShell } from '../platform/platform-shell';
@@ -22,7 +23,6 @@ import { User } from '../records/records';
 import { AppEvents } from './app-events.service';
 import { MenuEntry, buildMenuEntries } from './menu';
 import { Navigation, NavStack } from './navigation';
-import { ScreenName } from './screens';
 
 /** The root component: start-up, sign-in routing, the side menu and logout. */
 @Component({
@@ -41,17 +41,16 @@ export class MyApp implements AfterViewInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly rootFrame = viewChild.required(IonNav);
 
-  /** The registered name of the root frame's first screen; empty until the routing decision. */
-  readonly rootPage = signal<ScreenName | ''>('');
+  /** Settles once the start-up language is in force with its table loaded. */
+  private readonly languageSettled: Promise<void>;
   readonly user = signal<User | undefined>(undefined);
   readonly pages = signal<MenuEntry[]>([]);
   readonly menuEnabled = signal(false);
   readonly asText = asText;
 
   constructor() {
-    this.rootPage.set('');
     void this.platformReady();
-    void this.setDefualtLanguage();
+    this.languageSettled = this.setDefualtLanguage();
     void this.checkUserLogin();
     this.subscribeEvents();
   }
@@ -71,24 +70,28 @@ export class MyApp implements AfterViewInit {
   }
 
   async setDefualtLanguage(): Promise<void> {
-    this.useLanguage('dn');
+    let language = this.useLanguage('dn');
     try {
       const stored = await this.data.getLanguage();
-      if (stored) this.useLanguage(stored);
+      if (stored) language = this.useLanguage(stored);
       else this.data.setLanguage('dn');
     } catch (error) {
       console.debug('language read failed', error);
       this.data.setLanguage('dn');
     }
     this.pages.set(buildMenuEntries());
+    await language;
   }
 
+  /** Screens read the language once, when created: the first one waits until it is in force. */
   async checkUserLogin(): Promise<void> {
-    if (await this.data.hasLoggedIn()) {
-      this.setRootPage('TabsPage');
+    const signedIn = await this.data.hasLoggedIn();
+    await this.languageSettled;
+    if (signedIn) {
+      void this.navigation.setAppRoot('TabsPage');
       await this.getuser();
     } else {
-      this.setRootPage('LoginPage');
+      void this.navigation.setAppRoot('LoginPage');
     }
   }
 
@@ -126,14 +129,14 @@ export class MyApp implements AfterViewInit {
     return asText(user.username).charAt(0);
   }
 
-  private useLanguage(code: string): void {
+  /** Puts a code in force; settles when its table has loaded, or failed to (the keys then show). */
+  private async useLanguage(code: string): Promise<void> {
     this.translate.setFallbackLang(code);
-    this.translate.use(code);
-  }
-
-  private setRootPage(name: ScreenName): void {
-    this.rootPage.set(name);
-    void this.navigation.setAppRoot(name);
+    try {
+      await firstValueFrom(this.translate.use(code));
+    } catch (error) {
+      console.debug('translation table failed to load', code, error);
+    }
   }
 
   /** The service no longer knows the session: close any overlay left by the refused call and sign out. */
