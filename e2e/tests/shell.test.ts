@@ -71,6 +71,20 @@ test.describe('start-up and the navigation frame', () => {
     await expect(page.locator('page-food-list')).toBeVisible();
   });
 
+  for (const [language, accepted] of [['en', 'en'], ['dn', 'da']] as const) {
+    test(`the service is asked to answer in "${accepted}" while "${language}" is in use`, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.startsWith('/api/services/')) asked.push(request.headers()['accept-language'] ?? '(none)');
+      });
+      await openSignedIn(page, { language });
+      await tab(page, 2).click();
+      await expect(page.locator('page-tested-food')).toBeVisible();
+      await expect.poll(() => asked.length).toBeGreaterThan(1);
+      expect(new Set(asked)).toEqual(new Set([accepted]));
+    });
+  }
+
   test('a session the service no longer knows signs the user out instead of failing', async ({ page }) => {
     await openSignedIn(page, { language: 'en' });
     await expect(page.locator('page-food-list')).toBeVisible();

@@ -1,4 +1,4 @@
-import { ElementRef, Provider } from '@angular/core';
+import { ElementRef, EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, firstValueFrom, of } from 'rxjs';
@@ -180,7 +180,7 @@ const TABLES: Record<string, object> = { en, dn };
  * Configures the testing module with the doubles, the store over their engine and the app's
  * translation tables with `language` in use; `providers` adds an area's own.
  */
-export async function setUpDoubles(doubles: Doubles, language = 'en', providers: Provider[] = []) {
+export async function setUpDoubles(doubles: Doubles, language = 'en', providers: (Provider | EnvironmentProviders)[] = []) {
   registerIcons();
   TestBed.configureTestingModule({
     providers: [

@@ -1,4 +1,6 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { ApiProvider } from '../../providers/api/api.provider';
 import { ServiceReply } from '../../providers/api/status-rules';
 import { createDoubles, setUpDoubles, settle } from '../../testing/doubles';
 import { AddFoodItemPage } from './add-food-item.page';
@@ -142,5 +144,21 @@ describe('AddFoodItemPage: adding', () => {
     expect(overlays.messageBoxes).toEqual(['something went wrong']);
     expect(overlays.alerts).toEqual([]);
     expect(page.foodItemForm.controls.name.value).toBe('Rye');
+  });
+});
+
+describe('AddFoodItemPage over the real client', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('an empty reply from the service is a failure: the overlay closes and the message box shows', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 200 })));
+    const doubles = await setUpDoubles(createDoubles({ user: USER }), 'en', [provideHttpClient(withFetch()), { provide: ApiProvider, useClass: ApiProvider }]);
+    const page = TestBed.runInInjectionContext(() => new AddFoodItemPage());
+    page.ionViewWillEnter();
+    await settle();
+    typeName(page, 'Rye');
+    page.submit();
+    await vi.waitFor(() => expect(doubles.overlays.messageBoxes).toEqual(['something went wrong']));
+    expect(doubles.overlays.loadingOpen).toBe(0);
   });
 });

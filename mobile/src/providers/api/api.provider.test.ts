@@ -1,12 +1,15 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AppEvents } from '../../app/app-events.service';
 import { ApiProvider } from './api.provider';
 import { ServiceReply } from './status-rules';
 
-function setUp() {
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+/** The client with `language` in force, as the start-up leaves it. */
+function setUp(language = 'dn') {
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService()] });
+  TestBed.inject(TranslateService).use(language);
   return { api: TestBed.inject(ApiProvider), http: TestBed.inject(HttpTestingController), events: TestBed.inject(AppEvents) };
 }
 
@@ -129,6 +132,36 @@ describe('ApiProvider wire format', () => {
   });
 });
 
+describe('ApiProvider language', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    ['en', 'en'],
+    ['dn', 'da'],
+  ])('with "%s" in force every call asks for answers in "%s"', (language, accepted) => {
+    const { api, http } = setUp(language);
+    outcome(api.login({ username: 'a', password: 'b' }));
+    outcome(api.getFoodCategories() as never);
+    api.logout();
+    const requests = [
+      http.expectOne('/api/services/login'),
+      http.expectOne('/fprivate/api/vantrel-app/categories.php'),
+      http.expectOne('/api/services/logout'),
+    ];
+    expect(requests.map((request) => request.request.headers.get('Accept-Language'))).toEqual([accepted, accepted, accepted]);
+    for (const request of requests) request.flush({ status: 'true' });
+  });
+
+  it('follows a change of language made after the client was created', () => {
+    const { api, http } = setUp('dn');
+    TestBed.inject(TranslateService).use('en');
+    outcome(api.getCustFood({ cust_id: '1' }));
+    const request = http.expectOne('/api/services/get_cust_food_items');
+    expect(request.request.headers.get('Accept-Language')).toBe('en');
+    request.flush({ status: 'true' });
+  });
+});
+
 describe('ApiProvider outcomes', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
@@ -165,22 +198,51 @@ describe('ApiProvider outcomes', () => {
   });
 });
 
+// On the phone `CapacitorHttp` replaces `fetch` and sends what it is handed through the native stack.
 describe('ApiProvider over the real fetch backend', () => {
   afterEach(() => vi.unstubAllGlobals());
+
+  function fetchingClient(fetch: (url: string, init: RequestInit) => Promise<Response>, language = 'dn') {
+    vi.stubGlobal('fetch', vi.fn(fetch));
+    TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch()), provideTranslateService()] });
+    TestBed.inject(TranslateService).use(language);
+    return TestBed.inject(ApiProvider);
+  }
 
   it.each([
     ['a 500 with a JSON envelope', new Response('{"status":"true"}', { status: 500, headers: { 'Content-Type': 'application/json' } }), true],
     ['a 200 whose body is not JSON', new Response('<html>oops</html>', { status: 200, headers: { 'Content-Type': 'text/html' } }), true],
+    ['a 200 with an empty body', new Response('', { status: 200, headers: { 'Content-Type': 'application/json' } }), true],
+    ['a 204 without a body', new Response(null, { status: 204 }), true],
     ['a 200 with a JSON envelope', new Response('{"status":"false","msg":"Wrong password"}', { status: 200, headers: { 'Content-Type': 'application/json' } }), false],
   ])('%s fails: %s', async (_name, response, fails) => {
-    vi.stubGlobal('fetch', vi.fn(async () => response));
-    TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
-    const api = TestBed.inject(ApiProvider);
+    const api = fetchingClient(async () => response);
     const ended = new Promise<{ failed: boolean; reply?: ServiceReply }>((resolve) =>
       api.login({ username: 'a', password: 'b' }).subscribe({ next: (reply) => resolve({ failed: false, reply }), error: () => resolve({ failed: true }) }),
     );
     const result = await ended;
     expect(result.failed).toBe(fails);
     if (!fails) expect(result.reply).toEqual({ status: 'false', msg: 'Wrong password' });
+  });
+
+  it('an empty catalogue reply fails too', async () => {
+    const api = fetchingClient(async () => new Response('', { status: 200 }));
+    const failed = await new Promise<boolean>((resolve) => api.getFoodItems().subscribe({ next: () => resolve(false), error: () => resolve(true) }));
+    expect(failed).toBe(true);
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['dn', 'da'],
+  ])('hands fetch the language header with "%s" in force: "%s"', async (language, accepted) => {
+    const seen: Headers[] = [];
+    const api = fetchingClient(async (_url, init) => {
+      seen.push(new Headers(init.headers));
+      return new Response('{"status":"true"}', { status: 200, headers: { 'Content-Type': 'application/json' } });
+    }, language);
+    await new Promise((resolve) => api.addCustFood({ cust_id: '1', food_item: 'Kale' }).subscribe({ complete: () => resolve(undefined) }));
+    await new Promise((resolve) => api.getFoodItems().subscribe({ complete: () => resolve(undefined) }));
+    expect(seen.map((headers) => headers.get('Accept-Language'))).toEqual([accepted, accepted]);
+    expect(seen[0].get('Content-Type')).toBe('application/json');
   });
 });

@@ -1,6 +1,7 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, catchError, throwError } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import { EMPTY, Observable, catchError, map, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { textToNumber } from '../../records/compare';
 import { FoodCategory, FoodItem } from '../../records/records';
@@ -31,12 +32,15 @@ export interface FacebookProfile {
 /**
  * The backend client: one method per endpoint. Each call completes with the parsed reply or fails;
  * it does not validate, retry, cache or interpret anything. The service knows the user by a session
- * cookie that it sets itself; this client never sees it.
+ * cookie that it sets itself; this client never sees it. Every call names the active language, in
+ * which the service answers its messages. On the phone, `CapacitorHttp` sends these same requests
+ * through the platform's HTTP stack, headers included.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiProvider {
   private readonly http = inject(HttpClient);
   private readonly events = inject(AppEvents);
+  private readonly translate = inject(TranslateService);
   private readonly baseUrl = environment.baseUrl;
   private readonly catalogueUrl = environment.catalogueUrl;
 
@@ -168,17 +172,22 @@ export class ApiProvider {
   }
 
   private post(endpoint: string, body: Body): Observable<ServiceReply> {
-    return this.http.post<ServiceReply>(this.baseUrl + endpoint, toJson(body), this.postOptions()).pipe(
+    return this.http.post<ServiceReply>(this.baseUrl + endpoint, toJson(body), { ...this.postOptions(), observe: 'response' }).pipe(
+      map(parsedBody),
       catchError((error: unknown) => this.failure(error)),
     );
   }
 
   private get<T>(file: string): Observable<T> {
-    return this.http.get<T>(this.catalogueUrl + file);
+    return this.http.get<T>(this.catalogueUrl + file, { headers: this.languageHeader(), observe: 'response' }).pipe(map(parsedBody));
   }
 
   private postOptions() {
-    return { headers: { 'Content-Type': 'application/json' }, withCredentials: true };
+    return { headers: { ...this.languageHeader(), 'Content-Type': 'application/json' }, withCredentials: true };
+  }
+
+  private languageHeader(): { 'Accept-Language': string } {
+    return { 'Accept-Language': serviceLanguage(this.translate.getCurrentLang()) };
   }
 
   /** A 401 means the session has ended: the app signs out instead of showing a failure. */
@@ -189,6 +198,23 @@ export class ApiProvider {
     }
     return throwError(() => error);
   }
+}
+
+/** The `Accept-Language` of a call: the app's code "dn" is Danish, "da". */
+export function serviceLanguage(code: string | null): 'en' | 'da' {
+  return code === 'en' ? 'en' : 'da';
+}
+
+/** The reply's JSON; an empty body is not JSON, so it fails like a body that does not parse. */
+function parsedBody<T>(response: HttpResponse<T>): T {
+  if (response.body !== null) return response.body;
+  throw new HttpErrorResponse({
+    error: new SyntaxError('empty reply'),
+    headers: response.headers,
+    status: response.status,
+    statusText: response.statusText,
+    url: response.url ?? undefined,
+  });
 }
 
 /** JSON text of a body: absent fields are left out and numbers that are not finite go as null. */
