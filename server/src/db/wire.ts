@@ -1,7 +1,9 @@
+import { type Static, Type } from 'typebox';
 import type { CategoryRow, CustomerRow, CustomFoodRow, FoodRow, FoodTestRow } from './schema.ts';
 
 /** A record as the app receives it: every value a text or null. */
-export type WireRecord = Record<string, string | null>;
+export const WireRecord = Type.Record(Type.String(), Type.Union([Type.String(), Type.Null()]));
+export type WireRecord = Static<typeof WireRecord>;
 
 /** The text form of a stored or received value; numbers become digit texts. */
 export function text(value: unknown): string | null {

@@ -1,17 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
+import { type Static, Type } from 'typebox';
 import type { CustomerRow, Schema } from '../db/schema.ts';
 import { customerToWire, text } from '../db/wire.ts';
 import type { Services } from '../services.ts';
-import {
-  bodySchema,
-  type Caller,
-  defineEndpoint,
-  envelope,
-  optionalTextSchema,
-  type Outcome,
-  textSchema,
-} from './endpoint.ts';
+import { defineEndpoint, ENVELOPE_REPLIES, envelope, OptionalText, type Outcome, Text } from './endpoint.ts';
 
 /** A user name as people compare it: surrounding blanks and case do not count. */
 export const usernameKey = (username: string) => username.trim().normalize('NFC').toLowerCase();
@@ -19,21 +12,23 @@ export const usernameKey = (username: string) => username.trim().normalize('NFC'
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
-interface SignupBody {
-  username: string;
-  password: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  address1?: string | null;
-  address2?: string | null;
-  zip_code?: string | null;
-  city?: string | null;
-  country_id?: string | number | null;
-}
+const OptionalProfile = OptionalText(200);
+
+const SignupBody = Type.Object({
+  username: Text(1000),
+  password: Text(1000),
+  first_name: Text(1000),
+  last_name: Text(1000),
+  email: Text(1000),
+  address1: OptionalProfile,
+  address2: OptionalProfile,
+  zip_code: OptionalProfile,
+  city: OptionalProfile,
+  country_id: Type.Optional(Type.Union([Text(200), Type.Number(), Type.Null()])),
+});
 
 /** The first rule of the service's own that a sign-up breaks, as a message for the user. */
-function signupProblem(body: SignupBody): string | null {
+function signupProblem(body: Static<typeof SignupBody>): string | null {
   const username = body.username.trim();
   if (username.length < 3) return 'The user name must have at least 3 characters.';
   if (username.length > 50) return 'The user name can have at most 50 characters.';
@@ -48,32 +43,25 @@ function signupProblem(body: SignupBody): string | null {
   return null;
 }
 
-const optionalProfile = optionalTextSchema(200);
-
 export async function accountRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
   const { services } = options;
   const { db, sessions, passwords, throttle, facebook, now } = services;
 
-  async function signIn(trx: Transaction<Schema>, customer: CustomerRow, caller: Caller, msg: string): Promise<Outcome> {
-    await sessions.start(trx, customer.cust_id, caller.request, caller.reply);
+  async function signIn(
+    trx: Transaction<Schema>,
+    customer: CustomerRow,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    msg: string,
+  ): Promise<Outcome> {
+    await sessions.start(trx, customer.cust_id, request, reply);
     return { ok: true, msg, customer: customerToWire(customer) };
   }
 
-  defineEndpoint<SignupBody>(app, services, 'signup', {
+  defineEndpoint(app, services, 'signup', {
     session: false,
-    body: bodySchema(['username', 'password', 'first_name', 'last_name', 'email'], {
-      username: textSchema(1000),
-      password: textSchema(1000),
-      first_name: textSchema(1000),
-      last_name: textSchema(1000),
-      email: textSchema(1000),
-      address1: optionalProfile,
-      address2: optionalProfile,
-      zip_code: optionalProfile,
-      city: optionalProfile,
-      country_id: { type: ['string', 'number', 'null'], maxLength: 200 },
-    }),
-    async handle(body, caller) {
+    body: SignupBody,
+    async handle(body, request, reply) {
       const problem = signupProblem(body);
       if (problem) return { ok: false, msg: problem };
       const taken = { ok: false, msg: 'This user name is already taken. Please choose another.' };
@@ -103,16 +91,16 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
           .returningAll()
           .executeTakeFirst();
         if (!customer) return taken;
-        return signIn(trx, customer, caller, `Welcome to Vantrel, ${customer.username}! Your account has been created.`);
+        return signIn(trx, customer, request, reply, `Welcome to Vantrel, ${customer.username}! Your account has been created.`);
       });
     },
   });
 
-  defineEndpoint<{ username: string; password: string }>(app, services, 'login', {
+  defineEndpoint(app, services, 'login', {
     session: false,
-    body: bodySchema(['username', 'password'], { username: textSchema(1000), password: textSchema(1000) }),
-    async handle(body, caller) {
-      const keys = { user: usernameKey(body.username), address: caller.request.ip };
+    body: Type.Object({ username: Text(1000), password: Text(1000) }),
+    async handle(body, request, reply) {
+      const keys = { user: usernameKey(body.username), address: request.ip };
       const lockedMs = await throttle.lockedFor(keys);
       if (lockedMs > 0) {
         const minutes = Math.ceil(lockedMs / 60_000);
@@ -129,14 +117,14 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
       }
       await throttle.recordSuccess(keys);
       await sessions.prune();
-      return db.transaction().execute((trx) => signIn(trx, customer, caller, 'You are signed in.'));
+      return db.transaction().execute((trx) => signIn(trx, customer, request, reply, 'You are signed in.'));
     },
   });
 
-  defineEndpoint<{ access_token: string }>(app, services, 'fbLogin2', {
+  defineEndpoint(app, services, 'fbLogin2', {
     session: false,
-    body: bodySchema(['access_token'], { access_token: textSchema(4096) }),
-    async handle(body, caller) {
+    body: Type.Object({ access_token: Text(4096) }),
+    async handle(body, request, reply) {
       // The profile fields of the body are not trusted: identity and names come from Facebook.
       const check = await facebook.verify(body.access_token);
       if (!check.ok) {
@@ -145,7 +133,7 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
           invalid: 'Facebook could not confirm your sign-in. Please try again.',
           unreachable: 'Facebook cannot be reached right now. Please try again later.',
         }[check.reason];
-        if (check.reason === 'unreachable') caller.request.log.warn('Facebook Graph API unreachable');
+        if (check.reason === 'unreachable') request.log.warn('Facebook Graph API unreachable');
         return { ok: false, msg };
       }
       const { profile } = check;
@@ -170,13 +158,13 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
           .onConflict((conflict) => conflict.column('fb_id').doNothing())
           .execute();
         const customer = await trx.selectFrom('customers').selectAll().where('fb_id', '=', profile.id).executeTakeFirstOrThrow();
-        return signIn(trx, customer, caller, 'You are signed in with Facebook.');
+        return signIn(trx, customer, request, reply, 'You are signed in with Facebook.');
       });
     },
   });
 
   // Ends the session here as well as on the phone; answered the same whether or not one existed.
-  app.post('/logout', { config: { endpoint: 'logout' } }, async (request, reply) => {
+  app.post('/logout', { config: { endpoint: 'logout' }, schema: { response: ENVELOPE_REPLIES } }, async (request, reply) => {
     await sessions.end(request, reply);
     return envelope('logout', { ok: true, msg: 'You are signed out.' });
   });

@@ -1,22 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Updateable } from 'kysely';
+import { Type } from 'typebox';
 import type { CustomFoodRow, CustomFoodTable } from '../db/schema.ts';
 import { customFoodToWire, text } from '../db/wire.ts';
 import type { Services } from '../services.ts';
 import {
-  bodySchema,
-  type Caller,
   defineEndpoint,
-  idSchema,
-  optionalTextSchema,
+  FinalResult,
+  Id,
+  OptionalText,
   type Outcome,
   requireOwnCustomer,
-  textSchema,
+  Text,
   toId,
-  valueSchema,
+  Value,
 } from './endpoint.ts';
-
-type Value = string | number | null;
 type Column = keyof Updateable<CustomFoodTable>;
 
 const NO_SUCH_FOOD = 'There is no such food on your list.';
@@ -53,11 +51,11 @@ export async function customFoodRoutes(app: FastifyInstance, options: { services
   const { services } = options;
   const { db, now } = services;
 
-  const findByName = (caller: Caller, name: string) =>
+  const findByName = (request: FastifyRequest, name: string) =>
     db
       .selectFrom('custom_foods')
       .selectAll()
-      .where('cust_id', '=', caller.customerId)
+      .where('cust_id', '=', request.customerId)
       .where('name_key', '=', nameKey(name))
       .executeTakeFirst();
 
@@ -65,42 +63,42 @@ export async function customFoodRoutes(app: FastifyInstance, options: { services
    * Records one step of a custom food's test. The first step of any kind marks the test as begun
    * by setting its date. Another customer's food is answered as if it did not exist.
    */
-  async function register(foodId: unknown, values: Updateable<CustomFoodTable>, caller: Caller): Promise<Outcome> {
+  async function register(foodId: unknown, values: Updateable<CustomFoodTable>, request: FastifyRequest): Promise<Outcome> {
     const id = toId(foodId);
     if (id === null) return { ok: false, msg: NO_SUCH_FOOD };
     const row = await db
       .updateTable('custom_foods')
       .set((eb) => ({ ...values, date: eb.fn.coalesce('date', eb.val(now().toISOString())) }))
       .where('id', '=', id)
-      .where('cust_id', '=', caller.customerId)
+      .where('cust_id', '=', request.customerId)
       .returningAll()
       .executeTakeFirst();
     return row ? { ok: true, msg: 'Saved.', data: customFoodToWire(row) } : { ok: false, msg: NO_SUCH_FOOD };
   }
 
-  defineEndpoint<{ cust_id: unknown; food_item: string }>(app, services, 'check_cust_food', {
+  defineEndpoint(app, services, 'check_cust_food', {
     session: true,
-    body: bodySchema(['cust_id', 'food_item'], { cust_id: idSchema, food_item: textSchema(1000) }),
-    async handle(body, caller) {
-      requireOwnCustomer(body.cust_id, caller);
-      const food = await findByName(caller, body.food_item);
+    body: Type.Object({ cust_id: Id, food_item: Text(1000) }),
+    async handle(body, request) {
+      requireOwnCustomer(body.cust_id, request);
+      const food = await findByName(request, body.food_item);
       return food
         ? { ok: true, msg: 'This food item already exists.' }
         : { ok: false, msg: 'There is no food of this name on your list.' };
     },
   });
 
-  defineEndpoint<{ cust_id: unknown; food_item: string }>(app, services, 'add_cust_food_item', {
+  defineEndpoint(app, services, 'add_cust_food_item', {
     session: true,
-    body: bodySchema(['cust_id', 'food_item'], { cust_id: idSchema, food_item: textSchema(1000) }),
-    async handle(body, caller) {
-      requireOwnCustomer(body.cust_id, caller);
+    body: Type.Object({ cust_id: Id, food_item: Text(1000) }),
+    async handle(body, request) {
+      requireOwnCustomer(body.cust_id, request);
       const name = body.food_item.trim();
       if (name === '') return { ok: false, msg: 'Please enter a food name.' };
       if (name.length > MAX_NAME) return { ok: false, msg: `A food name can have at most ${MAX_NAME} characters.` };
       const row = await db
         .insertInto('custom_foods')
-        .values({ cust_id: caller.customerId, food_item: name, name_key: nameKey(name), created_at: now().toISOString() })
+        .values({ cust_id: request.customerId, food_item: name, name_key: nameKey(name), created_at: now().toISOString() })
         .onConflict((conflict) => conflict.columns(['cust_id', 'name_key']).doNothing())
         .returningAll()
         .executeTakeFirst();
@@ -110,20 +108,20 @@ export async function customFoodRoutes(app: FastifyInstance, options: { services
     },
   });
 
-  defineEndpoint<{ cust_id: unknown }>(app, services, 'get_cust_food_items', {
+  defineEndpoint(app, services, 'get_cust_food_items', {
     session: true,
-    body: bodySchema(['cust_id'], { cust_id: idSchema }),
-    async handle(body, caller) {
-      requireOwnCustomer(body.cust_id, caller);
-      const rows = await db.selectFrom('custom_foods').selectAll().where('cust_id', '=', caller.customerId).execute();
+    body: Type.Object({ cust_id: Id }),
+    async handle(body, request) {
+      requireOwnCustomer(body.cust_id, request);
+      const rows = await db.selectFrom('custom_foods').selectAll().where('cust_id', '=', request.customerId).execute();
       return { ok: true, data: rows.sort(byName).map(customFoodToWire) };
     },
   });
 
-  defineEndpoint<{ id: unknown }>(app, services, 'delete_cust_food', {
+  defineEndpoint(app, services, 'delete_cust_food', {
     session: true,
-    body: bodySchema(['id'], { id: idSchema }),
-    async handle(body, caller) {
+    body: Type.Object({ id: Id }),
+    async handle(body, request) {
       const id = toId(body.id);
       const deleted =
         id === null
@@ -131,92 +129,75 @@ export async function customFoodRoutes(app: FastifyInstance, options: { services
           : await db
               .deleteFrom('custom_foods')
               .where('id', '=', id)
-              .where('cust_id', '=', caller.customerId)
+              .where('cust_id', '=', request.customerId)
               .returning('id')
               .execute();
       return deleted.length ? { ok: true, msg: 'The food was deleted.' } : { ok: false, msg: NO_SUCH_FOOD };
     },
   });
 
-  defineEndpoint<{ cust_id: unknown; food_item: string }>(app, services, 'check_my_food_test', {
+  defineEndpoint(app, services, 'check_my_food_test', {
     session: true,
-    body: bodySchema(['cust_id', 'food_item'], { cust_id: idSchema, food_item: textSchema(1000) }),
-    async handle(body, caller) {
-      requireOwnCustomer(body.cust_id, caller);
-      const food = await findByName(caller, body.food_item);
+    body: Type.Object({ cust_id: Id, food_item: Text(1000) }),
+    async handle(body, request) {
+      requireOwnCustomer(body.cust_id, request);
+      const food = await findByName(request, body.food_item);
       return food?.date
         ? { ok: true, msg: 'This food has a test.', data: customFoodToWire(food) }
         : { ok: false, msg: 'This food has no test yet.' };
     },
   });
 
-  defineEndpoint<{ id: unknown; quantity1?: Value; unit1?: Value }>(app, services, 'food_test_day_one', {
+  defineEndpoint(app, services, 'food_test_day_one', {
     session: true,
-    body: bodySchema(['id'], { id: idSchema, quantity1: valueSchema, unit1: valueSchema }),
-    handle: (body, caller) =>
-      register(body.id, columns(body, { quantity1: 'quantity_day1', unit1: 'unit_day1' }), caller),
+    body: Type.Object({ id: Id, quantity1: Type.Optional(Value), unit1: Type.Optional(Value) }),
+    handle: (body, request) =>
+      register(body.id, columns(body, { quantity1: 'quantity_day1', unit1: 'unit_day1' }), request),
   });
 
-  defineEndpoint<{ cust_list_id: unknown; quantity2?: Value; unit2?: Value; result1?: Value }>(
-    app,
-    services,
-    'food_test_day_two',
-    {
-      session: true,
-      body: bodySchema(['cust_list_id'], {
-        cust_list_id: idSchema,
-        quantity2: valueSchema,
-        unit2: valueSchema,
-        result1: valueSchema,
-      }),
-      handle: (body, caller) =>
-        register(
-          body.cust_list_id,
-          columns(body, { quantity2: 'quantity_day2', unit2: 'unit_day2', result1: 'result_day1' }),
-          caller,
-        ),
-    },
-  );
-
-  defineEndpoint<{ cust_list_id: unknown; quantity3?: Value; unit3?: Value; result2?: Value }>(
-    app,
-    services,
-    'food_test_day_three',
-    {
-      session: true,
-      body: bodySchema(['cust_list_id'], {
-        cust_list_id: idSchema,
-        quantity3: valueSchema,
-        unit3: valueSchema,
-        result2: valueSchema,
-      }),
-      handle: (body, caller) =>
-        register(
-          body.cust_list_id,
-          columns(body, { quantity3: 'quantity_day3', unit3: 'unit_day3', result2: 'result_day2' }),
-          caller,
-        ),
-    },
-  );
-
-  defineEndpoint<{
-    cust_list_id: unknown;
-    quantity4?: Value;
-    unit4?: Value;
-    result3?: Value;
-    finalresult: Value;
-    cust_comments?: string | null;
-  }>(app, services, 'food_test_day_four', {
+  defineEndpoint(app, services, 'food_test_day_two', {
     session: true,
-    body: bodySchema(['cust_list_id', 'finalresult'], {
-      cust_list_id: idSchema,
-      quantity4: valueSchema,
-      unit4: valueSchema,
-      result3: valueSchema,
-      finalresult: { type: ['string', 'number'], minLength: 1, maxLength: 100 },
-      cust_comments: optionalTextSchema(10_000),
+    body: Type.Object({
+      cust_list_id: Id,
+      quantity2: Type.Optional(Value),
+      unit2: Type.Optional(Value),
+      result1: Type.Optional(Value),
     }),
-    handle: (body, caller) =>
+    handle: (body, request) =>
+      register(
+        body.cust_list_id,
+        columns(body, { quantity2: 'quantity_day2', unit2: 'unit_day2', result1: 'result_day1' }),
+        request,
+      ),
+  });
+
+  defineEndpoint(app, services, 'food_test_day_three', {
+    session: true,
+    body: Type.Object({
+      cust_list_id: Id,
+      quantity3: Type.Optional(Value),
+      unit3: Type.Optional(Value),
+      result2: Type.Optional(Value),
+    }),
+    handle: (body, request) =>
+      register(
+        body.cust_list_id,
+        columns(body, { quantity3: 'quantity_day3', unit3: 'unit_day3', result2: 'result_day2' }),
+        request,
+      ),
+  });
+
+  defineEndpoint(app, services, 'food_test_day_four', {
+    session: true,
+    body: Type.Object({
+      cust_list_id: Id,
+      quantity4: Type.Optional(Value),
+      unit4: Type.Optional(Value),
+      result3: Type.Optional(Value),
+      finalresult: FinalResult,
+      cust_comments: OptionalText(10_000),
+    }),
+    handle: (body, request) =>
       register(
         body.cust_list_id,
         columns(body, {
@@ -226,19 +207,19 @@ export async function customFoodRoutes(app: FastifyInstance, options: { services
           finalresult: 'cust_result',
           cust_comments: 'comments',
         }),
-        caller,
+        request,
       ),
   });
 
-  defineEndpoint<{ cust_id: unknown }>(app, services, 'get_my_foodtest_by_cust_id', {
+  defineEndpoint(app, services, 'get_my_foodtest_by_cust_id', {
     session: true,
-    body: bodySchema(['cust_id'], { cust_id: idSchema }),
-    async handle(body, caller) {
-      requireOwnCustomer(body.cust_id, caller);
+    body: Type.Object({ cust_id: Id }),
+    async handle(body, request) {
+      requireOwnCustomer(body.cust_id, request);
       const rows = await db
         .selectFrom('custom_foods')
         .selectAll()
-        .where('cust_id', '=', caller.customerId)
+        .where('cust_id', '=', request.customerId)
         .where('date', 'is not', null)
         .orderBy('id')
         .execute();
@@ -246,10 +227,10 @@ export async function customFoodRoutes(app: FastifyInstance, options: { services
     },
   });
 
-  defineEndpoint<{ id: unknown }>(app, services, 'delete_my_food_test', {
+  defineEndpoint(app, services, 'delete_my_food_test', {
     session: true,
-    body: bodySchema(['id'], { id: idSchema }),
-    async handle(body, caller) {
+    body: Type.Object({ id: Id }),
+    async handle(body, request) {
       const id = toId(body.id);
       const cleared = Object.fromEntries(TEST_COLUMNS.map((column) => [column, null]));
       const row =
@@ -259,7 +240,7 @@ export async function customFoodRoutes(app: FastifyInstance, options: { services
               .updateTable('custom_foods')
               .set(cleared)
               .where('id', '=', id)
-              .where('cust_id', '=', caller.customerId)
+              .where('cust_id', '=', request.customerId)
               .returning('id')
               .executeTakeFirst();
       return row ? { ok: true, msg: 'The test was deleted; the food stays on your list.' } : { ok: false, msg: NO_SUCH_FOOD };

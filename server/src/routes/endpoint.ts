@@ -1,26 +1,39 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { WireRecord } from '../db/wire.ts';
+import { type Static, type TSchema, Type } from 'typebox';
+import { WireRecord } from '../db/wire.ts';
 import type { Services } from '../services.ts';
-import { type EndpointName, type Status, statusOf } from './status.ts';
+import { type EndpointName, statusOf } from './status.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     endpoint?: EndpointName;
   }
+  interface FastifyRequest {
+    /** The session's customer; 0 on the endpoints that need no session. */
+    customerId: number;
+  }
 }
 
-export interface Envelope {
-  status: Status;
-  msg: string;
-  data: unknown;
-  customer: WireRecord | null;
-}
+export const Envelope = Type.Object(
+  {
+    status: Type.Union([Type.Literal('true'), Type.Literal('false'), Type.Literal(false)]),
+    msg: Type.String(),
+    data: Type.Union([Type.Null(), WireRecord, Type.Array(WireRecord)]),
+    customer: Type.Union([Type.Null(), WireRecord]),
+  },
+  { additionalProperties: false },
+);
+export type Envelope = Static<typeof Envelope>;
+
+/** Every reply of a service endpoint, refusals included, is an envelope of texts. */
+export const ENVELOPE_REPLIES = { '2xx': Envelope, '4xx': Envelope, '5xx': Envelope } as const;
 
 /** What a handler decides; the status value follows from the endpoint's row of the status table. */
 export interface Outcome {
   ok: boolean;
   msg?: string;
-  data?: unknown;
+  data?: Envelope['data'];
   customer?: WireRecord | null;
 }
 
@@ -43,66 +56,56 @@ export class ServiceRefusal extends Error {
   }
 }
 
-export interface Caller {
-  request: FastifyRequest;
-  reply: FastifyReply;
-  /** The session's customer; 0 on the endpoints that need no session. */
-  customerId: number;
-}
-
-export interface EndpointDefinition<Body> {
-  /** Whether the endpoint needs a live session (all but sign-in, sign-up and logout). */
+export interface EndpointDefinition<Body extends TSchema> {
+  /** Whether the endpoint needs a live session (all but sign-in and sign-up). */
   session: boolean;
-  /** JSON schema of the body. */
-  body: Record<string, unknown>;
-  handle(body: Body, caller: Caller): Promise<Outcome>;
+  body: Body;
+  handle(body: Static<Body>, request: FastifyRequest, reply: FastifyReply): Promise<Outcome>;
 }
 
-const customers = new WeakMap<FastifyRequest, number>();
-
-export function defineEndpoint<Body>(
+export function defineEndpoint<Body extends TSchema>(
   app: FastifyInstance,
   services: Services,
   endpoint: EndpointName,
   definition: EndpointDefinition<Body>,
 ): void {
-  app.post(`/${endpoint}`, {
+  app.withTypeProvider<TypeBoxTypeProvider>().post(`/${endpoint}`, {
     config: { endpoint },
-    schema: { body: definition.body },
-    // The session is checked before the body, so a caller without one learns nothing more.
+    schema: { body: definition.body, response: ENVELOPE_REPLIES },
+    // The session is checked before the body is validated, so a caller without one learns nothing more.
     preValidation: async (request) => {
       if (!definition.session) return;
       const customerId = await services.sessions.customerOf(request);
       if (customerId === null) throw new ServiceRefusal(401, 'Your session has ended. Please sign in again.');
-      customers.set(request, customerId);
+      request.customerId = customerId;
     },
-    handler: async (request, reply) => {
-      const caller: Caller = { request, reply, customerId: customers.get(request) ?? 0 };
-      return envelope(endpoint, await definition.handle(request.body as Body, caller));
-    },
+    // The type provider cannot see through the generic Body; the schema has been checked by now.
+    handler: async (request, reply) =>
+      envelope(endpoint, await definition.handle(request.body as Static<Body>, request, reply)),
   });
 }
 
-// Schemas of the body fields.
+// Schemas of the body fields. No text may hold NUL: PostgreSQL cannot store it, and no field of the app ever does.
+
+const NO_NUL = '^[^\\u0000]*$';
+
+/** A text of at most maxLength characters. */
+export const Text = (maxLength: number) => Type.String({ maxLength, pattern: NO_NUL });
+
+/** A text, null, or left out. */
+export const OptionalText = (maxLength: number) => Type.Optional(Type.Union([Text(maxLength), Type.Null()]));
 
 /** An id as the app holds it: a digit text, or a number after the first-day conversion. */
-export const idSchema = {
-  anyOf: [
-    { type: 'string', pattern: '^[0-9]{1,15}$' },
-    { type: 'integer', minimum: 0, maximum: 999_999_999_999_999 },
-  ],
-} as const;
+export const Id = Type.Union([
+  Type.String({ pattern: '^[0-9]{1,15}$' }),
+  Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 }),
+]);
 
 /** A quantity, unit or result: as typed, as held in a record, or as a number. */
-export const valueSchema = { type: ['string', 'number', 'null'], maxLength: 100 } as const;
+export const Value = Type.Union([Text(100), Type.Number(), Type.Null()]);
 
-export const textSchema = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-export const optionalTextSchema = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-
-export function bodySchema(required: string[], properties: Record<string, unknown>): Record<string, unknown> {
-  return { type: 'object', required, properties };
-}
+/** The final result: any value but an empty text. */
+export const FinalResult = Type.Union([Type.String({ minLength: 1, maxLength: 100, pattern: NO_NUL }), Type.Number()]);
 
 const MAX_ID = 2_147_483_647;
 
@@ -113,8 +116,8 @@ export function toId(value: unknown): number | null {
 }
 
 /** Refuses a body whose cust_id is not the session's customer. */
-export function requireOwnCustomer(custId: unknown, caller: Caller): void {
-  if (toId(custId) !== caller.customerId) {
+export function requireOwnCustomer(custId: unknown, request: FastifyRequest): void {
+  if (toId(custId) !== request.customerId) {
     throw new ServiceRefusal(403, 'This request is for another account than the one signed in.');
   }
 }

@@ -1,21 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Updateable } from 'kysely';
+import { Type } from 'typebox';
 import type { FoodTestTable } from '../db/schema.ts';
 import { foodTestToWire, text } from '../db/wire.ts';
 import type { Services } from '../services.ts';
-import {
-  bodySchema,
-  type Caller,
-  defineEndpoint,
-  idSchema,
-  optionalTextSchema,
-  type Outcome,
-  requireOwnCustomer,
-  toId,
-  valueSchema,
-} from './endpoint.ts';
-
-type Value = string | number | null;
+import { defineEndpoint, FinalResult, Id, OptionalText, type Outcome, requireOwnCustomer, toId, Value } from './endpoint.ts';
 
 const NO_SUCH_TEST = 'There is no such test.';
 
@@ -36,10 +25,10 @@ export async function foodTestRoutes(app: FastifyInstance, options: { services: 
   const { db, now } = services;
 
   /** Updates a test of the caller's; another customer's test is answered as if it did not exist. */
-  async function updateTest(testId: unknown, values: Updateable<FoodTestTable>, caller: Caller): Promise<Outcome> {
+  async function updateTest(testId: unknown, values: Updateable<FoodTestTable>, request: FastifyRequest): Promise<Outcome> {
     const id = toId(testId);
     if (id === null) return { ok: false, msg: NO_SUCH_TEST };
-    const query = db.updateTable('food_tests').where('cust_list_id', '=', id).where('cust_id', '=', caller.customerId);
+    const query = db.updateTable('food_tests').where('cust_list_id', '=', id).where('cust_id', '=', request.customerId);
     const row =
       Object.keys(values).length > 0
         ? await query.set(values).returningAll().executeTakeFirst()
@@ -47,16 +36,16 @@ export async function foodTestRoutes(app: FastifyInstance, options: { services: 
             .selectFrom('food_tests')
             .selectAll()
             .where('cust_list_id', '=', id)
-            .where('cust_id', '=', caller.customerId)
+            .where('cust_id', '=', request.customerId)
             .executeTakeFirst();
     return row ? { ok: true, msg: 'Saved.', data: foodTestToWire(row) } : { ok: false, msg: NO_SUCH_TEST };
   }
 
-  defineEndpoint<{ cust_id: unknown; fi_id: unknown }>(app, services, 'check_test', {
+  defineEndpoint(app, services, 'check_test', {
     session: true,
-    body: bodySchema(['cust_id', 'fi_id'], { cust_id: idSchema, fi_id: idSchema }),
-    async handle(body, caller) {
-      requireOwnCustomer(body.cust_id, caller);
+    body: Type.Object({ cust_id: Id, fi_id: Id }),
+    async handle(body, request) {
+      requireOwnCustomer(body.cust_id, request);
       const fiId = toId(body.fi_id);
       const test =
         fiId === null
@@ -64,7 +53,7 @@ export async function foodTestRoutes(app: FastifyInstance, options: { services: 
           : await db
               .selectFrom('food_tests')
               .select('cust_list_id')
-              .where('cust_id', '=', caller.customerId)
+              .where('cust_id', '=', request.customerId)
               .where('fi_id', '=', fiId)
               .executeTakeFirst();
       return test
@@ -73,16 +62,16 @@ export async function foodTestRoutes(app: FastifyInstance, options: { services: 
     },
   });
 
-  defineEndpoint<{ cust_id: unknown; fi_id: unknown; quantity1?: Value; unit1?: Value }>(app, services, 'first_date_test', {
+  defineEndpoint(app, services, 'first_date_test', {
     session: true,
-    body: bodySchema(['cust_id', 'fi_id'], {
-      cust_id: idSchema,
-      fi_id: idSchema,
-      quantity1: valueSchema,
-      unit1: valueSchema,
+    body: Type.Object({
+      cust_id: Id,
+      fi_id: Id,
+      quantity1: Type.Optional(Value),
+      unit1: Type.Optional(Value),
     }),
-    async handle(body, caller) {
-      requireOwnCustomer(body.cust_id, caller);
+    async handle(body, request) {
+      requireOwnCustomer(body.cust_id, request);
       const fiId = toId(body.fi_id);
       const day1 = { quantity1: text(body.quantity1), unit1: text(body.unit1) };
       return db.transaction().execute(async (trx) => {
@@ -99,7 +88,7 @@ export async function foodTestRoutes(app: FastifyInstance, options: { services: 
         const test = await trx
           .insertInto('food_tests')
           .values({
-            cust_id: caller.customerId,
+            cust_id: request.customerId,
             fi_id: food.fi_id,
             food_item: food.food_item,
             foedevarer: food.foedevarer,
@@ -114,68 +103,51 @@ export async function foodTestRoutes(app: FastifyInstance, options: { services: 
     },
   });
 
-  defineEndpoint<{ cust_list_id: unknown; quantity2?: Value; unit2?: Value; result1?: Value; date2?: string | null }>(
-    app,
-    services,
-    'second_date_test',
-    {
-      session: true,
-      body: bodySchema(['cust_list_id'], {
-        cust_list_id: idSchema,
-        quantity2: valueSchema,
-        unit2: valueSchema,
-        result1: valueSchema,
-        date2: optionalTextSchema(64),
-      }),
-      handle: (body, caller) =>
-        updateTest(
-          body.cust_list_id,
-          columns(body, { quantity2: 'quantity2', unit2: 'unit2', result1: 'result1', date2: 'date2' }),
-          caller,
-        ),
-    },
-  );
-
-  defineEndpoint<{ cust_list_id: unknown; quantity3?: Value; unit3?: Value; result2?: Value; date3?: string | null }>(
-    app,
-    services,
-    'third_date_test',
-    {
-      session: true,
-      body: bodySchema(['cust_list_id'], {
-        cust_list_id: idSchema,
-        quantity3: valueSchema,
-        unit3: valueSchema,
-        result2: valueSchema,
-        date3: optionalTextSchema(64),
-      }),
-      handle: (body, caller) =>
-        updateTest(
-          body.cust_list_id,
-          columns(body, { quantity3: 'quantity3', unit3: 'unit3', result2: 'result2', date3: 'date3' }),
-          caller,
-        ),
-    },
-  );
-
-  defineEndpoint<{
-    cust_list_id: unknown;
-    quantity4?: Value;
-    unit4?: Value;
-    result3?: Value;
-    finalresult: Value;
-    cust_comments?: string | null;
-  }>(app, services, 'four_date_test', {
+  defineEndpoint(app, services, 'second_date_test', {
     session: true,
-    body: bodySchema(['cust_list_id', 'finalresult'], {
-      cust_list_id: idSchema,
-      quantity4: valueSchema,
-      unit4: valueSchema,
-      result3: valueSchema,
-      finalresult: { type: ['string', 'number'], minLength: 1, maxLength: 100 },
-      cust_comments: optionalTextSchema(10_000),
+    body: Type.Object({
+      cust_list_id: Id,
+      quantity2: Type.Optional(Value),
+      unit2: Type.Optional(Value),
+      result1: Type.Optional(Value),
+      date2: OptionalText(64),
     }),
-    handle: (body, caller) =>
+    handle: (body, request) =>
+      updateTest(
+        body.cust_list_id,
+        columns(body, { quantity2: 'quantity2', unit2: 'unit2', result1: 'result1', date2: 'date2' }),
+        request,
+      ),
+  });
+
+  defineEndpoint(app, services, 'third_date_test', {
+    session: true,
+    body: Type.Object({
+      cust_list_id: Id,
+      quantity3: Type.Optional(Value),
+      unit3: Type.Optional(Value),
+      result2: Type.Optional(Value),
+      date3: OptionalText(64),
+    }),
+    handle: (body, request) =>
+      updateTest(
+        body.cust_list_id,
+        columns(body, { quantity3: 'quantity3', unit3: 'unit3', result2: 'result2', date3: 'date3' }),
+        request,
+      ),
+  });
+
+  defineEndpoint(app, services, 'four_date_test', {
+    session: true,
+    body: Type.Object({
+      cust_list_id: Id,
+      quantity4: Type.Optional(Value),
+      unit4: Type.Optional(Value),
+      result3: Type.Optional(Value),
+      finalresult: FinalResult,
+      cust_comments: OptionalText(10_000),
+    }),
+    handle: (body, request) =>
       updateTest(
         body.cust_list_id,
         columns(body, {
@@ -185,29 +157,29 @@ export async function foodTestRoutes(app: FastifyInstance, options: { services: 
           finalresult: 'finalresult',
           cust_comments: 'cust_comments',
         }),
-        caller,
+        request,
       ),
   });
 
-  defineEndpoint<{ cust_id: unknown }>(app, services, 'get_foodtest_by_cust_id', {
+  defineEndpoint(app, services, 'get_foodtest_by_cust_id', {
     session: true,
-    body: bodySchema(['cust_id'], { cust_id: idSchema }),
-    async handle(body, caller) {
-      requireOwnCustomer(body.cust_id, caller);
+    body: Type.Object({ cust_id: Id }),
+    async handle(body, request) {
+      requireOwnCustomer(body.cust_id, request);
       const tests = await db
         .selectFrom('food_tests')
         .selectAll()
-        .where('cust_id', '=', caller.customerId)
+        .where('cust_id', '=', request.customerId)
         .orderBy('cust_list_id')
         .execute();
       return { ok: true, data: tests.map(foodTestToWire) };
     },
   });
 
-  defineEndpoint<{ test_id: unknown }>(app, services, 'delete_test', {
+  defineEndpoint(app, services, 'delete_test', {
     session: true,
-    body: bodySchema(['test_id'], { test_id: idSchema }),
-    async handle(body, caller) {
+    body: Type.Object({ test_id: Id }),
+    async handle(body, request) {
       const id = toId(body.test_id);
       const deleted =
         id === null
@@ -215,7 +187,7 @@ export async function foodTestRoutes(app: FastifyInstance, options: { services: 
           : await db
               .deleteFrom('food_tests')
               .where('cust_list_id', '=', id)
-              .where('cust_id', '=', caller.customerId)
+              .where('cust_id', '=', request.customerId)
               .returning('cust_list_id')
               .execute();
       return deleted.length ? { ok: true, msg: 'The test was deleted.' } : { ok: false, msg: NO_SUCH_TEST };

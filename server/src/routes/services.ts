@@ -29,13 +29,6 @@ export function originAllowed(request: FastifyRequest, allowed: readonly string[
   }
 }
 
-/** Strings holding NUL cannot be stored by PostgreSQL; no field of the app ever holds one. */
-function holdsNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes('\u0000');
-  if (depth > 3 || typeof value !== 'object' || value === null) return false;
-  return Object.entries(value).some(([key, item]) => key.includes('\u0000') || holdsNul(item, depth + 1));
-}
-
 /** 404 for the service endpoints, as an envelope. */
 export function notFound(_request: FastifyRequest, reply: FastifyReply): void {
   reply.code(404).send(envelope(undefined, { ok: false, msg: 'There is no such service endpoint.' }));
@@ -54,11 +47,7 @@ export async function serviceRoutes(app: FastifyInstance, options: { services: S
     }
   });
 
-  app.addHook('preValidation', async (request) => {
-    if (holdsNul(request.body)) {
-      throw Object.assign(new Error('The request body holds a NUL character.'), { statusCode: 400 });
-    }
-  });
+  app.decorateRequest('customerId', 0);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const endpoint = request.routeOptions.config.endpoint;
