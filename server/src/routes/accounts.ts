@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import { type Static, Type } from 'typebox';
+import * as customers from '../db/customers.ts';
+import { nameKey } from '../db/name-key.ts';
 import type { CustomerRow, Schema } from '../db/schema.ts';
 import { customerToWire, text } from '../db/wire.ts';
 import type { Services } from '../services.ts';
 import { defineEndpoint, ENVELOPE_REPLIES, envelope, OptionalText, type Outcome, Text } from './endpoint.ts';
-
-/** A user name as people compare it: surrounding blanks and case do not count. */
-export const usernameKey = (username: string) => username.trim().normalize('NFC').toLowerCase();
 
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
@@ -65,31 +64,21 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
       const problem = signupProblem(body);
       if (problem) return { ok: false, msg: problem };
       const taken = { ok: false, msg: 'This user name is already taken. Please choose another.' };
-      const key = usernameKey(body.username);
-      const existing = await db.selectFrom('customers').select('cust_id').where('username_key', '=', key).executeTakeFirst();
-      if (existing) return taken;
+      if (await customers.findByUsername(db, body.username)) return taken;
       const passwordHash = await passwords.hash(body.password);
+      const profile = {
+        username: body.username.trim(),
+        first_name: body.first_name.trim(),
+        last_name: body.last_name.trim(),
+        email: body.email.trim(),
+        address1: text(body.address1),
+        address2: text(body.address2),
+        zip_code: text(body.zip_code),
+        city: text(body.city),
+        country_id: text(body.country_id),
+      };
       return db.transaction().execute(async (trx) => {
-        const customer = await trx
-          .insertInto('customers')
-          .values({
-            username: body.username.trim(),
-            username_key: key,
-            password_hash: passwordHash,
-            fb_id: null,
-            first_name: body.first_name.trim(),
-            last_name: body.last_name.trim(),
-            email: body.email.trim(),
-            address1: text(body.address1),
-            address2: text(body.address2),
-            zip_code: text(body.zip_code),
-            city: text(body.city),
-            country_id: text(body.country_id),
-            created_at: now().toISOString(),
-          })
-          .onConflict((conflict) => conflict.column('username_key').doNothing())
-          .returningAll()
-          .executeTakeFirst();
+        const customer = await customers.addWithPassword(trx, profile, passwordHash, now());
         if (!customer) return taken;
         return signIn(trx, customer, request, reply, `Welcome to Vantrel, ${customer.username}! Your account has been created.`);
       });
@@ -100,7 +89,7 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
     session: false,
     body: Type.Object({ username: Text(1000), password: Text(1000) }),
     async handle(body, request, reply) {
-      const keys = { user: usernameKey(body.username), address: request.ip };
+      const keys = { user: nameKey(body.username), address: request.ip };
       const lockedMs = await throttle.lockedFor(keys);
       if (lockedMs > 0) {
         const minutes = Math.ceil(lockedMs / 60_000);
@@ -109,7 +98,7 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
           msg: `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
         };
       }
-      const customer = await db.selectFrom('customers').selectAll().where('username_key', '=', keys.user).executeTakeFirst();
+      const customer = await customers.findByUsername(db, body.username);
       const valid = await passwords.check(customer?.password_hash ?? null, body.password);
       if (!customer || !valid) {
         await throttle.recordFailure(keys);
@@ -136,28 +125,8 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
         if (check.reason === 'unreachable') request.log.warn('Facebook Graph API unreachable');
         return { ok: false, msg };
       }
-      const { profile } = check;
       return db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('customers')
-          .values({
-            username: profile.id,
-            username_key: null,
-            password_hash: null,
-            fb_id: profile.id,
-            first_name: profile.first_name,
-            last_name: profile.last_name,
-            email: profile.email,
-            address1: null,
-            address2: null,
-            zip_code: null,
-            city: null,
-            country_id: null,
-            created_at: now().toISOString(),
-          })
-          .onConflict((conflict) => conflict.column('fb_id').doNothing())
-          .execute();
-        const customer = await trx.selectFrom('customers').selectAll().where('fb_id', '=', profile.id).executeTakeFirstOrThrow();
+        const customer = await customers.findOrAddFacebook(trx, check.profile, now());
         return signIn(trx, customer, request, reply, 'You are signed in with Facebook.');
       });
     },

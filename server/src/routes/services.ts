@@ -4,6 +4,7 @@ import { accountRoutes } from './accounts.ts';
 import { customFoodRoutes } from './custom-foods.ts';
 import { envelope, ServiceRefusal } from './endpoint.ts';
 import { foodTestRoutes } from './food-tests.ts';
+import { registrationRoutes } from './registrations.ts';
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is larger than 1 MiB.',
@@ -71,4 +72,5 @@ export async function serviceRoutes(app: FastifyInstance, options: { services: S
   await app.register(accountRoutes, { services });
   await app.register(foodTestRoutes, { services });
   await app.register(customFoodRoutes, { services });
+  await app.register(registrationRoutes, { services });
 }

@@ -1,0 +1,60 @@
+import type { Kysely } from 'kysely';
+import type { FacebookProfile } from '../auth/facebook.ts';
+import { nameKey } from './name-key.ts';
+import type { CustomerRow, CustomerTable, Schema } from './schema.ts';
+
+/** What a sign-up gives of a customer. */
+export type Profile = Pick<
+  CustomerTable,
+  'username' | 'first_name' | 'last_name' | 'email' | 'address1' | 'address2' | 'zip_code' | 'city' | 'country_id'
+>;
+
+/** The customer who signs in with a password under this user name, whatever its case and surrounding blanks. */
+export async function findByUsername(db: Kysely<Schema>, username: string): Promise<CustomerRow | undefined> {
+  return db.selectFrom('customers').selectAll().where('username_key', '=', nameKey(username)).executeTakeFirst();
+}
+
+/** Adds a customer who signs in with a password; undefined when the user name is taken. */
+export async function addWithPassword(
+  db: Kysely<Schema>,
+  profile: Profile,
+  passwordHash: string,
+  now: Date,
+): Promise<CustomerRow | undefined> {
+  return db
+    .insertInto('customers')
+    .values({
+      ...profile,
+      username_key: nameKey(profile.username),
+      password_hash: passwordHash,
+      fb_id: null,
+      created_at: now.toISOString(),
+    })
+    .onConflict((conflict) => conflict.column('username_key').doNothing())
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** The customer of a Facebook account, added at its first sign-in. */
+export async function findOrAddFacebook(db: Kysely<Schema>, profile: FacebookProfile, now: Date): Promise<CustomerRow> {
+  await db
+    .insertInto('customers')
+    .values({
+      username: profile.id,
+      username_key: null,
+      password_hash: null,
+      fb_id: profile.id,
+      first_name: profile.first_name,
+      last_name: profile.last_name,
+      email: profile.email,
+      address1: null,
+      address2: null,
+      zip_code: null,
+      city: null,
+      country_id: null,
+      created_at: now.toISOString(),
+    })
+    .onConflict((conflict) => conflict.column('fb_id').doNothing())
+    .execute();
+  return db.selectFrom('customers').selectAll().where('fb_id', '=', profile.id).executeTakeFirstOrThrow();
+}
