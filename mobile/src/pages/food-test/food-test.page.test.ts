@@ -35,7 +35,7 @@ const openNew = (stored: Record<string, unknown> = { day12: 1 }, language = 'en'
 const openEdit = (test: FoodTest, stored: Record<string, unknown> = {}, language = 'en') => open({ edit: true, test }, stored, language);
 
 function segmentState(page: FoodTestPage) {
-  return { days: page.days(), checks: page.checks(), disabled: page.disabledSegments() };
+  return { days: page.state.days(), checks: page.state.checks(), disabled: page.state.disabledSegments() };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -47,11 +47,11 @@ describe('FoodTestPage: opening', () => {
     ['dn', 'Æble'],
   ])('a new test in %s shows %s on Day 1 with the later segments disabled and no check marks', async (language, name) => {
     const { page, moves } = await openNew({ day12: 1 }, language);
-    expect(page.food_item()).toBe(name);
-    expect(page.fi_id).toBe('12');
-    expect(page.cust_id).toBe('4');
+    expect(page.state.food_item()).toBe(name);
+    expect(page.food.fi_id).toBe('12');
+    expect(page.food.cust_id).toBe('4');
     expect(segmentState(page)).toEqual({ days: 'day1', checks: [false, false, false, false], disabled: [false, true, true, true] });
-    expect(page.unit1()).toBe('1');
+    expect(page.state.unit1()).toBe('1');
     expect(moves).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
     expect(moves).toHaveBeenCalledWith('day1');
@@ -73,15 +73,15 @@ describe('FoodTestPage: opening', () => {
 
   it('edit mode takes the values from the record, keeps grams where the record has no unit yet, and reads the name by language', async () => {
     const { page } = await openEdit(recordOnDay(3, { quantity4: '5', unit4: '2', cust_comments: 'so far fine' }), {}, 'dn');
-    expect(page.food_item()).toBe('Æble');
-    expect([page.cust_list_id, page.fi_id, page.cust_id]).toEqual(['7', '12', '4']);
-    expect([page.quantity1(), page.quantity2(), page.quantity3(), page.quantity4]).toEqual(['100', '150', undefined, '5']);
-    expect([page.unit1(), page.unit2(), page.unit3(), page.unit4]).toEqual(['1', '2', '1', '2']);
-    expect([page.result1, page.result2, page.result3]).toEqual(['1', undefined, undefined]);
-    expect(page.comments()).toBe('so far fine');
-    expect(page.date2).toBe('2026-03-02T08:00:00.000Z');
-    expect(page.date3).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(page.ring()).toBeUndefined();
+    expect(page.state.food_item()).toBe('Æble');
+    expect([page.food.cust_list_id, page.food.fi_id, page.food.cust_id]).toEqual(['7', '12', '4']);
+    expect([page.state.quantity1(), page.state.quantity2(), page.state.quantity3(), page.state.quantity4()]).toEqual(['100', '150', undefined, '5']);
+    expect([page.state.unit1(), page.state.unit2(), page.state.unit3(), page.state.unit4()]).toEqual(['1', '2', '1', '2']);
+    expect([page.state.result1(), page.state.result2(), page.state.result3()]).toEqual(['1', undefined, undefined]);
+    expect(page.state.comments()).toBe('so far fine');
+    expect(page.food.date2).toBe('2026-03-02T08:00:00.000Z');
+    expect(page.food.date3).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(page.state.ring()).toBeUndefined();
   });
 
   it.each<{ day: unknown; days: string; disabled: boolean[] }>([
@@ -112,10 +112,10 @@ describe('FoodTestPage: opening', () => {
 
   it('a new test takes the stored test id; in edit mode the record id stands', async () => {
     const fresh = await openNew({ day12: 2, test_id_12: 57 });
-    expect(fresh.page.cust_list_id).toBe(57);
+    expect(fresh.page.food.cust_list_id).toBe(57);
     TestBed.resetTestingModule();
     const edited = await openEdit(recordOnDay(2), { day12: 2, test_id_12: 57 });
-    expect(edited.page.cust_list_id).toBe('7');
+    expect(edited.page.food.cust_list_id).toBe('7');
   });
 
   it('failed store reads leave Day 1 selected, the enabling as set so far and no test id', async () => {
@@ -131,7 +131,7 @@ describe('FoodTestPage: opening', () => {
     await settle();
     const page = fixture.componentInstance;
     expect(segmentState(page)).toEqual({ days: 'day1', checks: [false, false, false, false], disabled: [false, true, true, true] });
-    expect(page.cust_list_id).toBeUndefined();
+    expect(page.food.cust_list_id).toBeUndefined();
     expect(debug).toHaveBeenCalledTimes(2);
   });
 
@@ -140,29 +140,29 @@ describe('FoodTestPage: opening', () => {
     page.onSegmentChanged('day3');
     await vi.advanceTimersByTimeAsync(50);
     page.onSegmentChanged('day2');
-    expect(page.days()).toBe('day2');
+    expect(page.state.days()).toBe('day2');
     await vi.advanceTimersByTimeAsync(100);
     expect(moves.mock.calls).toEqual([['day3'], ['day2']]);
-    page.slideChanged('day4');
-    expect(page.days()).toBe('day4');
+    page.state.slideChanged('day4');
+    expect(page.state.days()).toBe('day4');
   });
 
   it('carries one ring for the whole screen while every tapped result stays', async () => {
     const { page } = await openNew();
-    page.setResult1(3);
-    expect([page.ringOn(1), page.ringOn(2), page.ringOn(3)]).toEqual([3, undefined, undefined]);
-    page.setResult2(1);
-    page.setResult3(2);
-    expect([page.ringOn(1), page.ringOn(2), page.ringOn(3)]).toEqual([undefined, undefined, 2]);
-    expect([page.result1, page.result2, page.result3]).toEqual([3, 1, 2]);
+    page.state.setResult1(3);
+    expect([page.state.ringOn(1), page.state.ringOn(2), page.state.ringOn(3)]).toEqual([3, undefined, undefined]);
+    page.state.setResult2(1);
+    page.state.setResult3(2);
+    expect([page.state.ringOn(1), page.state.ringOn(2), page.state.ringOn(3)]).toEqual([undefined, undefined, 2]);
+    expect([page.state.result1(), page.state.result2(), page.state.result3()]).toEqual([3, 1, 2]);
   });
 });
 
 describe('FoodTestPage: day 1', () => {
   it('sends the four values, keeps counter 2 and the new id, and the alert makes the home screen the root', async () => {
     const { page, api, overlays, engine, navigation } = await openNew({ day12: 1 });
-    page.quantity1.set('150');
-    page.unit1.set('2');
+    page.state.quantity1.set('150');
+    page.state.unit1.set('2');
     page.registerFirstDay();
     expect(api.made()).toEqual([{ operation: 'registerFirstDay', args: [{ cust_id: '4', fi_id: '12', quantity1: '150', unit1: '2' }] }]);
     expect(overlays.loadingOpen).toBe(1);
@@ -170,11 +170,11 @@ describe('FoodTestPage: day 1', () => {
     api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31', fi_id: '12' } });
     await settle();
     expect(overlays.loadingOpen).toBe(0);
-    expect(page.seconddaysengment()).toBe(false);
+    expect(page.state.seconddaysengment()).toBe(false);
     expect(engine.values.get('day12')).toBe(2);
     expect(engine.values.get('test_id_12')).toBe('31');
     expect(overlays.alerts).toEqual([{ header: 'Saved!', message: 'Your details for the day have been registered. Remember to enter your results tomorrow.', buttons: [expect.objectContaining({ text: 'OK' })] }]);
-    expect(page.checks()).toEqual([false, false, false, false]);
+    expect(page.state.checks()).toEqual([false, false, false, false]);
     overlays.tap('OK');
     expect(navigation.moves).toEqual([{ action: 'makeRoot', name: 'FoodListPage', params: undefined }]);
   });
@@ -187,7 +187,7 @@ describe('FoodTestPage: day 1', () => {
 
   it('a day 2 registered on the same screen names the test that day 1 created, not a stale stored id', async () => {
     const { page, api } = await openNew({ day12: 1, test_id_12: 57 });
-    expect(page.cust_list_id).toBe(57);
+    expect(page.food.cust_list_id).toBe(57);
     page.registerFirstDay();
     api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
     page.registerSecondDay();
@@ -203,7 +203,7 @@ describe('FoodTestPage: day 1', () => {
     expect(overlays.alerts).toEqual([]);
     expect(engine.values.get('day12')).toBe(1);
     expect(engine.values.has('test_id_12')).toBe(false);
-    expect(page.seconddaysengment()).toBe(false);
+    expect(page.state.seconddaysengment()).toBe(false);
   });
 });
 
@@ -232,12 +232,12 @@ describe('FoodTestPage: days 2 and 3', () => {
     { label: 'red, refused', result1: 3, reply: REFUSED, day3Disabled: true, counter: 2 },
   ])('day 2 $label', async ({ result1, reply, day3Disabled, counter, alert, box }) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(2, { result1: null }), { day12: 2 });
-    page.result1 = result1;
+    page.state.result1.set(result1);
     page.registerSecondDay();
     api.answer('registerSecondDay', reply);
     await settle();
     expect(overlays.loadingOpen).toBe(0);
-    expect(page.thirddaysengment()).toBe(day3Disabled);
+    expect(page.state.thirddaysengment()).toBe(day3Disabled);
     expect(engine.values.get('day12')).toBe(counter);
     expect(overlays.alerts.map((shown) => shown.header)).toEqual(alert ? [alert] : []);
     expect(overlays.messageBoxes).toEqual(box ? [box] : []);
@@ -249,14 +249,14 @@ describe('FoodTestPage: days 2 and 3', () => {
     ['loaded from the record', '3'],
   ])('a red day-1 result %s ends the test: two follow-ups without overlay, then "Test Completed" at once', async (_how, red) => {
     const { page, api, overlays, navigation, log } = await openEdit(recordOnDay(2, { quantity4: null }), { day12: 2 });
-    page.result1 = red;
-    page.quantity2.set('150');
-    page.quantity3.set('80');
-    page.comments.set('bloated');
+    page.state.result1.set(red);
+    page.state.quantity2.set('150');
+    page.state.quantity3.set('80');
+    page.state.comments.set('bloated');
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
     expect(api.made().slice(1)).toEqual([
-      { operation: 'registerThirdDay', args: [{ cust_list_id: '7', quantity3: '80', unit3: '1', result2: 3, date3: page.date3 }] },
+      { operation: 'registerThirdDay', args: [{ cust_list_id: '7', quantity3: '80', unit3: '1', result2: 3, date3: page.food.date3 }] },
       { operation: 'registerFourthDay', args: [{ cust_list_id: '7', quantity4: null, unit4: undefined, result3: 3, finalresult: 0, cust_comments: 'bloated' }] },
     ]);
     expect(log).toEqual(['loading Please Wait', 'call registerSecondDay', 'loading closed', 'call registerThirdDay', 'call registerFourthDay', 'alert Test Completed']);
@@ -272,20 +272,20 @@ describe('FoodTestPage: days 2 and 3', () => {
     { order: ['registerThirdDay', 'registerFourthDay'], third: REFUSED, fourth: REFUSED, day: 2, testId: '7', resultsDisabled: true },
   ])('follow-up replies in the order $order leave the counter $day', async ({ order, third, fourth, day, testId, resultsDisabled }) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(2), { day12: 2, test_id_12: '7' });
-    page.setResult1(3);
+    page.state.setResult1(3);
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
     for (const operation of order) api.answer(operation, operation === 'registerThirdDay' ? third : fourth);
     await settle();
     expect(engine.values.get('day12')).toBe(day);
     expect(engine.values.get('test_id_12')).toBe(testId);
-    expect(page.fourdaysengment()).toBe(resultsDisabled);
+    expect(page.state.fourdaysengment()).toBe(resultsDisabled);
     expect(overlays.messageBoxes).toEqual([]);
   });
 
   it('a follow-up that fails without a reply shows the failure', async () => {
     const { page, api, overlays } = await openEdit(recordOnDay(2), { day12: 2 });
-    page.setResult1(3);
+    page.state.setResult1(3);
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
     api.fail('registerThirdDay', new Error('Http failure response: 0 Unknown Error'));
@@ -300,13 +300,13 @@ describe('FoodTestPage: days 2 and 3', () => {
     { label: 'refused while day 1 is red', result1: '3', result2: 1, reply: REFUSED, calls: ['registerThirdDay'], counter: 3, resultsDisabled: true },
   ])('day 3 $label', async ({ result1, result2, reply, calls, counter, resultsDisabled, alert, box }) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(3, { result1 }), { day12: 3 });
-    page.result2 = result2;
+    page.state.result2.set(result2);
     page.registerThirdDay();
     api.answer('registerThirdDay', reply);
     await settle();
     expect(api.made().map((call) => call.operation)).toEqual(calls);
     expect(engine.values.get('day12')).toBe(counter);
-    expect(page.fourdaysengment()).toBe(resultsDisabled);
+    expect(page.state.fourdaysengment()).toBe(resultsDisabled);
     expect(overlays.alerts.map((shown) => shown.header)).toEqual(alert ? [alert] : []);
     expect(overlays.messageBoxes).toEqual(box ? [box] : []);
     if (calls.length === 2) expect(api.bodies('registerFourthDay')[0]).toMatchObject({ cust_list_id: '7', result3: 3, finalresult: 0 });
@@ -316,8 +316,8 @@ describe('FoodTestPage: days 2 and 3', () => {
 describe('FoodTestPage: results', () => {
   it('submits the final step with finalresult 0, forgets the counter and the id, and switches to "My Tests"', async () => {
     const { page, api, overlays, engine, navigation } = await openEdit(recordOnDay(4, { quantity4: '5', unit4: '2' }), { day12: 4, test_id_12: '7' });
-    page.setResult3(2);
-    page.comments.set('Fine in small amounts');
+    page.state.setResult3(2);
+    page.state.comments.set('Fine in small amounts');
     page.registerFourthDay();
     expect(api.bodies('registerFourthDay')).toEqual([{ cust_list_id: '7', quantity4: '5', unit4: '2', result3: 2, finalresult: 0, cust_comments: 'Fine in small amounts' }]);
     api.answer('registerFourthDay', OK);
@@ -325,7 +325,7 @@ describe('FoodTestPage: results', () => {
     expect(overlays.loadingOpen).toBe(0);
     expect(engine.values.has('day12')).toBe(false);
     expect(engine.values.has('test_id_12')).toBe(false);
-    expect(page.checks()).toEqual([true, true, true, false]);
+    expect(page.state.checks()).toEqual([true, true, true, false]);
     overlays.tap('OK');
     expect(navigation.moves).toEqual([{ action: 'selectTab', tab: 2 }]);
   });

@@ -43,11 +43,11 @@ afterEach(() => vi.useRealTimers());
 describe('MyFoodTestPage: opening', () => {
   it('a new test from the custom food list shows the name in both languages on Day 1 with nothing enabled', async () => {
     const { page, moves } = await open({ item: RYE }, 'dn');
-    expect(page.food_item()).toBe('Rye bread');
-    expect(page.id).toBe('21');
-    expect(page.days()).toBe('day1');
-    expect(page.checks()).toEqual([false, false, false, false]);
-    expect(page.disabledSegments()).toEqual([false, true, true, true]);
+    expect(page.state.food_item()).toBe('Rye bread');
+    expect(page.food.id).toBe('21');
+    expect(page.state.days()).toBe('day1');
+    expect(page.state.checks()).toEqual([false, false, false, false]);
+    expect(page.state.disabledSegments()).toEqual([false, true, true, true]);
     await vi.advanceTimersByTimeAsync(100);
     expect(moves).not.toHaveBeenCalled();
   });
@@ -61,27 +61,27 @@ describe('MyFoodTestPage: opening', () => {
     { label: 'an overall result without result 2', record: { ...DAY2, cust_result: '3' }, checks: [true, true, false, false], slide: 'day3', disabled: [false, false, true, true] },
   ])('edit mode with $label: check marks from the record, then 100 ms later the slide and enabling', async ({ record, checks, slide, disabled }) => {
     const { page, moves } = await openEdit(recordWith(record));
-    expect(page.checks()).toEqual(checks);
+    expect(page.state.checks()).toEqual(checks);
     await vi.advanceTimersByTimeAsync(99);
     expect(moves).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(moves.mock.calls).toEqual(slide ? [[slide]] : []);
-    expect(page.disabledSegments()).toEqual(disabled);
+    expect(page.state.disabledSegments()).toEqual(disabled);
   });
 
   it('edit mode reads the values from the record field names and replaces the passed user id', async () => {
     const { page } = await open({ edit: true, test: recordWith({ ...FINISHED, cust_id: '9' }), cust_id: '4' });
-    expect([page.quantity1(), page.quantity2(), page.quantity3(), page.quantity4]).toEqual(['100', '120', '3', '0']);
-    expect([page.unit1(), page.unit2(), page.unit3(), page.unit4]).toEqual(['1', '2', '3', '1']);
-    expect([page.result1, page.result2, page.result3]).toEqual(['1', '2', '1']);
-    expect(page.comments()).toBe('Fine');
-    expect(page.cust_id).toBe('9');
+    expect([page.state.quantity1(), page.state.quantity2(), page.state.quantity3(), page.state.quantity4()]).toEqual(['100', '120', '3', '0']);
+    expect([page.state.unit1(), page.state.unit2(), page.state.unit3(), page.state.unit4()]).toEqual(['1', '2', '3', '1']);
+    expect([page.state.result1(), page.state.result2(), page.state.result3()]).toEqual(['1', '2', '1']);
+    expect(page.state.comments()).toBe('Fine');
+    expect(page.food.cust_id).toBe('9');
   });
 
   it('a tapped segment moves the slides at once', async () => {
     const { page, moves } = await open({ item: RYE });
     page.onSegmentChanged('day3');
-    expect(page.days()).toBe('day3');
+    expect(page.state.days()).toBe('day3');
     expect(moves).toHaveBeenCalledWith('day3');
   });
 });
@@ -89,13 +89,13 @@ describe('MyFoodTestPage: opening', () => {
 describe('MyFoodTestPage: registrations', () => {
   it('day 1 sends the food id with the amount, and only an accepted one says "Saved!"; the enabling stays', async () => {
     const { page, api, overlays, navigation } = await open({ item: RYE });
-    page.quantity1.set('40');
+    page.state.quantity1.set('40');
     page.registerFirstDay();
     expect(api.made()).toEqual([{ operation: 'registerTestFirstDay', args: [{ id: '21', quantity1: '40', unit1: '1' }] }]);
     api.answer('registerTestFirstDay', OK);
     expect(overlays.loadingOpen).toBe(0);
     expect(alertsShown(overlays.alerts)).toEqual(['Saved!']);
-    expect(page.disabledSegments()).toEqual([false, true, true, true]);
+    expect(page.state.disabledSegments()).toEqual([false, true, true, true]);
     overlays.tap('OK');
     expect(navigation.moves).toEqual([{ action: 'makeRoot', name: 'FoodListPage', params: undefined }]);
 
@@ -114,11 +114,11 @@ describe('MyFoodTestPage: registrations', () => {
   ])('day 2 $label enables Day 2 whatever the reply', async ({ result1, reply, calls, alerts }) => {
     const { page, api, overlays } = await openEdit(recordWith(DAY1));
     await vi.advanceTimersByTimeAsync(100);
-    expect(page.seconddaysengment()).toBe(true);
-    page.result1 = result1;
+    expect(page.state.seconddaysengment()).toBe(true);
+    page.state.result1.set(result1);
     page.registerSecondDay();
     api.answer('registerTestSecondDay', reply);
-    expect(page.seconddaysengment()).toBe(false);
+    expect(page.state.seconddaysengment()).toBe(false);
     expect(api.made().map((call) => call.operation)).toEqual(calls);
     expect(alertsShown(overlays.alerts)).toEqual(alerts);
     expect(overlays.loadingOpen).toBe(0);
@@ -126,11 +126,11 @@ describe('MyFoodTestPage: registrations', () => {
 
   it('a red day 1 sends day 2 with the day-2 amount as day 3 and a fixed red final step, without overlay', async () => {
     const { page, api, overlays, navigation, log } = await open({ item: RYE });
-    page.setResult1(3);
-    page.quantity2.set('120');
-    page.unit2.set('2');
-    page.quantity3.set('999');
-    page.comments.set('ignored');
+    page.state.setResult1(3);
+    page.state.quantity2.set('120');
+    page.state.unit2.set('2');
+    page.state.quantity3.set('999');
+    page.state.comments.set('ignored');
     page.registerSecondDay();
     expect(api.bodies('registerTestSecondDay')).toEqual([{ cust_list_id: '21', quantity2: '120', unit2: '2', result1: 3 }]);
     api.answer('registerTestSecondDay', OK);
@@ -145,9 +145,9 @@ describe('MyFoodTestPage: registrations', () => {
 
     // Each follow-up enables its segment whatever it hears; a refusal gets its own message.
     api.answer('registerTestFourthDay', REFUSED);
-    expect(page.fourdaysengment()).toBe(false);
+    expect(page.state.fourdaysengment()).toBe(false);
     api.answer('registerTestThirdDay', OK);
-    expect(page.thirddaysengment()).toBe(false);
+    expect(page.state.thirddaysengment()).toBe(false);
     expect(alertsShown(overlays.alerts)).toEqual(['Test Completed', '(no title) There is no such food on your list.']);
   });
 
@@ -158,11 +158,11 @@ describe('MyFoodTestPage: registrations', () => {
   ])('day 3 $label enables Day 3 whatever the reply', async ({ result2, reply, calls, alerts }) => {
     const { page, api, overlays } = await openEdit(recordWith(DAY2));
     await vi.advanceTimersByTimeAsync(100);
-    page.result2 = result2;
+    page.state.result2.set(result2);
     page.registerThirdDay();
     expect(api.bodies('registerTestThirdDay')[0]).toEqual({ cust_list_id: '21', quantity3: undefined, unit3: '1', result2 });
     api.answer('registerTestThirdDay', reply);
-    expect(page.thirddaysengment()).toBe(false);
+    expect(page.state.thirddaysengment()).toBe(false);
     expect(api.made().map((call) => call.operation)).toEqual(calls);
     expect(alertsShown(overlays.alerts)).toEqual(alerts);
   });
@@ -173,12 +173,12 @@ describe('MyFoodTestPage: registrations', () => {
   ])('SUBMIT sends the overall result 3 whatever was chosen: $reply.msg', async ({ reply, resultsDisabled, alerts }) => {
     const { page, api, overlays } = await openEdit(recordWith(DAY3));
     await vi.advanceTimersByTimeAsync(100);
-    page.setResult3(1);
-    page.comments.set('No trouble');
+    page.state.setResult3(1);
+    page.state.comments.set('No trouble');
     page.registerFourthDay();
     expect(api.bodies('registerTestFourthDay')).toEqual([{ cust_list_id: '21', quantity4: undefined, unit4: undefined, result3: 1, finalresult: 3, cust_comments: 'No trouble' }]);
     api.answer('registerTestFourthDay', reply);
-    expect(page.fourdaysengment()).toBe(resultsDisabled);
+    expect(page.state.fourdaysengment()).toBe(resultsDisabled);
     expect(alertsShown(overlays.alerts)).toEqual(alerts);
     expect(overlays.loadingOpen).toBe(0);
   });

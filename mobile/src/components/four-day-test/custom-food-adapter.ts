@@ -1,0 +1,82 @@
+import { inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ApiProvider } from '../../providers/api/api.provider';
+import { ServiceReply } from '../../providers/api/status-rules';
+import { RED_RESULT } from '../../records/codes';
+import { isSet } from '../../records/compare';
+import { customFoodName } from '../../records/names';
+import { CustomFood, CustomFoodTest } from '../../records/records';
+import { EntryFields, FoodTestAdapter, TestParams, entriesOf, isEditMode } from './food-test-adapter';
+import { FourDayTestState, TestStep } from './test-state';
+
+/** A `CustomFoodTest` keeps the steps' values under names of its own. */
+const FIELDS: EntryFields = {
+  quantity1: 'quantity_day1',
+  quantity2: 'quantity_day2',
+  quantity3: 'quantity_day3',
+  quantity4: 'quantity_cf',
+  unit1: 'unit_day1',
+  unit2: 'unit_day2',
+  unit3: 'unit_day3',
+  unit4: 'unit_cf',
+  result1: 'result_day1',
+  result2: 'result_day2',
+  result3: 'result_day3',
+  comments: 'comments',
+};
+
+/**
+ * The test of one of the user's own foods: one record with the food, whose `id` is also the test's;
+ * the `food_test_day_one` to `food_test_day_four` registrations. Its progress is the record's alone.
+ * Call `new` in an injection context.
+ */
+export class CustomFoodAdapter implements FoodTestAdapter<CustomFood, CustomFoodTest> {
+  private readonly api = inject(ApiProvider);
+
+  /** The custom food's id, which is also its test's id. */
+  id: unknown;
+  /** Kept, never sent. */
+  cust_id: unknown;
+
+  open(params: TestParams<CustomFood, CustomFoodTest>, state: FourDayTestState): void {
+    this.cust_id = params.cust_id;
+    if (!isEditMode(params)) {
+      const item = params.item ?? {};
+      this.id = item.id;
+      state.food_item.set(customFoodName(item));
+      return;
+    }
+    const test = params.test ?? {};
+    this.id = test.id;
+    this.cust_id = test.cust_id;
+    state.food_item.set(customFoodName(test));
+    const finished = isSet(test.result_day2) && isSet(test.cust_result);
+    state.load(entriesOf(test, FIELDS), [isSet(test.quantity_day1), isSet(test.result_day1), isSet(test.result_day2), finished]);
+  }
+
+  register(step: TestStep, state: FourDayTestState): Observable<ServiceReply> {
+    switch (step) {
+      case 1:
+        return this.api.registerTestFirstDay({ id: this.id, quantity1: state.quantity1(), unit1: state.unit1() });
+      case 2:
+        return this.api.registerTestSecondDay({ cust_list_id: this.id, quantity2: state.quantity2(), unit2: state.unit2(), result1: state.result1() });
+      case 3:
+        return this.api.registerTestThirdDay({ cust_list_id: this.id, quantity3: state.quantity3(), unit3: state.unit3(), result2: state.result2() });
+      case 4:
+        return this.api.registerTestFourthDay({
+          cust_list_id: this.id,
+          quantity4: state.quantity4(),
+          unit4: state.unit4(),
+          result3: state.result3(),
+          finalresult: 3,
+          cust_comments: state.comments(),
+        });
+    }
+  }
+
+  /** Day 3 goes with day 2's amount; the final step with fixed values and no comment. */
+  registerRed(step: 3 | 4, state: FourDayTestState): Observable<ServiceReply> {
+    if (step === 3) return this.api.registerTestThirdDay({ cust_list_id: this.id, quantity3: state.quantity2(), unit3: state.unit2(), result2: RED_RESULT });
+    return this.api.registerTestFourthDay({ cust_list_id: this.id, quantity4: 0, unit4: 1, result3: RED_RESULT, finalresult: 3, cust_comments: '' });
+  }
+}

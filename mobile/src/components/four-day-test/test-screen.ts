@@ -1,0 +1,77 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { DestroyRef, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
+import { injectLoading } from '../../app/loading';
+import { injectScreenNav } from '../../app/navigation';
+import { Overlays } from '../../app/overlays.service';
+import { ServiceReply } from '../../providers/api/status-rules';
+
+/** The text of a request that failed without a reply. */
+export function failureText(error: unknown): string {
+  if (error instanceof HttpErrorResponse || error instanceof Error) return error.message;
+  return String(error);
+}
+
+/**
+ * What the two test screens do alike: the loading overlay, sending a registration, the two alerts
+ * that close a step, and the screen's timers. Call in the screen's injection context.
+ */
+export function injectTestScreen() {
+  const loading = injectLoading();
+  const overlays = inject(Overlays);
+  const translate = inject(TranslateService);
+  const nav = injectScreenNav();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  inject(DestroyRef).onDestroy(() => timers.forEach((timer) => clearTimeout(timer)));
+
+  /** A request that fails without a reply closes the overlay and shows the failure. */
+  const send = (request: Observable<ServiceReply>, onReply: (reply: ServiceReply) => void): void => {
+    request.subscribe({
+      next: onReply,
+      error: (error: unknown) => {
+        loading.closeLoading();
+        overlays.messageBox(failureText(error));
+      },
+    });
+  };
+
+  return {
+    presentLoading: loading.presentLoading,
+    closeLoading: loading.closeLoading,
+    send,
+    /** A registration the user started: the overlay goes up first and closes before the reply is handled. */
+    register(request: () => Observable<ServiceReply>, onReply: (reply: ServiceReply) => void): void {
+      loading.presentLoading();
+      send(request(), (reply) => {
+        loading.closeLoading();
+        onReply(reply);
+      });
+    },
+    /** "Saved!": OK makes the home screen the root of the stack that holds the screen. */
+    showInfo(): void {
+      void overlays.alert({
+        header: translate.instant('MESSAGE5'),
+        message: translate.instant('MESSAGE4'),
+        buttons: [{ text: 'OK', handler: () => void nav.makeRoot('FoodListPage') }],
+      });
+    },
+    /** "Test Completed": OK switches to the "My Tests" tab. */
+    showInfo2(): void {
+      void overlays.alert({
+        header: translate.instant('MESSAGE2'),
+        message: translate.instant('MESSAGE3'),
+        buttons: [{ text: 'OK', handler: () => nav.selectTab(2) }],
+      });
+    },
+    later(action: () => void, ms: number): void {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        action();
+      }, ms);
+      timers.add(timer);
+    },
+  };
+}
+
+export type TestScreen = ReturnType<typeof injectTestScreen>;

@@ -1,0 +1,53 @@
+import { Component, input, output, viewChild } from '@angular/core';
+import { IonButton, IonItem, IonList, IonTextarea } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { asText } from '../../records/names';
+import { DayAmountComponent } from './day-amount.component';
+import { DaySegment } from './day-segments';
+import { ResultChoiceComponent } from './result-choice.component';
+import { StepEntries, TestDay, TestEntry } from './test-state';
+import { TestSlidesComponent } from './test-slides.component';
+
+/**
+ * The food's name over the four slides of a test: Day 1, Day 2, Day 3 and Results. Shows the
+ * entries it is given and reports each change, each press of a slide's button and where the slides
+ * came to rest.
+ */
+@Component({
+  selector: 'app-test-steps',
+  templateUrl: './test-steps.component.html',
+  styleUrl: './test-steps.component.scss',
+  imports: [IonList, IonItem, IonTextarea, IonButton, TranslatePipe, TestSlidesComponent, DayAmountComponent, ResultChoiceComponent],
+})
+export class TestStepsComponent {
+  private readonly slides = viewChild.required(TestSlidesComponent);
+
+  readonly foodName = input<unknown>();
+  readonly entries = input.required<StepEntries>();
+  /** A fixed text for the buttons of slides 2 and 3; the translated "REGISTER" when absent. */
+  readonly laterRegisterText = input<string>();
+
+  readonly entered = output<TestEntry>();
+  /** The buttons of the slides: "Register" on days 1 to 3, "Submit" on Results. */
+  readonly registerFirstDay = output();
+  readonly registerSecondDay = output();
+  readonly registerThirdDay = output();
+  readonly registerFourthDay = output();
+  readonly slideChanged = output<DaySegment>();
+
+  readonly days: readonly TestDay[] = [1, 2, 3];
+  readonly asText = asText;
+
+  slideTo(segment: DaySegment): void {
+    this.slides().slideTo(segment);
+  }
+
+  registerDay(day: TestDay): void {
+    [this.registerFirstDay, this.registerSecondDay, this.registerThirdDay][day - 1].emit();
+  }
+
+  /** The day whose reaction a slide asks for: the day before it. */
+  previous(day: TestDay): TestDay {
+    return (day - 1) as TestDay;
+  }
+}
