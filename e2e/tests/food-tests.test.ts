@@ -177,8 +177,8 @@ test.describe('the four-day test of a catalogue food', () => {
 
     const box = nextMessageBox(page);
     await press(screen, 'day2');
-    // No test id yet and no quantity: the service refuses the malformed request.
-    expect(await box).toMatch(/^Http failure response for .*second_date_test: 400/);
+    // No test id yet: the service refuses the registration with a message the user can read.
+    expect(await box).toBe('The field "cust_list_id" is missing.');
     expect(secondDays).toEqual([{ unit2: '1', date2: expect.any(String) }]);
     await settled(page);
   });

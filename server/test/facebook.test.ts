@@ -118,10 +118,10 @@ describe.each(ENGINES)('Facebook sign-in on $name', (engine) => {
     expect(client.cookie).toBeUndefined();
   });
 
-  it('refuses a body without an access token as malformed', async () => {
+  it('refuses a body without an access token with a message the user can read', async () => {
     const reply = await new Client(t.app).call('fbLogin2', profileBody(undefined));
-    expect(reply.statusCode).toBe(400);
-    expect(reply.body).toMatchObject({ status: false });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toMatchObject({ status: false, msg: expect.stringMatching(/access_token/), customer: null });
   });
 });
 

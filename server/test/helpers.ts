@@ -174,3 +174,12 @@ export function allTextOrNull(record: unknown): boolean {
     Object.values(record).every((value) => value === null || typeof value === 'string')
   );
 }
+
+/** The app's reading rules for `status`, written out independently of the service's table. */
+export const RULES = {
+  'Not-false': (status: unknown) => status !== 'false',
+  'True-text': (status: unknown) => status === 'true',
+  Set: (status: unknown) => status !== undefined && status !== null && status !== false && status !== 0 && status !== '',
+  Ignored: () => true,
+};
+export type Rule = keyof typeof RULES;

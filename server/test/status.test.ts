@@ -1,14 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Client, ENGINES, signedUpClient, startApp, type TestApp, uniqueName } from './helpers.ts';
-
-// The app's reading rules for `status`, written out independently of the service's table.
-const RULES = {
-  'Not-false': (status: unknown) => status !== 'false',
-  'True-text': (status: unknown) => status === 'true',
-  Set: (status: unknown) => status !== undefined && status !== null && status !== false && status !== 0 && status !== '',
-  Ignored: () => true,
-};
-type Rule = keyof typeof RULES;
+import { Client, ENGINES, type Rule, RULES, signedUpClient, startApp, type TestApp, uniqueName } from './helpers.ts';
 
 interface World {
   user: Client;

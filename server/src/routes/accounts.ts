@@ -4,9 +4,16 @@ import { type Static, Type } from 'typebox';
 import * as customers from '../db/customers.ts';
 import { nameKey } from '../db/name-key.ts';
 import type { CustomerRow, Schema } from '../db/schema.ts';
+import { type PlainKey, t } from '../i18n/language.ts';
 import { customerToWire, text } from '../db/wire.ts';
 import type { Services } from '../services.ts';
 import { defineEndpoint, ENVELOPE_REPLIES, envelope, OptionalText, type Outcome, Text } from './endpoint.ts';
+
+const FACEBOOK_REFUSALS = {
+  'not-configured': 'facebookUnavailable',
+  invalid: 'facebookInvalid',
+  unreachable: 'facebookUnreachable',
+} as const satisfies Record<string, PlainKey>;
 
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
@@ -26,19 +33,19 @@ const SignupBody = Type.Object({
   country_id: Type.Optional(Type.Union([Text(200), Type.Number(), Type.Null()])),
 });
 
-/** The first rule of the service's own that a sign-up breaks, as a message for the user. */
-function signupProblem(body: Static<typeof SignupBody>): string | null {
+/** The first rule of the service's own that a sign-up breaks, as the key of a message for the user. */
+function signupProblem(body: Static<typeof SignupBody>): PlainKey | null {
   const username = body.username.trim();
-  if (username.length < 3) return 'The user name must have at least 3 characters.';
-  if (username.length > 50) return 'The user name can have at most 50 characters.';
-  if (CONTROL.test(username)) return 'The user name cannot contain control characters.';
-  if (body.password.length < 8) return 'The password must have at least 8 characters.';
-  if (body.password.length > 200) return 'The password can have at most 200 characters.';
+  if (username.length < 3) return 'usernameTooShort';
+  if (username.length > 50) return 'usernameTooLong';
+  if (CONTROL.test(username)) return 'usernameControlCharacters';
+  if (body.password.length < 8) return 'passwordTooShort';
+  if (body.password.length > 200) return 'passwordTooLong';
   const email = body.email.trim();
-  if (email.length > 254 || !EMAIL.test(email)) return 'Please enter a valid e-mail address.';
-  if (body.first_name.trim() === '') return 'Please enter your first name.';
-  if (body.last_name.trim() === '') return 'Please enter your last name.';
-  if (body.first_name.length > 100 || body.last_name.length > 100) return 'Names can have at most 100 characters.';
+  if (email.length > 254 || !EMAIL.test(email)) return 'emailInvalid';
+  if (body.first_name.trim() === '') return 'firstNameMissing';
+  if (body.last_name.trim() === '') return 'lastNameMissing';
+  if (body.first_name.length > 100 || body.last_name.length > 100) return 'namesTooLong';
   return null;
 }
 
@@ -62,8 +69,8 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
     body: SignupBody,
     async handle(body, request, reply) {
       const problem = signupProblem(body);
-      if (problem) return { ok: false, msg: problem };
-      const taken = { ok: false, msg: 'This user name is already taken. Please choose another.' };
+      if (problem) return { ok: false, msg: t(request, problem) };
+      const taken = { ok: false, msg: t(request, 'usernameTaken') };
       if (await customers.findByUsername(db, body.username)) return taken;
       const passwordHash = await passwords.hash(body.password);
       const profile = {
@@ -80,7 +87,7 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
       return db.transaction().execute(async (trx) => {
         const customer = await customers.addWithPassword(trx, profile, passwordHash, now());
         if (!customer) return taken;
-        return signIn(trx, customer, request, reply, `Welcome to Vantrel, ${customer.username}! Your account has been created.`);
+        return signIn(trx, customer, request, reply, t(request, 'welcome', { username: customer.username }));
       });
     },
   });
@@ -93,20 +100,17 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
       const lockedMs = await throttle.lockedFor(keys);
       if (lockedMs > 0) {
         const minutes = Math.ceil(lockedMs / 60_000);
-        return {
-          ok: false,
-          msg: `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-        };
+        return { ok: false, msg: t(request, 'tooManyAttempts', { minutes }) };
       }
       const customer = await customers.findByUsername(db, body.username);
       const valid = await passwords.check(customer?.password_hash ?? null, body.password);
       if (!customer || !valid) {
         await throttle.recordFailure(keys);
-        return { ok: false, msg: 'Wrong user name or password.' };
+        return { ok: false, msg: t(request, 'wrongCredentials') };
       }
       await throttle.recordSuccess(keys);
       await sessions.prune();
-      return db.transaction().execute((trx) => signIn(trx, customer, request, reply, 'You are signed in.'));
+      return db.transaction().execute((trx) => signIn(trx, customer, request, reply, t(request, 'signedIn')));
     },
   });
 
@@ -117,17 +121,13 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
       // The profile fields of the body are not trusted: identity and names come from Facebook.
       const check = await facebook.verify(body.access_token);
       if (!check.ok) {
-        const msg = {
-          'not-configured': 'Sign-in with Facebook is not available.',
-          invalid: 'Facebook could not confirm your sign-in. Please try again.',
-          unreachable: 'Facebook cannot be reached right now. Please try again later.',
-        }[check.reason];
+        const key = FACEBOOK_REFUSALS[check.reason];
         if (check.reason === 'unreachable') request.log.warn('Facebook Graph API unreachable');
-        return { ok: false, msg };
+        return { ok: false, msg: t(request, key) };
       }
       return db.transaction().execute(async (trx) => {
         const customer = await customers.findOrAddFacebook(trx, check.profile, now());
-        return signIn(trx, customer, request, reply, 'You are signed in with Facebook.');
+        return signIn(trx, customer, request, reply, t(request, 'signedInWithFacebook'));
       });
     },
   });
@@ -135,6 +135,6 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
   // Ends the session here as well as on the phone; answered the same whether or not one existed.
   app.post('/logout', { config: { endpoint: 'logout' }, schema: { response: ENVELOPE_REPLIES } }, async (request, reply) => {
     await sessions.end(request, reply);
-    return envelope('logout', { ok: true, msg: 'You are signed out.' });
+    return envelope('logout', { ok: true, msg: t(request, 'signedOut') });
   });
 }

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import * as customFoods from '../db/custom-foods.ts';
 import { customFoodToWire } from '../db/wire.ts';
+import { t } from '../i18n/language.ts';
 import type { Services } from '../services.ts';
 import { defineEndpoint, Id, requireOwnCustomer, Text, toId } from './endpoint.ts';
 
-const NO_SUCH_FOOD = 'There is no such food on your list.';
 const MAX_NAME = 100;
 
 /** A food named by the user. */
@@ -23,8 +23,8 @@ export async function customFoodRoutes(app: FastifyInstance, options: { services
       requireOwnCustomer(body.cust_id, request);
       const food = await customFoods.findByName(db, request.customerId, body.food_item);
       return food
-        ? { ok: true, msg: 'This food item already exists.' }
-        : { ok: false, msg: 'There is no food of this name on your list.' };
+        ? { ok: true, msg: t(request, 'foodExists') }
+        : { ok: false, msg: t(request, 'noFoodOfThisName') };
     },
   });
 
@@ -34,12 +34,12 @@ export async function customFoodRoutes(app: FastifyInstance, options: { services
     async handle(body, request) {
       requireOwnCustomer(body.cust_id, request);
       const name = body.food_item.trim();
-      if (name === '') return { ok: false, msg: 'Please enter a food name.' };
-      if (name.length > MAX_NAME) return { ok: false, msg: `A food name can have at most ${MAX_NAME} characters.` };
+      if (name === '') return { ok: false, msg: t(request, 'foodNameMissing') };
+      if (name.length > MAX_NAME) return { ok: false, msg: t(request, 'foodNameTooLong', { max: MAX_NAME }) };
       const food = await customFoods.add(db, request.customerId, name, now());
       return food
-        ? { ok: true, msg: 'Food was added to your food list.', data: customFoodToWire(food) }
-        : { ok: false, msg: 'This food item already exists.' };
+        ? { ok: true, msg: t(request, 'foodAdded'), data: customFoodToWire(food) }
+        : { ok: false, msg: t(request, 'foodExists') };
     },
   });
 
@@ -58,7 +58,7 @@ export async function customFoodRoutes(app: FastifyInstance, options: { services
     async handle(body, request) {
       const id = toId(body.id);
       const deleted = id !== null && (await customFoods.remove(db, request.customerId, id));
-      return deleted ? { ok: true, msg: 'The food was deleted.' } : { ok: false, msg: NO_SUCH_FOOD };
+      return deleted ? { ok: true, msg: t(request, 'foodDeleted') } : { ok: false, msg: t(request, 'noSuchFood') };
     },
   });
 
@@ -69,8 +69,8 @@ export async function customFoodRoutes(app: FastifyInstance, options: { services
       requireOwnCustomer(body.cust_id, request);
       const food = await customFoods.findByName(db, request.customerId, body.food_item);
       return food?.date
-        ? { ok: true, msg: 'This food has a test.', data: customFoodToWire(food) }
-        : { ok: false, msg: 'This food has no test yet.' };
+        ? { ok: true, msg: t(request, 'foodHasTest'), data: customFoodToWire(food) }
+        : { ok: false, msg: t(request, 'foodHasNoTest') };
     },
   });
 
@@ -89,7 +89,7 @@ export async function customFoodRoutes(app: FastifyInstance, options: { services
     async handle(body, request) {
       const id = toId(body.id);
       const cleared = id !== null && (await customFoods.clearTest(db, request.customerId, id));
-      return cleared ? { ok: true, msg: 'The test was deleted; the food stays on your list.' } : { ok: false, msg: NO_SUCH_FOOD };
+      return cleared ? { ok: true, msg: t(request, 'foodTestDeleted') } : { ok: false, msg: t(request, 'noSuchFood') };
     },
   });
 }

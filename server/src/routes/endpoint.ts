@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Static, type TSchema, Type } from 'typebox';
 import { WireRecord } from '../db/wire.ts';
+import type { PlainKey } from '../i18n/language.ts';
 import type { Services } from '../services.ts';
 import { type EndpointName, statusOf } from './status.ts';
 
@@ -46,13 +47,15 @@ export function envelope(endpoint: EndpointName | undefined, outcome: Outcome): 
   };
 }
 
-/** A refusal with an HTTP status of its own (401, 403, 404), answered with an envelope. */
+/** A refusal with an HTTP status of its own (401, 403), answered with an envelope in the request's language. */
 export class ServiceRefusal extends Error {
   readonly statusCode: number;
+  readonly key: PlainKey;
 
-  constructor(statusCode: number, message: string) {
-    super(message);
+  constructor(statusCode: number, key: PlainKey) {
+    super(key);
     this.statusCode = statusCode;
+    this.key = key;
   }
 }
 
@@ -76,7 +79,7 @@ export function defineEndpoint<Body extends TSchema>(
     preValidation: async (request) => {
       if (!definition.session) return;
       const customerId = await services.sessions.customerOf(request);
-      if (customerId === null) throw new ServiceRefusal(401, 'Your session has ended. Please sign in again.');
+      if (customerId === null) throw new ServiceRefusal(401, 'sessionEnded');
       request.customerId = customerId;
     },
     // The type provider cannot see through the generic Body; the schema has been checked by now.
@@ -118,6 +121,6 @@ export function toId(value: unknown): number | null {
 /** Refuses a body whose cust_id is not the session's customer. */
 export function requireOwnCustomer(custId: unknown, request: FastifyRequest): void {
   if (toId(custId) !== request.customerId) {
-    throw new ServiceRefusal(403, 'This request is for another account than the one signed in.');
+    throw new ServiceRefusal(403, 'otherAccount');
   }
 }

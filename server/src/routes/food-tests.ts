@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import * as foodTests from '../db/food-tests.ts';
 import { foodTestToWire, text } from '../db/wire.ts';
+import { t } from '../i18n/language.ts';
 import type { Services } from '../services.ts';
 import { defineEndpoint, Id, requireOwnCustomer, toId } from './endpoint.ts';
 
@@ -18,8 +19,8 @@ export async function foodTestRoutes(app: FastifyInstance, options: { services: 
       const fiId = toId(body.fi_id);
       const test = fiId === null ? undefined : await foodTests.findByFood(db, request.customerId, fiId);
       return test
-        ? { ok: true, msg: 'You have a test of this food.', data: { cust_list_id: text(test.cust_list_id) } }
-        : { ok: false, msg: 'You have no test of this food.' };
+        ? { ok: true, msg: t(request, 'hasTest'), data: { cust_list_id: text(test.cust_list_id) } }
+        : { ok: false, msg: t(request, 'hasNoTest') };
     },
   });
 
@@ -38,7 +39,7 @@ export async function foodTestRoutes(app: FastifyInstance, options: { services: 
     async handle(body, request) {
       const id = toId(body.test_id);
       const deleted = id !== null && (await foodTests.remove(db, request.customerId, id));
-      return deleted ? { ok: true, msg: 'The test was deleted.' } : { ok: false, msg: 'There is no such test.' };
+      return deleted ? { ok: true, msg: t(request, 'testDeleted') } : { ok: false, msg: t(request, 'noSuchTest') };
     },
   });
 }

@@ -4,6 +4,7 @@ import * as customFoods from '../db/custom-foods.ts';
 import * as foodTests from '../db/food-tests.ts';
 import type { CustomFoodRow, FoodTestRow } from '../db/schema.ts';
 import { customFoodToWire, foodTestToWire, text, type WireRecord } from '../db/wire.ts';
+import { type PlainKey, t } from '../i18n/language.ts';
 import type { Services } from '../services.ts';
 import { defineEndpoint, FinalResult, Id, OptionalText, type Outcome, requireOwnCustomer, toId, Value } from './endpoint.ts';
 import type { EndpointName } from './status.ts';
@@ -42,14 +43,14 @@ interface Family<Values, Row> {
   registerStep(services: Services, custId: number, id: number, values: Values): Promise<Row | undefined>;
   toWire(row: Row): WireRecord;
   /** The refusal when the body names no test of the caller's. */
-  missing: string;
+  missing: PlainKey;
   steps: Step<Values>[];
 }
 
 const CATALOGUE_FOOD: Family<foodTests.StepValues, FoodTestRow> = {
   registerStep: ({ db }, custId, id, values) => foodTests.registerStep(db, custId, id, values),
   toWire: foodTestToWire,
-  missing: 'There is no such test.',
+  missing: 'noSuchTest',
   steps: [
     {
       endpoint: 'second_date_test',
@@ -78,7 +79,7 @@ const CATALOGUE_FOOD: Family<foodTests.StepValues, FoodTestRow> = {
 const CUSTOM_FOOD: Family<customFoods.StepValues, CustomFoodRow> = {
   registerStep: ({ db, now }, custId, id, values) => customFoods.registerStep(db, custId, id, values, now()),
   toWire: customFoodToWire,
-  missing: 'There is no such food on your list.',
+  missing: 'noSuchFood',
   steps: [
     {
       endpoint: 'food_test_day_one',
@@ -127,7 +128,9 @@ function defineSteps<Values, Row>(app: FastifyInstance, services: Services, fami
           if (body[field] !== undefined) values[columns[field] as string] = text(body[field]);
         }
         const row = testId === null ? undefined : await family.registerStep(services, request.customerId, testId, values as Values);
-        return row ? { ok: true, msg: 'Saved.', data: family.toWire(row) } : { ok: false, msg: family.missing };
+        return row
+          ? { ok: true, msg: t(request, 'saved'), data: family.toWire(row) }
+          : { ok: false, msg: t(request, family.missing) };
       },
     });
   }
@@ -146,8 +149,8 @@ export async function registrationRoutes(app: FastifyInstance, options: { servic
       const day1 = { quantity1: text(body.quantity1), unit1: text(body.unit1) };
       const test = fiId === null ? undefined : await foodTests.start(services.db, request.customerId, fiId, day1, services.now());
       return test
-        ? { ok: true, msg: 'Saved.', data: foodTestToWire(test) }
-        : { ok: false, msg: 'This food is not in the catalogue.' };
+        ? { ok: true, msg: t(request, 'saved'), data: foodTestToWire(test) }
+        : { ok: false, msg: t(request, 'notInCatalogue') };
     },
   });
 

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { type PlainKey, t } from '../i18n/language.ts';
 import type { Services } from '../services.ts';
 import { accountRoutes } from './accounts.ts';
 import { customFoodRoutes } from './custom-foods.ts';
@@ -6,13 +7,30 @@ import { envelope, ServiceRefusal } from './endpoint.ts';
 import { foodTestRoutes } from './food-tests.ts';
 import { registrationRoutes } from './registrations.ts';
 
-const CLIENT_ERRORS: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is larger than 1 MiB.',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Requests must carry a JSON body (Content-Type: application/json).',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; it must be a JSON object.',
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+/** Fastify's errors for requests that are not the protocol at all. */
+const CLIENT_ERRORS: Record<string, PlainKey> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'bodyTooLarge',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'notJson',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'badContentLength',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'emptyBody',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'invalidJson',
 };
+
+/**
+ * What the user reads when a JSON object breaks its endpoint's schema: the first field at fault and
+ * whether it is missing, too long or of no valid value. Null when the body is no JSON object at all.
+ */
+function fieldProblem(request: FastifyRequest, errors: FastifySchemaValidationError[]): string | null {
+  const [first] = errors;
+  if (first === undefined) return null;
+  if (first.keyword === 'required') return t(request, 'fieldMissing', { field: String(first.params['missingProperty']) });
+  // The body schemas are objects of plain values, so every error below the top names a field.
+  const field = first.instancePath.split('/')[1];
+  if (!field) return null;
+  const tooLong = errors.find((error) => error.instancePath === first.instancePath && error.keyword === 'maxLength');
+  if (tooLong) return t(request, 'fieldTooLong', { field, max: Number(tooLong.params['limit']) });
+  return t(request, 'fieldInvalid', { field });
+}
 
 /** True when a request's Origin is the service's own or one of the allowed app origins. */
 export function originAllowed(request: FastifyRequest, allowed: readonly string[]): boolean {
@@ -31,8 +49,8 @@ export function originAllowed(request: FastifyRequest, allowed: readonly string[
 }
 
 /** 404 for the service endpoints, as an envelope. */
-export function notFound(_request: FastifyRequest, reply: FastifyReply): void {
-  reply.code(404).send(envelope(undefined, { ok: false, msg: 'There is no such service endpoint.' }));
+export function notFound(request: FastifyRequest, reply: FastifyReply): void {
+  reply.code(404).send(envelope(undefined, { ok: false, msg: t(request, 'noSuchEndpoint') }));
 }
 
 /** POST /api/services/<endpoint>: every endpoint answers a JSON envelope. */
@@ -44,7 +62,7 @@ export async function serviceRoutes(app: FastifyInstance, options: { services: S
 
   app.addHook('onRequest', async (request) => {
     if (!originAllowed(request, services.config.allowedOrigins)) {
-      throw new ServiceRefusal(403, 'Requests from this origin are not allowed.');
+      throw new ServiceRefusal(403, 'originRefused');
     }
   });
 
@@ -56,15 +74,17 @@ export async function serviceRoutes(app: FastifyInstance, options: { services: S
       reply.code(statusCode).send(envelope(endpoint, { ok: false, msg }));
     if (error instanceof ServiceRefusal) {
       if (error.statusCode === 401) services.sessions.clearCookie(request, reply);
-      return refused(error.statusCode, error.message);
+      return refused(error.statusCode, t(request, error.key));
     }
-    if (error.validation) return refused(400, `Invalid request: ${error.message}.`);
+    // A JSON object with a missing, wrongly typed or over-long field is a refusal the user reads.
+    if (error.validation) {
+      const problem = fieldProblem(request, error.validation);
+      return problem === null ? refused(400, t(request, 'notAnObject')) : refused(200, problem);
+    }
     const statusCode = error.statusCode ?? 500;
-    if (statusCode >= 400 && statusCode < 500) {
-      return refused(statusCode, CLIENT_ERRORS[error.code] ?? (error.message || 'Bad request.'));
-    }
+    if (statusCode >= 400 && statusCode < 500) return refused(statusCode, t(request, CLIENT_ERRORS[error.code] ?? 'badRequest'));
     request.log.error({ err: error }, 'service request failed');
-    return refused(500, 'Something went wrong on our side. Please try again.');
+    return refused(500, t(request, 'serverError'));
   });
 
   app.setNotFoundHandler(notFound);
