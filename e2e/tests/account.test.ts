@@ -51,6 +51,22 @@ test.describe('sign-up', () => {
     await expect(page.locator('ion-tab-bar')).toHaveCount(1);
   });
 
+  for (const [language, welcome] of [
+    ['en', (username: string) => `Welcome to Vantrel, ${username}! Your account has been created.`],
+    ['dn', (username: string) => `Velkommen til Vantrel, ${username}! Din konto er oprettet.`],
+  ] as const) {
+    test(`in ${language}: the welcome toast after sign-up is in the app's language`, async ({ page }) => {
+      await startWith(page, { language });
+      await page.locator('page-login a.signup-link').click();
+      const signup = page.locator('page-signup');
+      const username = `${language}${Date.now().toString(36)}`;
+      const values = [username, 'correct horse battery', `${username}@example.com`, 'Nina', 'Nyborg'];
+      for (const [index, value] of values.entries()) await field(signup, index).fill(value);
+      await signup.locator('ion-button.signup-submit').click();
+      await expect(toast(page)).toHaveText(welcome(username));
+    });
+  }
+
   test('Register on a fresh screen shows all five messages and the toast; clearing a typed field shows its message', async ({ page }) => {
     await page.goto('/');
     await page.locator('page-login a.signup-link').click();
