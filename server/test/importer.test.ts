@@ -99,6 +99,15 @@ describe('catalogue files', () => {
     expect(rows[0]?.values).toEqual(tricky);
   });
 
+  it('counts the lines of every kind of line break, inside quoted fields too', () => {
+    const multiLine = { ...GOOD, comments_english: 'Ripe\r\nor green', comments_danish: 'Moden\ror\ngrøn' };
+    const text = `${header}\r${csvRow(multiLine)}\r\n${csvRow({ ...GOOD, fi_id: '13' })}\r\n,,\r\n`;
+    const { rows, errors } = parseCatalogueFile('foods.csv', text);
+    expect(rows.map((row) => row.line)).toEqual([2, 6]);
+    expect(rows[0]?.values['comments_danish']).toBe('Moden\nor\ngrøn');
+    expect(errors).toEqual([{ line: 7, field: null, message: 'has 3 fields, the header has 22' }]);
+  });
+
   it('reads the semicolons of a Danish spreadsheet export', () => {
     const text = `${FOOD_FIELDS.join(';')}\n${FOOD_FIELDS.map((f) => GOOD[f]).join(';')}\n`;
     expect(parseCatalogueFile('eksport.CSV', text).rows[0]?.values).toEqual(GOOD);
@@ -107,6 +116,7 @@ describe('catalogue files', () => {
   it.each([
     ['foods.csv', `${header}\n${csvRow(GOOD)},extra\n`, 2, null, /has 23 fields, the header has 22/],
     ['foods.csv', `${header}\n"${csvRow(GOOD)}\n`, 2, null, /quoted field is not closed/],
+    ['foods.csv', `${header}\n${csvRow(GOOD)}\n\n"${csvRow(GOOD)}\nmore\n`, 4, null, /quoted field is not closed/],
     ['foods.csv', `${header},fi_id\n`, 1, 'fi_id', /appears twice/],
     ['foods.json', '[\n  {"fi_id": "1"},\n  3\n]', 3, null, /must be an object/],
     ['foods.json', '{"fi_id": "1"}', 1, null, /JSON array/],

@@ -1,3 +1,4 @@
+import { CsvError, parse } from 'csv-parse/sync';
 import type { RowError, SourceRow } from './validate.ts';
 
 export interface ParsedFile {
@@ -81,16 +82,33 @@ function elementLines(text: string): number[] {
  * RFC 4180 CSV: fields separated by commas (or semicolons, when the header uses them), quoted with
  * double quotes, "" for a quote inside one; a quoted field may span lines. Blank lines are skipped.
  */
-export function parseCsvRows(text: string): ParsedFile {
-  const records = readCsv(text, delimiterOf(text));
-  const errors: RowError[] = [];
-  const header = records.shift();
-  if (!header) return { rows: [], errors: [{ line: 1, field: null, message: 'the file is empty' }] };
-  if (header.unterminated || records.some((record) => record.unterminated)) {
-    const bad = [header, ...records].find((record) => record.unterminated);
-    errors.push({ line: bad?.line ?? 1, field: null, message: 'a quoted field is not closed' });
-    return { rows: [], errors };
+function parseCsvRows(text: string): ParsedFile {
+  // One kind of line break, so that the parser's line count matches the file's lines.
+  const lines = text.replace(/\r\n?/g, '\n');
+  const records: CsvRecord[] = [];
+  let lastLine = 0;
+  try {
+    parse(lines, {
+      delimiter: delimiterOf(lines),
+      record_delimiter: '\n',
+      relax_column_count: true,
+      relax_quotes: true,
+      skip_empty_lines: true,
+      on_record: (fields: string[], context) => {
+        records.push({ fields, line: startLine(fields, context.lines) });
+        lastLine = context.lines;
+        return fields;
+      },
+    });
+  } catch (error) {
+    if (!(error instanceof CsvError)) throw error;
+    const line = firstRecordLineAfter(lines, lastLine);
+    const message = error.code === 'CSV_QUOTE_NOT_CLOSED' ? 'a quoted field is not closed' : `not valid CSV: ${error.message}`;
+    return { rows: [], errors: [{ line, field: null, message }] };
   }
+  const errors: RowError[] = [];
+  const [header, ...body] = records;
+  if (!header) return { rows: [], errors: [{ line: 1, field: null, message: 'the file is empty' }] };
   const names = header.fields.map((name) => name.trim());
   const seen = new Set<string>();
   for (const name of names) {
@@ -98,7 +116,7 @@ export function parseCsvRows(text: string): ParsedFile {
     seen.add(name);
   }
   const rows: SourceRow[] = [];
-  for (const record of records) {
+  for (const record of body) {
     if (record.fields.length !== names.length) {
       errors.push({
         line: record.line,
@@ -119,63 +137,26 @@ export function parseCsvRows(text: string): ParsedFile {
   return { rows, errors };
 }
 
-interface CsvRecord {
-  line: number;
-  fields: string[];
-  unterminated: boolean;
-}
-
 function delimiterOf(text: string): string {
-  const firstLine = text.split(/\r?\n/, 1)[0] ?? '';
+  const firstLine = text.split('\n', 1)[0] ?? '';
   return firstLine.includes(';') && !firstLine.includes(',') ? ';' : ',';
 }
 
-function readCsv(text: string, delimiter: string): CsvRecord[] {
-  const records: CsvRecord[] = [];
-  let line = 1;
-  let index = 0;
-  while (index < text.length) {
-    const start = line;
-    const fields: string[] = [];
-    let field = '';
-    let quoted = false;
-    let wasQuoted = false;
-    let unterminated = false;
-    for (;;) {
-      if (index >= text.length) {
-        if (quoted) unterminated = true;
-        fields.push(field);
-        break;
-      }
-      const char = text[index++];
-      if (quoted) {
-        if (char === '"') {
-          if (text[index] === '"') {
-            field += '"';
-            index++;
-          } else quoted = false;
-        } else {
-          if (char === '\n') line++;
-          field += char;
-        }
-      } else if (char === '"' && field === '') {
-        quoted = true;
-        wasQuoted = true;
-      } else if (char === delimiter) {
-        fields.push(field);
-        field = '';
-      } else if (char === '\n' || char === '\r') {
-        if (char === '\r' && text[index] === '\n') index++;
-        line++;
-        fields.push(field);
-        break;
-      } else {
-        field += char;
-      }
-    }
-    const blank = fields.length === 1 && fields[0] === '' && !wasQuoted;
-    if (!blank) records.push({ line: start, fields, unterminated });
-    if (unterminated) break;
-  }
-  return records;
+interface CsvRecord {
+  fields: string[];
+  /** The line of the file on which the record starts. */
+  line: number;
+}
+
+/** The line a record starts on, from the line the parser has reached at its end. */
+function startLine(fields: string[], endLine: number): number {
+  return endLine - fields.reduce((breaks, field) => breaks + field.split('\n').length - 1, 0);
+}
+
+/** The line on which the record after a given line starts, skipping blank lines. */
+function firstRecordLineAfter(text: string, line: number): number {
+  const lines = text.split('\n');
+  let next = line + 1;
+  while (lines[next - 1] === '') next++;
+  return next;
 }

@@ -1,29 +1,15 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RenderedBody, RenderedCatalogue } from '../catalogue/catalogue.ts';
 import type { Services } from '../services.ts';
 
 /** Whether an If-None-Match header names this ETag (weak forms included, as proxies send them). */
-export function etagMatches(header: string | undefined, etag: string): boolean {
+function etagMatches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   return header.split(',').some((candidate) => {
     const tag = candidate.trim();
     return tag === '*' || tag.replace(/^W\//, '') === etag;
   });
-}
-
-/** The best encoding the client accepts among ours; q=0 refuses one. */
-export function chooseEncoding(header: string | undefined): 'br' | 'gzip' | null {
-  if (!header) return null;
-  const accepted = new Map<string, number>();
-  for (const part of header.split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((value) => value !== undefined);
-    accepted.set(name.trim(), q === undefined ? 1 : Number(q));
-  }
-  const weight = (name: string) => accepted.get(name) ?? accepted.get('*') ?? 0;
-  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
-  return null;
 }
 
 function send(request: FastifyRequest, reply: FastifyReply, body: RenderedBody) {
@@ -33,7 +19,8 @@ function send(request: FastifyRequest, reply: FastifyReply, body: RenderedBody) 
     .header('vary', 'Accept-Encoding')
     .type('application/json; charset=utf-8');
   if (etagMatches(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
-  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  // The best encoding the client accepts among ours, brotli first; q=0 refuses one.
+  const encoding = negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']);
   if (encoding) reply.header('content-encoding', encoding);
   return reply.send(encoding === 'br' ? body.br : encoding === 'gzip' ? body.gzip : body.identity);
 }
