@@ -22,15 +22,17 @@ const PORTIONS = [
   { portion: 3, rating: 'circle_3', quantity: 'quantity_3', unit: 'unit_3' },
 ] as const;
 
-/** The six groups in the order they are always shown. */
+/** The six groups in the order they are always shown, with the translation key of each group's full name. */
 export const GROUP_MARKERS = [
-  { field: 'fruktaner', label: 'Fos' },
-  { field: 'galaktaner', label: 'Gos' },
-  { field: 'fructose', label: 'Fru' },
-  { field: 'lactose', label: 'Lak' },
-  { field: 'mannitol', label: 'Man' },
-  { field: 'sorbitol', label: 'Sor' },
+  { field: 'fruktaner', label: 'Fos', nameKey: 'GROUP_FOS' },
+  { field: 'galaktaner', label: 'Gos', nameKey: 'GROUP_GOS' },
+  { field: 'fructose', label: 'Fru', nameKey: 'GROUP_FRU' },
+  { field: 'lactose', label: 'Lak', nameKey: 'GROUP_LAK' },
+  { field: 'mannitol', label: 'Man', nameKey: 'GROUP_MAN' },
+  { field: 'sorbitol', label: 'Sor', nameKey: 'GROUP_SOR' },
 ] as const;
+
+export type GroupMarkerInfo = (typeof GROUP_MARKERS)[number];
 
 /** "g", then "ml", then "stk" for each unit that any of the three portions uses; the same for every circle. */
 export function unitLabels(food: FoodItem): string {
@@ -54,7 +56,7 @@ export function portionCircles(food: FoodItem): PortionCircle[] {
 }
 
 /** Only a marker loosely equal to the text "0" means the food does not hold the group; absent means it does. */
-export function holdsGroup(food: FoodItem, field: (typeof GROUP_MARKERS)[number]['field']): boolean {
+export function holdsGroup(food: FoodItem, field: GroupMarkerInfo['field']): boolean {
   return !looselyEquals(food[field], '0');
 }
 
