@@ -14,7 +14,16 @@ const UNSHOWN_KEYS = [
   'GENERAL', 'OFFLINE', 'NOTIFICATIONS', 'COMPLETE', 'LOADING', 'MENU', 'ALL', 'OVERALLRESULT',
   'DESCRIPTION1', 'DESCRIPTION2', 'DESCRIPTION3', 'DESCRIPTION4', 'DESCRIPTION5', 'ADDRESS', 'CITY', 'PCODE', 'COUNTRY', 'NAME', 'CANCEL',
 ];
-const ALL_KEYS = [...SHOWN_KEYS, ...UNSHOWN_KEYS].sort();
+const TOLERANCE_KEYS = [
+  'MYTOLERANCE', 'TOLERANCE_RULES', 'VERDICT_TOLERATED', 'VERDICT_UNCLEAR', 'VERDICT_TRIGGER', 'VERDICT_UNTESTED',
+  'GROUP_FOS', 'GROUP_GOS', 'GROUP_FRU', 'GROUP_LAK', 'GROUP_MAN', 'GROUP_SOR', 'NO_GROUP_TEST', 'COUNTS_FOR', 'LARGEST_TOLERATED',
+  'NO_GREEN_DAY', 'TEST_ENDED', 'UNASSIGNED', 'UNASSIGNED_TEXT', 'OWN_FOOD', 'CATALOGUE_FOOD', 'LOAD_FAILED', 'TRY_AGAIN',
+  'REPORT_PDF', 'REPORT_CSV', 'REPORT_FAILED', 'REPORT_TITLE', 'REPORT_NAME', 'REPORT_MADE', 'REPORT_SUMMARY', 'REPORT_TESTS',
+  'REPORT_GROUP', 'REPORT_GROUPS', 'REPORT_VERDICT', 'REPORT_FOODS', 'REPORT_FOOD', 'REPORT_TYPE', 'REPORT_STATUS',
+  'REPORT_FINISHED', 'REPORT_UNDER_WAY', 'REPORT_DATE', 'REPORT_RESULT', 'REPORT_AFTER_END', 'REPORT_PAGE',
+  'RESULT_GREEN', 'RESULT_YELLOW', 'RESULT_RED', 'RESULT_NONE',
+];
+const ALL_KEYS = [...SHOWN_KEYS, ...UNSHOWN_KEYS, ...TOLERANCE_KEYS].sort();
 
 describe('translation tables', () => {
   it('English holds every key but LOGIN; Danish the same less EMAIL', () => {
@@ -28,6 +37,13 @@ describe('translation tables', () => {
         expect(key).toMatch(/^[A-Z0-9_]+$/);
         expect(typeof text === 'string' && text.trim().length > 0).toBe(true);
       }
+    }
+  });
+
+  it('gives a text with placeholders the same placeholders in both languages', () => {
+    const placeholders = (text: string) => [...text.matchAll(/{{\s*(\w+)\s*}}/g)].map((match) => match[1]).sort();
+    for (const [key, text] of Object.entries(en as Record<string, string>)) {
+      if (key in dn) expect([key, placeholders((dn as Record<string, string>)[key])]).toEqual([key, placeholders(text)]);
     }
   });
 
