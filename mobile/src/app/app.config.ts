@@ -3,7 +3,9 @@ import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorList
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { Capacitor } from '@capacitor/core';
 import { CapacitorFacebookLogin, FacebookLogin } from '../platform/facebook-login';
+import { CapacitorFileSharer, DownloadFileSharer, FileSharer } from '../platform/file-sharer';
 import { CapacitorLinkOpener, LinkOpener } from '../platform/link-opener';
 import { CapacitorPlatformShell, PlatformShell } from '../platform/platform-shell';
 import { registerIcons } from './icons';
@@ -27,5 +29,6 @@ export const appConfig: ApplicationConfig = {
     { provide: PlatformShell, useClass: CapacitorPlatformShell },
     { provide: LinkOpener, useClass: CapacitorLinkOpener },
     { provide: FacebookLogin, useClass: CapacitorFacebookLogin },
+    { provide: FileSharer, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorFileSharer() : new DownloadFileSharer()) },
   ],
 };
