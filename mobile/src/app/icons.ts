@@ -8,9 +8,11 @@ import {
   chevronForward,
   close,
   document,
+  documentText,
   earth,
   exit,
   fastFood,
+  grid,
   helpCircle,
   home,
   informationCircle,
@@ -20,6 +22,7 @@ import {
   pencil,
   people,
   settings,
+  statsChart,
 } from 'ionicons/icons';
 
 /** Icons are bundled with the app, never fetched. */
@@ -33,9 +36,11 @@ export function registerIcons(): void {
     'chevron-forward': chevronForward,
     close,
     document,
+    'document-text': documentText,
     earth,
     exit,
     'fast-food': fastFood,
+    grid,
     'help-circle': helpCircle,
     home,
     'information-circle': informationCircle,
@@ -45,5 +50,6 @@ export function registerIcons(): void {
     pencil,
     people,
     settings,
+    'stats-chart': statsChart,
   });
 }

@@ -24,6 +24,7 @@ export const SCREENS = {
   MyFoodTestPage: { segment: 'my-food-test', load: () => import('../pages/my-food-test/my-food-test.page').then((m) => m.MyFoodTestPage) },
   MyListPage: { segment: 'my-list', load: () => import('../pages/my-list/my-list.page').then((m) => m.MyListPage) },
   MyTestedFoodDetailsPage: { segment: 'my-tested-food-details', load: () => import('../pages/my-tested-food-details/my-tested-food-details.page').then((m) => m.MyTestedFoodDetailsPage) },
+  MyTolerancePage: { segment: 'my-tolerance', load: () => import('../pages/my-tolerance/my-tolerance.page').then((m) => m.MyTolerancePage) },
   SettingsPage: { segment: 'settings', load: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage) },
   SignupPage: { segment: 'signup', load: () => import('../pages/signup/signup.page').then((m) => m.SignupPage) },
   TabsPage: { segment: 'tabs', load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },

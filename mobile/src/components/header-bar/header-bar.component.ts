@@ -3,8 +3,8 @@ import { IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '
 
 /**
  * The common header bar: the logo in the middle and, at the left, the back arrow (shown only when
- * there is a screen to go back to) and the side-menu button where the screen has one.
- * Use inside the screen's own `ion-header`.
+ * there is a screen to go back to) and the side-menu button where the screen has one. Buttons given as
+ * content go to its right end. Use inside the screen's own `ion-header`.
  */
 @Component({
   selector: 'app-header-bar',
@@ -20,6 +20,9 @@ import { IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '
       <ion-title>
         <img class="app-logo" src="assets/img/logo2.png" alt="Vantrel" />
       </ion-title>
+      <ion-buttons slot="end">
+        <ng-content />
+      </ion-buttons>
     </ion-toolbar>
   `,
   styles: `
@@ -30,7 +33,8 @@ import { IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '
       --color: #fff;
     }
     ion-menu-button,
-    ion-back-button {
+    ion-back-button,
+    ion-buttons[slot='end'] {
       --color: #fff;
     }
   `,

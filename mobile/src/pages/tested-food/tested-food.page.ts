@@ -1,6 +1,7 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
 import {
   IonBadge,
+  IonButton,
   IonContent,
   IonHeader,
   IonIcon,
@@ -45,6 +46,7 @@ import { CustomFoodTest, FoodTest } from '../../records/records';
     IonItem,
     IonLabel,
     IonBadge,
+    IonButton,
     IonItemOptions,
     IonItemOption,
     IonIcon,
@@ -132,6 +134,10 @@ export class TestedFoodPage {
   goToMyFoodTestDetails(test: CustomFoodTest): void {
     if (isSet(test.cust_result)) void this.nav.open('MyTestedFoodDetailsPage', { test });
     else this.editMyTest(test);
+  }
+
+  goToTolerance(): void {
+    void this.nav.open('MyTolerancePage');
   }
 
   editTest(test: FoodTest): void {
