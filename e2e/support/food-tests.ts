@@ -42,6 +42,16 @@ export async function openMyTests(page: Page): Promise<Locator> {
   return list;
 }
 
+/** The next day: the app starts afresh and the user opens the test from "My Tests". */
+export async function continueFromMyTests(page: Page, name: string, screenTag = 'page-food-test'): Promise<Locator> {
+  await page.reload();
+  const list = await openMyTests(page);
+  await testRow(list, name).locator('ion-item').click();
+  const screen = shown(page, screenTag);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
 /** A row of the tests list by the food's name. */
 export function testRow(list: Locator, name: string): Locator {
   return list.locator('ion-item-sliding', { has: list.page().locator('.test-name', { hasText: new RegExp(`^${name}$`) }) });

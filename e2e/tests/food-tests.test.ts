@@ -14,7 +14,18 @@ import {
   swipeSlides,
   tapAlertButton,
 } from '../support/app';
-import { customFoodTests, expectSlide, fillSlide, foodTests, openMyTests, press, segmentBar, startCatalogueTest, testRow } from '../support/food-tests';
+import {
+  continueFromMyTests,
+  customFoodTests,
+  expectSlide,
+  fillSlide,
+  foodTests,
+  openMyTests,
+  press,
+  segmentBar,
+  startCatalogueTest,
+  testRow,
+} from '../support/food-tests';
 
 const CARROT = 50;
 const ONION = 74;
@@ -30,16 +41,6 @@ async function circles(where: Locator): Promise<string[]> {
 async function stackOfSelectedTab(page: Page): Promise<string[]> {
   const tags = await page.locator('ion-tab:not(.tab-hidden) ion-nav > *').evaluateAll((all) => all.map((screen) => screen.tagName.toLowerCase()));
   return tags.filter((tag) => tag.startsWith('page-'));
-}
-
-/** The next day: the app starts afresh and the user opens the test from "My Tests". */
-async function continueFromMyTests(page: Page, name: string, screenTag = 'page-food-test'): Promise<Locator> {
-  await page.reload();
-  const list = await openMyTests(page);
-  await testRow(list, name).locator('ion-item').click();
-  const screen = shown(page, screenTag);
-  await expect(screen).toBeVisible();
-  return screen;
 }
 
 test.describe('the four-day test of a catalogue food', () => {
