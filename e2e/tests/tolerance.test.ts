@@ -33,6 +33,19 @@ async function finishOwnFoodTest(page: Page, account: Account, name: string): Pr
   for (const [endpoint, body] of steps) expect((await service(page, endpoint, body))['status']).toBe('true');
 }
 
+/**
+ * Runs a catalogue food's test on the test screen from the home screen, one slide a day, each next
+ * day reopened from "My Tests"; the last slide filled must end the test.
+ */
+async function runTest(page: Page, name: string, days: Parameters<typeof fillSlide>[2][]): Promise<void> {
+  for (const [index, values] of days.entries()) {
+    const screen = index === 0 ? await startCatalogueTest(page, name) : await continueFromMyTests(page, name);
+    await fillSlide(screen, `day${index + 1}`, values);
+    await press(screen, `day${index + 1}`);
+    await tapAlertButton(page, 'OK', index === days.length - 1 ? 'Test Completed' : 'Saved!');
+  }
+}
+
 /** Opens the tolerance screen from the header of "My Tests" and waits for its load. */
 async function openTolerance(page: Page, label: string): Promise<Locator> {
   const list = await openMyTests(page);
@@ -98,36 +111,18 @@ test.describe('my tolerance', () => {
     const account = await openHome(page, 'en');
 
     // Whole milk (lactose) to the end on the test screen, every day green.
-    let screen = await startCatalogueTest(page, "Milk, cow's, whole");
-    await fillSlide(screen, 'day1', { quantity: '100' });
-    await press(screen, 'day1');
-    await tapAlertButton(page, 'OK', 'Saved!');
-    screen = await continueFromMyTests(page, "Milk, cow's, whole");
-    await fillSlide(screen, 'day2', { result: 1, quantity: '150' });
-    await press(screen, 'day2');
-    await tapAlertButton(page, 'OK', 'Saved!');
-    screen = await continueFromMyTests(page, "Milk, cow's, whole");
-    await fillSlide(screen, 'day3', { result: 1, quantity: '250' });
-    await press(screen, 'day3');
-    await tapAlertButton(page, 'OK', 'Saved!');
-    screen = await continueFromMyTests(page, "Milk, cow's, whole");
-    await fillSlide(screen, 'day4', { result: 1, comments: 'No trouble at all' });
-    await press(screen, 'day4');
-    await tapAlertButton(page, 'OK', 'Test Completed');
-
+    await runTest(page, "Milk, cow's, whole", [
+      { quantity: '100' },
+      { result: 1, quantity: '150' },
+      { result: 1, quantity: '250' },
+      { result: 1, comments: 'No trouble at all' },
+    ]);
     // Garlic (fructans): red after day 1 ends the test.
     await shown(page, 'page-tested-food').waitFor();
     await page.reload();
     await expect(shown(page, 'page-food-list').locator('.category-cell')).toHaveCount(15);
     await settled(page);
-    screen = await startCatalogueTest(page, 'Garlic');
-    await fillSlide(screen, 'day1', { quantity: '2', unit: 'Pieces' });
-    await press(screen, 'day1');
-    await tapAlertButton(page, 'OK', 'Saved!');
-    screen = await continueFromMyTests(page, 'Garlic');
-    await fillSlide(screen, 'day2', { result: 3, quantity: '1' });
-    await press(screen, 'day2');
-    await tapAlertButton(page, 'OK', 'Test Completed');
+    await runTest(page, 'Garlic', [{ quantity: '2', unit: 'Pieces' }, { result: 3, quantity: '1' }]);
 
     // Through the service: a red apple (fructose and sorbitol) with a yellow day, an own food, and an
     // onion test still under way, which counts for nothing.
