@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonHeader, IonIcon } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { forkJoin, from, switchMap } from 'rxjs';
 import { injectLanguage } from '../../app/language';
+import { injectLoading } from '../../app/loading';
 import { Overlays } from '../../app/overlays.service';
 import { DayCircleComponent } from '../../components/day-circle/day-circle.component';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
@@ -30,6 +31,7 @@ export class MyTolerancePage {
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly sharer = inject(FileSharer);
+  private readonly loading = injectLoading();
 
   readonly language = injectLanguage();
   private user: User | undefined;
@@ -48,19 +50,16 @@ export class MyTolerancePage {
    */
   load(): void {
     this.failed.set(false);
-    const overlay = this.overlays.loading(this.translate.instant('MESSAGE1'));
-    from(this.data.getUser())
-      .pipe(
-        switchMap((user) => {
-          this.user = user;
-          return forkJoin([this.api.getCustomerTestList(user?.cust_id), this.api.getMyTestList(user?.cust_id), this.api.getFoodItems()]);
-        }),
-      )
-      .subscribe({
-        next: ([tests, ownTests, catalogue]) => this.show(tests, ownTests, catalogue),
-        error: () => this.failed.set(true),
-      })
-      .add(() => overlay.close());
+    const everything = from(this.data.getUser()).pipe(
+      switchMap((user) => {
+        this.user = user;
+        return forkJoin([this.api.getCustomerTestList(user?.cust_id), this.api.getMyTestList(user?.cust_id), this.api.getFoodItems()]);
+      }),
+    );
+    this.loading.call(everything, {
+      next: ([tests, ownTests, catalogue]) => this.show(tests, ownTests, catalogue),
+      error: () => this.failed.set(true),
+    });
   }
 
   private show(testsReply: ServiceReply, ownTestsReply: ServiceReply, catalogue: FoodItem[]): void {
@@ -93,13 +92,13 @@ export class MyTolerancePage {
     const summary = this.summary();
     if (!summary) return;
     const input: ReportInput = { user: this.user, language: this.language, madeOn: new Date(), foods: this.foods, summary, t: this.t };
-    const overlay = this.overlays.loading(this.t('MESSAGE1'));
+    this.loading.presentLoading();
     try {
       await this.sharer.share(await make(input));
     } catch {
       this.overlays.messageBox(this.t('REPORT_FAILED'));
     } finally {
-      overlay.close();
+      this.loading.closeLoading();
     }
   }
 
