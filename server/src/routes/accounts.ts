@@ -4,8 +4,8 @@ import { type Static, Type } from 'typebox';
 import * as customers from '../db/customers.ts';
 import { nameKey } from '../db/name-key.ts';
 import type { CustomerRow, Schema } from '../db/schema.ts';
-import { type PlainKey, t } from '../i18n/language.ts';
 import { customerToWire, text } from '../db/wire.ts';
+import { type PlainKey, t } from '../i18n/language.ts';
 import type { Services } from '../services.ts';
 import { defineEndpoint, ENVELOPE_REPLIES, envelope, OptionalText, type Outcome, Text } from './endpoint.ts';
 
