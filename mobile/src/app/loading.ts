@@ -28,10 +28,10 @@ export function injectLoading() {
   return {
     presentLoading,
     closeLoading,
-    /** Sends a call with the overlay up; the overlay closes as the reply or the failure arrives, before the handler runs. */
-    call<T>(request: Observable<T>, handlers: CallHandlers<T>): void {
+    /** Puts the overlay up, then sends the call; the overlay closes as the reply or the failure arrives, before the handler runs. */
+    call<T>(request: () => Observable<T>, handlers: CallHandlers<T>): void {
       presentLoading();
-      request.subscribe({
+      request().subscribe({
         next: (reply) => {
           closeLoading();
           handlers.next(reply);

@@ -25,28 +25,21 @@ export function injectTestScreen() {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   inject(DestroyRef).onDestroy(() => timers.forEach((timer) => clearTimeout(timer)));
 
-  /** A request that fails without a reply closes the overlay and shows the failure. */
-  const send = (request: Observable<ServiceReply>, onReply: (reply: ServiceReply) => void): void => {
-    request.subscribe({
-      next: onReply,
-      error: (error: unknown) => {
-        loading.closeLoading();
-        overlays.messageBox(failureText(error));
-      },
-    });
+  const failed = (error: unknown): void => {
+    loading.closeLoading();
+    overlays.messageBox(failureText(error));
   };
 
   return {
     presentLoading: loading.presentLoading,
     closeLoading: loading.closeLoading,
-    send,
-    /** A registration the user started: the overlay goes up first and closes before the reply is handled. */
+    /** Sends a registration without an overlay of its own; a failure closes any overlay still up and shows as text. */
+    send(request: Observable<ServiceReply>, onReply: (reply: ServiceReply) => void): void {
+      request.subscribe({ next: onReply, error: failed });
+    },
+    /** A registration the user started: the overlay goes up first and closes before the reply or the failure is handled. */
     register(request: () => Observable<ServiceReply>, onReply: (reply: ServiceReply) => void): void {
-      loading.presentLoading();
-      send(request(), (reply) => {
-        loading.closeLoading();
-        onReply(reply);
-      });
+      loading.call(request, { next: onReply, error: failed });
     },
     /** "Saved!": OK makes the home screen the root of the stack that holds the screen. */
     showInfo(): void {

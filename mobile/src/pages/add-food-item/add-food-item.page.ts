@@ -3,8 +3,9 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonText } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
-import { LoadingOverlay, Overlays } from '../../app/overlays.service';
+import { Overlays } from '../../app/overlays.service';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { StatusRule, replyMessage } from '../../providers/api/status-rules';
 import { DataProvider } from '../../providers/data/data.provider';
@@ -21,6 +22,7 @@ export class AddFoodItemPage {
   private readonly data = inject(DataProvider);
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
+  private readonly loading = injectLoading();
   private readonly nav = injectScreenNav();
 
   readonly foodItemForm = new FormGroup({
@@ -29,7 +31,6 @@ export class AddFoodItemPage {
   cust_id: unknown;
   readonly canAdd = signal(false);
   readonly submitAttempt = signal(false);
-  private loading?: LoadingOverlay;
 
   ionViewWillEnter(): void {
     void this.getUser();
@@ -51,11 +52,12 @@ export class AddFoodItemPage {
     this.submitAttempt.set(true);
     if (this.foodItemForm.invalid) return;
     const food = { cust_id: this.cust_id, food_item: this.foodItemForm.controls.name.value };
-    this.presentLoading(this.translate.instant('MESSAGE1'));
+    // The overlay stays up through both calls.
+    this.loading.presentLoading();
     this.api.checkCustFood(food).subscribe({
       next: (reply) => {
         if (StatusRule.trueText(reply)) {
-          this.closeLoading();
+          this.loading.closeLoading();
           this.showAlert();
           return;
         }
@@ -85,19 +87,10 @@ export class AddFoodItemPage {
     void this.overlays.alert({ message: text, buttons: ['OK'] });
   }
 
-  presentLoading(text: string): void {
-    this.loading = this.overlays.loading(text);
-  }
-
-  closeLoading(): void {
-    this.loading?.close();
-    this.loading = undefined;
-  }
-
   private addFood(food: { cust_id: unknown; food_item: string }): void {
     this.api.addCustFood(food).subscribe({
       next: (reply) => {
-        this.closeLoading();
+        this.loading.closeLoading();
         if (StatusRule.notFalse(reply)) this.showConfirm();
         else this.showMessage(replyMessage(reply));
       },
@@ -106,7 +99,7 @@ export class AddFoodItemPage {
   }
 
   private failed(): void {
-    this.closeLoading();
+    this.loading.closeLoading();
     this.overlays.messageBox('something went wrong');
   }
 }

@@ -125,22 +125,20 @@ describe('FoodCategoryPage starting a test', () => {
     expect(api.bodies('checkTest').at(-1)).toEqual({ cust_id: '42', fi_id: '6' });
     api.answer('checkTest', { status: 'false' });
     await settle();
-    expect(page.isTested).toBe('false');
     expect(overlays.loadingOpen).toBe(0);
     expect(engine.values.get('day6')).toBe(1);
     expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodTestPage', params: { item, cust_id: '42' } }]);
   });
 
-  it.each<[string, object, unknown]>([
-    ['the text "true"', { status: 'true' }, 'true'],
-    ['a boolean false', { status: false }, false],
-    ['null', { status: null }, null],
-  ])('a check answering %s shows the MESSAGE10 alert and leaves the counter alone', async (_case, reply, tested) => {
+  it.each<[string, object]>([
+    ['the text "true"', { status: 'true' }],
+    ['a boolean false', { status: false }],
+    ['null', { status: null }],
+  ])('a check answering %s shows the MESSAGE10 alert and leaves the counter alone', async (_case, reply) => {
     const { page, api, overlays, navigation, engine } = await open({ cat_id: 0, items: catalogue() });
     page.test(page.filteredItems()[0]);
     api.answer('checkTest', reply);
     await settle();
-    expect(page.isTested).toBe(tested);
     expect(overlays.alerts).toEqual([{ header: 'This test already exists', subHeader: 'To edit test, go to My Tests', buttons: ['OK'] }]);
     expect(engine.values.has('day6')).toBe(false);
     expect(navigation.moves).toEqual([]);
@@ -153,7 +151,6 @@ describe('FoodCategoryPage starting a test', () => {
     expect(overlays.loadingOpen).toBe(0);
     expect(overlays.alerts).toEqual([]);
     expect(navigation.moves).toEqual([]);
-    expect(page.isTested).toBe('false');
   });
 
   it('opens a tapped food', async () => {

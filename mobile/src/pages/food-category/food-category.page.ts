@@ -10,13 +10,13 @@ import {
 import type { IonItemSliding, RefresherCustomEvent, SearchbarInputEventDetail } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
+import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
 import { Overlays } from '../../app/overlays.service';
 import { FoodListComponent } from '../../components/food-list/food-list.component';
+import { injectTestStart } from '../../components/four-day-test/test-start';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ApiProvider } from '../../providers/api/api.provider';
-import { StatusRule } from '../../providers/api/status-rules';
-import { DataProvider } from '../../providers/data/data.provider';
 import { ratingClass } from '../../records/codes';
 import { looselyEquals } from '../../records/compare';
 import { searchFoods } from '../../records/food-search';
@@ -42,9 +42,10 @@ import { FoodItem } from '../../records/records';
 })
 export class FoodCategoryPage implements OnInit {
   private readonly api = inject(ApiProvider);
-  private readonly data = inject(DataProvider);
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
+  private readonly loading = injectLoading();
+  private readonly testStart = injectTestStart();
   private readonly nav = injectScreenNav();
 
   readonly cat_id = input<unknown>();
@@ -55,7 +56,6 @@ export class FoodCategoryPage implements OnInit {
   readonly language = injectLanguage();
   readonly filteredItems = signal<FoodItem[]>([]);
   readonly searchTerm = signal('');
-  isTested: unknown = 'false';
 
   /** The category's foods in catalogue order: the set the search covers. */
   private categoryItems: FoodItem[] = [];
@@ -73,16 +73,12 @@ export class FoodCategoryPage implements OnInit {
 
   /** A reply that is not a list counts as a failed read. */
   getFoodItems(): void {
-    const loading = this.overlays.loading(this.translate.instant('MESSAGE1'));
-    this.api.getFoodItems().subscribe({
+    this.loading.call(() => this.api.getFoodItems(), {
       next: (items) => {
-        if (Array.isArray(items)) {
-          this.items.set(items);
-          this.filterItemsByCategory();
-        }
-        loading.close();
+        if (!Array.isArray(items)) return;
+        this.items.set(items);
+        this.filterItemsByCategory();
       },
-      error: () => loading.close(),
     });
   }
 
@@ -118,22 +114,7 @@ export class FoodCategoryPage implements OnInit {
   }
 
   test(item: FoodItem): void {
-    const loading = this.overlays.loading(this.translate.instant('MESSAGE1'));
-    this.api.checkTest({ cust_id: this.cust_id(), fi_id: item.fi_id }).subscribe({
-      next: (reply) => {
-        loading.close();
-        this.isTested = reply.status;
-        // Only the text "false" means that the user has no test of this food.
-        const testExists = StatusRule.notFalse(reply);
-        if (!testExists) {
-          this.data.setDay({ fi_id: item.fi_id, day: 1 });
-          void this.nav.open('FoodTestPage', { item, cust_id: this.cust_id() });
-        } else {
-          this.showAlert();
-        }
-      },
-      error: () => loading.close(),
-    });
+    this.testStart.checkAndOpen(item, this.cust_id(), () => this.showAlert());
   }
 
   showAlert(): void {

@@ -2,8 +2,8 @@ import { Component, OnInit, computed, inject, input, signal } from '@angular/cor
 import { IonButton, IonContent, IonHeader, IonSpinner } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
-import { injectScreenNav } from '../../app/navigation';
 import { Overlays } from '../../app/overlays.service';
+import { injectTestStart } from '../../components/four-day-test/test-start';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { DataProvider } from '../../providers/data/data.provider';
@@ -25,7 +25,7 @@ export class FoodItemPage implements OnInit {
   private readonly data = inject(DataProvider);
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
-  private readonly nav = injectScreenNav();
+  private readonly testStart = injectTestStart();
 
   readonly item = input.required<FoodItem>();
 
@@ -71,12 +71,8 @@ export class FoodItemPage implements OnInit {
 
   /** Only the exact text "false" means that the user has no test of this food. */
   goToTest(): void {
-    if (isText(this.isTested(), 'false')) {
-      this.data.setDay({ fi_id: this.item().fi_id, day: 1 });
-      void this.nav.open('FoodTestPage', { item: this.item(), cust_id: this.cust_id });
-    } else {
-      this.showAlert();
-    }
+    if (isText(this.isTested(), 'false')) this.testStart.openNewTest(this.item(), this.cust_id);
+    else this.showAlert();
   }
 
   showAlert(): void {

@@ -8,14 +8,15 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import type { IonItemSliding, RefresherCustomEvent, SearchbarInputEventDetail } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
+import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
-import { LoadingOverlay, Overlays } from '../../app/overlays.service';
+import { Overlays } from '../../app/overlays.service';
 import { FoodListComponent } from '../../components/food-list/food-list.component';
+import { injectTestStart } from '../../components/four-day-test/test-start';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ApiProvider } from '../../providers/api/api.provider';
-import { StatusRule } from '../../providers/api/status-rules';
 import { DataProvider } from '../../providers/data/data.provider';
 import { ratingClass } from '../../records/codes';
 import { searchFoods } from '../../records/food-search';
@@ -43,7 +44,8 @@ export class FoodListPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly data = inject(DataProvider);
   private readonly overlays = inject(Overlays);
-  private readonly translate = inject(TranslateService);
+  private readonly loading = injectLoading();
+  private readonly testStart = injectTestStart();
   private readonly nav = injectScreenNav();
   private readonly content = viewChild.required(IonContent);
 
@@ -92,17 +94,17 @@ export class FoodListPage implements OnInit {
    * counts as a failed read.
    */
   getCategories(): void {
-    const loading = this.overlays.loading(this.translate.instant('MESSAGE1'));
+    this.loading.presentLoading();
     this.api.getFoodCategories().subscribe({
       next: (categories) => {
-        if (Array.isArray(categories)) this.processCategories(categories, loading);
-        else loading.close();
+        if (Array.isArray(categories)) this.processCategories(categories);
+        else this.loading.closeLoading();
       },
-      error: () => loading.close(),
+      error: () => this.loading.closeLoading(),
     });
   }
 
-  processCategories(received: FoodCategory[], loading: LoadingOverlay): void {
+  processCategories(received: FoodCategory[]): void {
     received.forEach((category, position) => {
       if (position < this.catImages.length) category.img = this.catImages[position];
     });
@@ -110,16 +112,16 @@ export class FoodListPage implements OnInit {
     const categories = sortByName([...received, all], (category) => categoryName(category, this.language));
     this.categories.set(categories);
     this.rows.set(Array.from({ length: Math.ceil(categories.length / 3) }, (_, row) => row));
-    this.getFoodItems(loading);
+    this.getFoodItems();
   }
 
-  getFoodItems(loading: LoadingOverlay): void {
+  getFoodItems(): void {
     this.api.getFoodItems().subscribe({
       next: (items) => {
         if (Array.isArray(items)) this.items.set(items);
-        loading.close();
+        this.loading.closeLoading();
       },
-      error: () => loading.close(),
+      error: () => this.loading.closeLoading(),
     });
   }
 
@@ -146,21 +148,10 @@ export class FoodListPage implements OnInit {
     this.test(item);
   }
 
+  /** The alert's texts are fixed English ones in both languages. */
   test(item: FoodItem): void {
-    const loading = this.overlays.loading(this.translate.instant('MESSAGE1'));
-    this.api.checkTest({ cust_id: this.cust_id, fi_id: item.fi_id }).subscribe({
-      next: (reply) => {
-        loading.close();
-        // Only the text "false" means that the user has no test of this food.
-        const testExists = StatusRule.notFalse(reply);
-        if (!testExists) {
-          this.data.setDay({ fi_id: item.fi_id, day: 1 });
-          void this.nav.open('FoodTestPage', { item, cust_id: this.cust_id });
-        } else {
-          void this.overlays.alert({ header: 'Test Already Exist', subHeader: 'Go to my tests, to edit test, ', buttons: ['OK'] });
-        }
-      },
-      error: () => loading.close(),
+    this.testStart.checkAndOpen(item, this.cust_id, () => {
+      void this.overlays.alert({ header: 'Test Already Exist', subHeader: 'Go to my tests, to edit test, ', buttons: ['OK'] });
     });
   }
 

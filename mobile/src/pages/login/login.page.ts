@@ -1,10 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppEvents } from '../../app/app-events.service';
+import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
-import { LoadingOverlay, Overlays } from '../../app/overlays.service';
+import { Overlays } from '../../app/overlays.service';
 import { environment } from '../../environments/environment';
 import { FacebookLogin } from '../../platform/facebook-login';
 import { LinkOpener } from '../../platform/link-opener';
@@ -28,7 +29,7 @@ export class LoginPage {
   private readonly data = inject(DataProvider);
   private readonly events = inject(AppEvents);
   private readonly overlays = inject(Overlays);
-  private readonly translate = inject(TranslateService);
+  private readonly loading = injectLoading();
   private readonly facebook = inject(FacebookLogin);
   private readonly links = inject(LinkOpener);
   private readonly nav = injectScreenNav();
@@ -37,24 +38,18 @@ export class LoginPage {
   login: { username?: string; password?: string } = {};
   readonly recoverPasswordUrl = environment.siteUrl + 'recoverpassword.php';
   readonly deleteAccountUrl = environment.siteUrl + 'recoverpassword.php#delete';
-  private loading?: LoadingOverlay;
 
   doFodmapLogin(): void {
     if (!this.login.username || !this.login.password) {
       void this.presentToast('Please enter username or password');
       return;
     }
-    this.presentLoading(this.translate.instant('MESSAGE1'));
-    this.api.login(this.login).subscribe({
+    this.loading.call(() => this.api.login(this.login), {
       next: (reply) => {
-        this.closeLoading();
         if (StatusRule.notFalse(reply)) this.signedIn(reply);
         else void this.presentToast(replyMessage(reply));
       },
-      error: () => {
-        this.closeLoading();
-        void this.presentToast('Something went wrong!');
-      },
+      error: () => void this.presentToast('Something went wrong!'),
     });
   }
 
@@ -79,17 +74,12 @@ export class LoginPage {
 
   /** The service checks the access token with Facebook before it signs anybody in. */
   fbAppLogin(userData: FacebookProfile, accessToken: string): void {
-    this.presentLoading(this.translate.instant('MESSAGE1'));
-    this.api.fbLogin(userData, accessToken).subscribe({
+    this.loading.call(() => this.api.fbLogin(userData, accessToken), {
       next: (reply) => {
-        this.closeLoading();
         if (StatusRule.set(reply)) this.signedIn(reply);
         else void this.presentToast(replyMessage(reply));
       },
-      error: () => {
-        this.closeLoading();
-        void this.presentToast('Something went wrong!');
-      },
+      error: () => void this.presentToast('Something went wrong!'),
     });
   }
 
@@ -101,15 +91,6 @@ export class LoginPage {
   openLink(event: Event, url: string): void {
     event.preventDefault();
     this.links.open(url);
-  }
-
-  presentLoading(text: string): void {
-    this.loading = this.overlays.loading(text);
-  }
-
-  closeLoading(): void {
-    this.loading?.close();
-    this.loading = undefined;
   }
 
   presentToast(text: string): Promise<void> {

@@ -13,10 +13,11 @@ import {
   IonRefresherContent,
   RefresherCustomEvent,
 } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
-import { LoadingOverlay, Overlays } from '../../app/overlays.service';
+import { Overlays } from '../../app/overlays.service';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { StatusRule, replyMessage, replyRecords } from '../../providers/api/status-rules';
 import { DataProvider } from '../../providers/data/data.provider';
@@ -48,13 +49,12 @@ export class MyListPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly data = inject(DataProvider);
   private readonly overlays = inject(Overlays);
-  private readonly translate = inject(TranslateService);
+  private readonly loading = injectLoading();
   private readonly nav = injectScreenNav();
 
   readonly myFoodItems = signal<CustomFood[]>([]);
   cust_id: unknown;
   readonly asText = asText;
-  private loading?: LoadingOverlay;
 
   ngOnInit(): void {
     void this.getUser();
@@ -67,17 +67,12 @@ export class MyListPage implements OnInit {
   }
 
   getMyList(): void {
-    this.presentLoading(this.translate.instant('MESSAGE1'));
-    this.api.getCustFood({ cust_id: this.cust_id }).subscribe({
+    this.loading.call(() => this.api.getCustFood({ cust_id: this.cust_id }), {
       next: (reply) => {
-        this.closeLoading();
         if (StatusRule.set(reply)) this.myFoodItems.set(replyRecords<CustomFood>(reply));
         else this.showMsg(replyMessage(reply));
       },
-      error: () => {
-        this.closeLoading();
-        this.showMsg('Something went wrong!');
-      },
+      error: () => this.showMsg('Something went wrong!'),
     });
   }
 
@@ -88,30 +83,22 @@ export class MyListPage implements OnInit {
   }
 
   delCustFood(id: unknown): void {
-    this.presentLoading(this.translate.instant('MESSAGE1'));
-    this.api.delCustFood({ id }).subscribe({
+    this.loading.call(() => this.api.delCustFood({ id }), {
       next: (reply) => {
-        this.closeLoading();
         if (StatusRule.set(reply)) this.getMyList();
         else this.showMsg(replyMessage(reply));
       },
-      error: () => {
-        this.closeLoading();
-        this.showMsg('Something Went wrong');
-      },
+      error: () => this.showMsg('Something Went wrong'),
     });
   }
 
   /** Continues the food's test when one exists, otherwise starts a new one. */
   testItem(food: CustomFood): void {
-    this.presentLoading(this.translate.instant('MESSAGE1'));
-    this.api.checkMyFoodTest({ cust_id: this.cust_id, food_item: food.food_item }).subscribe({
+    this.loading.call(() => this.api.checkMyFoodTest({ cust_id: this.cust_id, food_item: food.food_item }), {
       next: (reply) => {
-        this.closeLoading();
         if (StatusRule.set(reply)) void this.nav.open('MyFoodTestPage', { edit: true, test: food });
         else void this.nav.open('MyFoodTestPage', { item: food });
       },
-      error: () => this.closeLoading(),
     });
   }
 
@@ -121,14 +108,5 @@ export class MyListPage implements OnInit {
 
   showMsg(text: string): void {
     void this.overlays.alert({ message: text, buttons: ['OK'] });
-  }
-
-  presentLoading(text: string): void {
-    this.loading = this.overlays.loading(text);
-  }
-
-  closeLoading(): void {
-    this.loading?.close();
-    this.loading = undefined;
   }
 }

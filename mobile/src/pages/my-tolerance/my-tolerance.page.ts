@@ -56,7 +56,7 @@ export class MyTolerancePage {
         return forkJoin([this.api.getCustomerTestList(user?.cust_id), this.api.getMyTestList(user?.cust_id), this.api.getFoodItems()]);
       }),
     );
-    this.loading.call(everything, {
+    this.loading.call(() => everything, {
       next: ([tests, ownTests, catalogue]) => this.show(tests, ownTests, catalogue),
       error: () => this.failed.set(true),
     });

@@ -1,10 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton, IonContent, IonInput } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppEvents } from '../../app/app-events.service';
+import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
-import { LoadingOverlay, Overlays } from '../../app/overlays.service';
+import { Overlays } from '../../app/overlays.service';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { StatusRule, replyMessage } from '../../providers/api/status-rules';
 import { DataProvider } from '../../providers/data/data.provider';
@@ -34,7 +35,7 @@ export class SignupPage {
   private readonly data = inject(DataProvider);
   private readonly events = inject(AppEvents);
   private readonly overlays = inject(Overlays);
-  private readonly translate = inject(TranslateService);
+  private readonly loading = injectLoading();
   private readonly nav = injectScreenNav();
 
   /** Five required texts; any non-empty text passes, the service decides the rest. */
@@ -56,7 +57,6 @@ export class SignupPage {
 
   /** Set by the first press of the register button, for the life of the screen. */
   readonly submitAttempt = signal(false);
-  private loading?: LoadingOverlay;
 
   /** A field's message shows while it is empty and either edited or after a press of the button. */
   showMessage(name: FieldName): boolean {
@@ -70,10 +70,8 @@ export class SignupPage {
       void this.presentToast('Fill all missing fields');
       return;
     }
-    this.presentLoading(this.translate.instant('MESSAGE1'));
-    this.api.signup(this.signupForm.getRawValue()).subscribe({
+    this.loading.call(() => this.api.signup(this.signupForm.getRawValue()), {
       next: (reply) => {
-        this.closeLoading();
         void this.presentToast(replyMessage(reply));
         if (!StatusRule.trueText(reply)) return;
         const customer = reply.customer as User;
@@ -81,21 +79,11 @@ export class SignupPage {
         this.events.publish('user:loggedIn', customer);
         void this.nav.setAppRoot('TabsPage');
       },
-      error: () => this.closeLoading(),
     });
   }
 
   goToLogin(): void {
     void this.nav.back();
-  }
-
-  presentLoading(text: string): void {
-    this.loading = this.overlays.loading(text);
-  }
-
-  closeLoading(): void {
-    this.loading?.close();
-    this.loading = undefined;
   }
 
   presentToast(text: string): Promise<void> {

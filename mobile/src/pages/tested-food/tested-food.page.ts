@@ -16,10 +16,11 @@ import {
   IonRefresherContent,
   RefresherCustomEvent,
 } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
+import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
-import { LoadingOverlay, Overlays } from '../../app/overlays.service';
+import { Overlays } from '../../app/overlays.service';
 import { DayCircleComponent } from '../../components/day-circle/day-circle.component';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -59,10 +60,9 @@ export class TestedFoodPage {
   private readonly api = inject(ApiProvider);
   private readonly data = inject(DataProvider);
   private readonly overlays = inject(Overlays);
-  private readonly translate = inject(TranslateService);
+  private readonly loading = injectLoading();
   private readonly nav = injectScreenNav();
   private readonly list = viewChild(IonList);
-  private loadingOverlays: LoadingOverlay[] = [];
 
   readonly language = injectLanguage();
   cust_id: unknown;
@@ -84,13 +84,13 @@ export class TestedFoodPage {
 
   /** The catalogue-food tests with the overlay up; the custom-food tests follow whatever the reply says. */
   getMyList(): void {
-    this.presentLoading();
+    this.loading.presentLoading();
     this.api.getCustomerTestList(this.cust_id).subscribe({
       next: (reply) => {
         if (StatusRule.set(reply)) this.myTests.set(this.sortItems(replyRecords<FoodTest>(reply)));
         this.getMyFoodList();
       },
-      error: () => this.closeLoading(),
+      error: () => this.loading.closeLoading(),
     });
   }
 
@@ -98,10 +98,10 @@ export class TestedFoodPage {
     this.api.getMyTestList(this.cust_id).subscribe({
       next: (reply) => {
         if (StatusRule.set(reply)) this.myFoodTests.set(this.sortMyItems(replyRecords<CustomFoodTest>(reply)));
-        this.closeLoading();
+        this.loading.closeLoading();
       },
       error: () => {
-        this.closeLoading();
+        this.loading.closeLoading();
         this.overlays.messageBox('something went wrong');
       },
     });
@@ -156,25 +156,11 @@ export class TestedFoodPage {
 
   /** No confirmation; whatever the reply says, the list is loaded again. */
   delete(cust_list_id: unknown): void {
-    this.presentLoading();
-    this.api.deleteTestById(cust_list_id).subscribe({
-      next: () => {
-        this.closeLoading();
-        this.getMyList();
-      },
-      error: () => this.closeLoading(),
-    });
+    this.loading.call(() => this.api.deleteTestById(cust_list_id), { next: () => this.getMyList() });
   }
 
   deleteMyTest(id: unknown): void {
-    this.presentLoading();
-    this.api.deleteMyFoodTestById(id).subscribe({
-      next: () => {
-        this.closeLoading();
-        this.getMyList();
-      },
-      error: () => this.closeLoading(),
-    });
+    this.loading.call(() => this.api.deleteMyFoodTestById(id), { next: () => this.getMyList() });
   }
 
   bg(result: unknown): string {
@@ -183,15 +169,5 @@ export class TestedFoodPage {
 
   getUnit(unit: unknown): string {
     return testUnitLabel(unit, this.language);
-  }
-
-  presentLoading(): void {
-    this.loadingOverlays.push(this.overlays.loading(this.translate.instant('MESSAGE1')));
-  }
-
-  /** Closes every overlay this screen has up, so overlapping loads cannot leave one behind. */
-  closeLoading(): void {
-    this.loadingOverlays.forEach((overlay) => overlay.close());
-    this.loadingOverlays = [];
   }
 }
