@@ -7,24 +7,9 @@ import { RED_RESULT } from '../../records/codes';
 import { isSet } from '../../records/compare';
 import { foodName } from '../../records/names';
 import { FoodItem, FoodTest, JsonRecord, LanguageCode } from '../../records/records';
-import { EntryFields, FoodTestAdapter, TestParams, entriesOf, isEditMode } from './food-test-adapter';
+import { FOOD_TEST_FIELDS, entriesOf } from '../../records/test-entries';
+import { FoodTestAdapter, TestParams, isEditMode } from './food-test-adapter';
 import { FourDayTestState, TestStep } from './test-state';
-
-/** A `FoodTest` keeps the steps' values under the screen's names, the comment under `cust_comments`. */
-const FIELDS: EntryFields = {
-  quantity1: 'quantity1',
-  quantity2: 'quantity2',
-  quantity3: 'quantity3',
-  quantity4: 'quantity4',
-  unit1: 'unit1',
-  unit2: 'unit2',
-  unit3: 'unit3',
-  unit4: 'unit4',
-  result1: 'result1',
-  result2: 'result2',
-  result3: 'result3',
-  comments: 'cust_comments',
-};
 
 /**
  * The test of a catalogue food: the `FoodTest` record's fields, the `first_date_test` to
@@ -59,7 +44,7 @@ export class CatalogueFoodAdapter implements FoodTestAdapter<FoodItem, FoodTest>
     this.cust_list_id = test.cust_list_id;
     if (isSet(test.date2)) this.date2 = test.date2;
     if (isSet(test.date3)) this.date3 = test.date3;
-    state.load(entriesOf(test, FIELDS), [isSet(test.cust_list_id), isSet(test.result1), isSet(test.result2), isSet(test.result3)]);
+    state.load(entriesOf(test, FOOD_TEST_FIELDS), [isSet(test.cust_list_id), isSet(test.result1), isSet(test.result2), isSet(test.result3)]);
   }
 
   register(step: TestStep, state: FourDayTestState): Observable<ServiceReply> {

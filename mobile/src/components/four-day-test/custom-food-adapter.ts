@@ -6,24 +6,9 @@ import { RED_RESULT } from '../../records/codes';
 import { isSet } from '../../records/compare';
 import { customFoodName } from '../../records/names';
 import { CustomFood, CustomFoodTest } from '../../records/records';
-import { EntryFields, FoodTestAdapter, TestParams, entriesOf, isEditMode } from './food-test-adapter';
+import { CUSTOM_FOOD_TEST_FIELDS, entriesOf } from '../../records/test-entries';
+import { FoodTestAdapter, TestParams, isEditMode } from './food-test-adapter';
 import { FourDayTestState, TestStep } from './test-state';
-
-/** A `CustomFoodTest` keeps the steps' values under names of its own. */
-const FIELDS: EntryFields = {
-  quantity1: 'quantity_day1',
-  quantity2: 'quantity_day2',
-  quantity3: 'quantity_day3',
-  quantity4: 'quantity_cf',
-  unit1: 'unit_day1',
-  unit2: 'unit_day2',
-  unit3: 'unit_day3',
-  unit4: 'unit_cf',
-  result1: 'result_day1',
-  result2: 'result_day2',
-  result3: 'result_day3',
-  comments: 'comments',
-};
 
 /**
  * The test of one of the user's own foods: one record with the food, whose `id` is also the test's;
@@ -51,7 +36,7 @@ export class CustomFoodAdapter implements FoodTestAdapter<CustomFood, CustomFood
     this.cust_id = test.cust_id;
     state.food_item.set(customFoodName(test));
     const finished = isSet(test.result_day2) && isSet(test.cust_result);
-    state.load(entriesOf(test, FIELDS), [isSet(test.quantity_day1), isSet(test.result_day1), isSet(test.result_day2), finished]);
+    state.load(entriesOf(test, CUSTOM_FOOD_TEST_FIELDS), [isSet(test.quantity_day1), isSet(test.result_day1), isSet(test.result_day2), finished]);
   }
 
   register(step: TestStep, state: FourDayTestState): Observable<ServiceReply> {

@@ -2,7 +2,7 @@ import { Observable } from 'rxjs';
 import { ServiceReply } from '../../providers/api/status-rules';
 import { isSet } from '../../records/compare';
 import { JsonRecord, LanguageCode } from '../../records/records';
-import { FourDayTestState, TestEntries, TestStep } from './test-state';
+import { FourDayTestState, TestStep } from './test-state';
 
 /** A test screen's parameters: `item` for a new test, `edit` and `test` to continue or change one. */
 export interface TestParams<Item extends JsonRecord, Test extends JsonRecord> {
@@ -30,9 +30,3 @@ export function isEditMode(params: TestParams<JsonRecord, JsonRecord>): boolean 
   return isSet(params.edit);
 }
 
-/** The record field that holds each of the steps' values. */
-export type EntryFields = Record<keyof TestEntries, string>;
-
-export function entriesOf(record: JsonRecord, fields: EntryFields): TestEntries {
-  return Object.fromEntries(Object.entries(fields).map(([entry, field]) => [entry, record[field]]));
-}

@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { ResultCode } from '../../records/codes';
 import { isSet } from '../../records/compare';
+import { TestEntries } from '../../records/test-entries';
 import { DaySegment } from './day-segments';
 
 /** Day 1, Day 2, Day 3 and Results: the four steps of a test. */
@@ -8,22 +9,6 @@ export type TestStep = 1 | 2 | 3 | 4;
 
 /** A day with an amount to enter, and a day whose reaction is chosen. */
 export type TestDay = 1 | 2 | 3;
-
-/** The values a test record holds for the steps, under the screen's own names. */
-export interface TestEntries {
-  quantity1?: unknown;
-  quantity2?: unknown;
-  quantity3?: unknown;
-  quantity4?: unknown;
-  unit1?: unknown;
-  unit2?: unknown;
-  unit3?: unknown;
-  unit4?: unknown;
-  result1?: unknown;
-  result2?: unknown;
-  result3?: unknown;
-  comments?: unknown;
-}
 
 /** One change the user made on the slides. */
 export type TestEntry =

@@ -4,9 +4,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { injectScreenNav } from '../../app/navigation';
 import { InstructionSlide, InstructionSlidesComponent } from '../../components/instruction-slides/instruction-slides.component';
 import { DataProvider } from '../../providers/data/data.provider';
-import { leaveInstructions, skipShownFor } from '../../components/instruction-slides/instruction-rules';
 
-/** How the app works, as seven pictures. */
+/** How the app works, as seven pictures. The test instructions are the same screen with their own pictures. */
 @Component({
   selector: 'page-instructions',
   templateUrl: './instructions.page.html',
@@ -21,12 +20,14 @@ export class InstructionsPage {
   readonly slides: readonly InstructionSlide[] = [1, 2, 3, 4, 5, 6, 7].map((n) => ({ top: 'logo2.png', main: `info${n}.png` }));
   readonly showSkip = signal(true);
 
+  /** The skip button shows on every slide but the last. */
   onSlideChangeStart(index: number): void {
-    this.showSkip.set(skipShownFor(index, this.slides.length));
+    this.showSkip.set(index !== this.slides.length - 1);
   }
 
-  startApp(): Promise<void> {
-    return leaveInstructions(this.data, this.nav);
+  /** A fresh tab frame for a signed-in user, the login screen otherwise. */
+  async startApp(): Promise<void> {
+    await this.nav.setAppRoot((await this.data.hasLoggedIn()) ? 'TabsPage' : 'LoginPage');
   }
 
   ionViewWillEnter(): void {

@@ -28,12 +28,14 @@ async function render(page: typeof TestedFoodDetailsPage | typeof MyTestedFoodDe
   fixture.componentRef.setInput('test', test);
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;
+  // Soft hyphens show only where a line breaks.
+  const read = (selector: string) => element.querySelector(selector)?.textContent?.replaceAll('\u00AD', '');
   const circles = [...element.querySelectorAll('app-day-circle')].map((circle) => `${circle.textContent} ${[...circle.classList].find((name) => name.startsWith('bg-'))}`);
   return {
-    name: element.querySelector('.details-name')?.textContent,
+    name: read('.details-name'),
     circles,
-    band: element.querySelector('.comments-band')?.textContent,
-    comment: element.querySelector('.comments-text')?.textContent,
+    band: read('.comments-band'),
+    comment: read('.comments-text'),
   };
 }
 
@@ -56,5 +58,22 @@ describe('test result details', () => {
     const shown = await render(TestedFoodDetailsPage, { food_item: 'Leek' }, 'en');
     expect(shown.comment).toBe('');
     expect(shown.circles).toEqual([' bg-red', ' bg-red', ' bg-red']);
+  });
+});
+
+describe('long names and comments on the result details', () => {
+  it.each([
+    { language: 'dn', lang: 'da', name: 'Havregrød med rosiner', shown: 'Hav\u00ADre\u00ADgrød med ro\u00ADsi\u00ADner', comment: 'Mavepine', hyphenated: 'Ma\u00ADvepi\u00ADne' },
+    { language: 'en', lang: 'en', name: 'Oatmeal porridge with raisins', shown: 'Oat\u00ADmeal por\u00ADridge with raisins', comment: 'Bloating', hyphenated: 'Bloat\u00ADing' },
+  ])('in $language break between words and at the hyphens of "$lang"', async ({ language, lang, name, shown, comment, hyphenated }) => {
+    await setUpTestScreens({}, language);
+    const fixture = TestBed.createComponent(MyTestedFoodDetailsPage);
+    fixture.componentRef.setInput('test', { food_item: name, comments: comment });
+    fixture.detectChanges();
+    const element: HTMLElement = fixture.nativeElement;
+    const nameBox = element.querySelector<HTMLElement>('.details-name')!;
+    const commentBox = element.querySelector<HTMLElement>('.comments-text')!;
+    expect([nameBox.lang, nameBox.textContent]).toEqual([lang, shown]);
+    expect([commentBox.lang, commentBox.textContent]).toEqual([lang, hyphenated]);
   });
 });

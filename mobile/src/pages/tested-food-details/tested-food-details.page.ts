@@ -1,34 +1,21 @@
-import { Component, input } from '@angular/core';
+import { Component, computed, input } from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
-import { DayCircleComponent } from '../../components/day-circle/day-circle.component';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
-import { resultClass, testUnitLabel } from '../../records/codes';
-import { asText, foodName } from '../../records/names';
+import { TestResultComponent } from '../../components/test-result/test-result.component';
+import { foodName } from '../../records/names';
 import { FoodTest } from '../../records/records';
+import { FOOD_TEST_FIELDS, entriesOf } from '../../records/test-entries';
 
-/** A finished test of a catalogue food: the name, the three day circles and the comment. */
+/** A finished test of a catalogue food: the name in the user's language, the three day circles and the comment. */
 @Component({
   selector: 'page-tested-food-details',
   templateUrl: './tested-food-details.page.html',
-  styleUrl: './tested-food-details.page.scss',
-  imports: [IonHeader, IonContent, TranslatePipe, HeaderBarComponent, DayCircleComponent],
+  imports: [IonHeader, IonContent, HeaderBarComponent, TestResultComponent],
 })
 export class TestedFoodDetailsPage {
   readonly test = input<FoodTest>({});
   readonly language = injectLanguage();
-  readonly asText = asText;
-
-  name(): unknown {
-    return foodName(this.test(), this.language);
-  }
-
-  bg(result: unknown): string {
-    return resultClass(result);
-  }
-
-  getUnit(unit: unknown): string {
-    return testUnitLabel(unit, this.language);
-  }
+  readonly name = computed(() => foodName(this.test(), this.language));
+  readonly entries = computed(() => entriesOf(this.test(), FOOD_TEST_FIELDS));
 }
