@@ -1,4 +1,8 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
 import { TabFrame } from '../app/navigation';
+import { DaySegment } from '../components/four-day-test/day-segments';
 import { MemoryEngine } from '../providers/data/key-value-store';
 import { createDoubles, setUpDoubles } from './doubles';
 
@@ -19,4 +23,29 @@ export async function setUpTestScreens(stored: Record<string, unknown> = {}, lan
   const tabFrame = { selectTab: () => undefined } as TabFrame;
   const doubles = await setUpDoubles(createDoubles(stored, engine), language, [{ provide: TabFrame, useValue: tabFrame }]);
   return { ...doubles, engine };
+}
+
+interface TestScreen {
+  moveSlides(segment: DaySegment): void;
+}
+
+/**
+ * Creates a test screen without its layout, with `params` as its inputs and `stored` in the store,
+ * under fake timers; `moves` records where it sends its slides.
+ */
+export async function openTestScreen<T extends TestScreen>(
+  screen: Type<T>,
+  params: Record<string, unknown>,
+  stored: Record<string, unknown> = {},
+  language = 'en',
+) {
+  TestBed.overrideComponent(screen, { set: { template: '', imports: [] } });
+  const doubles = await setUpTestScreens(stored, language);
+  const fixture = TestBed.createComponent(screen);
+  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
+  const page = fixture.componentInstance;
+  const moves = vi.spyOn(page as TestScreen, 'moveSlides');
+  fixture.detectChanges();
+  await vi.advanceTimersByTimeAsync(0);
+  return { page, moves, ...doubles };
 }

@@ -12,6 +12,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
 import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
+import { closeRefresherLater } from '../../app/refresher';
 import { Overlays } from '../../app/overlays.service';
 import { FoodListComponent } from '../../components/food-list/food-list.component';
 import { injectTestStart } from '../../components/four-day-test/test-start';
@@ -128,7 +129,7 @@ export class FoodCategoryPage implements OnInit {
   /** Lists the category afresh; the search text stays in the bar but is not applied. */
   doRefresh(event: RefresherCustomEvent): void {
     this.getFoodItems();
-    setTimeout(() => void event.target.complete(), 2000);
+    closeRefresherLater(event);
   }
 
   goToFoodItem(item: FoodItem): void {

@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
 import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
+import { closeRefresherLater } from '../../app/refresher';
 import { Overlays } from '../../app/overlays.service';
 import { FoodListComponent } from '../../components/food-list/food-list.component';
 import { injectTestStart } from '../../components/four-day-test/test-start';
@@ -159,7 +160,7 @@ export class FoodListPage implements OnInit {
   doRefresh(event: RefresherCustomEvent): void {
     this.getCategories();
     this.searchItems();
-    setTimeout(() => void event.target.complete(), 2000);
+    closeRefresherLater(event);
   }
 
   goToCategory(category: FoodCategory): void {

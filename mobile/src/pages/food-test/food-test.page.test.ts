@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ServiceReply } from '../../providers/api/status-rules';
 import { FoodItem, FoodTest } from '../../records/records';
-import { setUpTestScreens } from '../../testing/food-tests-harness';
+import { openTestScreen, setUpTestScreens } from '../../testing/food-tests-harness';
 import { FoodTestPage } from './food-test.page';
 
 const APPLE: FoodItem = { fi_id: '12', food_item: 'Apple', foedevarer: 'Æble', cat_id: '3' };
@@ -19,17 +19,7 @@ function recordOnDay(n: 2 | 3 | 4, extra: FoodTest = {}): FoodTest {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-async function open(params: Record<string, unknown>, stored: Record<string, unknown> = {}, language = 'en') {
-  TestBed.overrideComponent(FoodTestPage, { set: { template: '', imports: [] } });
-  const doubles = await setUpTestScreens(stored, language);
-  const fixture = TestBed.createComponent(FoodTestPage);
-  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
-  const page = fixture.componentInstance;
-  const moves = vi.spyOn(page, 'moveSlides');
-  fixture.detectChanges();
-  await settle();
-  return { page, moves, ...doubles };
-}
+const open = (params: Record<string, unknown>, stored: Record<string, unknown> = {}, language = 'en') => openTestScreen(FoodTestPage, params, stored, language);
 
 const openNew = (stored: Record<string, unknown> = { day12: 1 }, language = 'en') => open({ item: APPLE, cust_id: '4' }, stored, language);
 const openEdit = (test: FoodTest, stored: Record<string, unknown> = {}, language = 'en') => open({ edit: true, test }, stored, language);

@@ -1,7 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { ServiceReply } from '../../providers/api/status-rules';
 import { CustomFood, CustomFoodTest } from '../../records/records';
-import { setUpTestScreens } from '../../testing/food-tests-harness';
+import { openTestScreen } from '../../testing/food-tests-harness';
 import { MyFoodTestPage } from './my-food-test.page';
 
 const RYE: CustomFood = { id: '21', cust_id: '4', food_item: 'Rye bread' };
@@ -19,17 +18,7 @@ const FINISHED = { ...DAY3, result_day3: '1', quantity_cf: '0', unit_cf: '1', cu
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-async function open(params: Record<string, unknown>, language = 'en') {
-  TestBed.overrideComponent(MyFoodTestPage, { set: { template: '', imports: [] } });
-  const doubles = await setUpTestScreens({}, language);
-  const fixture = TestBed.createComponent(MyFoodTestPage);
-  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
-  const page = fixture.componentInstance;
-  const moves = vi.spyOn(page, 'moveSlides');
-  fixture.detectChanges();
-  await settle();
-  return { page, moves, ...doubles };
-}
+const open = (params: Record<string, unknown>, language = 'en') => openTestScreen(MyFoodTestPage, params, {}, language);
 
 const openEdit = (test: CustomFoodTest) => open({ edit: true, test, cust_id: '4' });
 

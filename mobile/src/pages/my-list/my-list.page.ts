@@ -17,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
+import { closeRefresherLater } from '../../app/refresher';
 import { Overlays } from '../../app/overlays.service';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { StatusRule, replyMessage, replyRecords } from '../../providers/api/status-rules';
@@ -79,7 +80,7 @@ export class MyListPage implements OnInit {
   /** The indicator closes after 2000 ms, whether or not the load has finished. */
   doRefresh(event: RefresherCustomEvent): void {
     this.getMyList();
-    setTimeout(() => void event.target.complete(), 2000);
+    closeRefresherLater(event);
   }
 
   delCustFood(id: unknown): void {

@@ -20,6 +20,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
 import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
+import { closeRefresherLater } from '../../app/refresher';
 import { Overlays } from '../../app/overlays.service';
 import { DayCircleComponent } from '../../components/day-circle/day-circle.component';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
@@ -123,7 +124,7 @@ export class TestedFoodPage {
   /** Reloads; the indicator closes after 2000 ms whether or not the load has finished. */
   doRefresh(event: RefresherCustomEvent): void {
     this.getMyList();
-    setTimeout(() => void event.target.complete(), 2000);
+    closeRefresherLater(event);
   }
 
   goToTestDetails(test: FoodTest): void {
