@@ -197,6 +197,28 @@ test.describe('food details', () => {
   });
 });
 
+/** Each circle's width and height, and whether its text fits inside it. */
+function circleShapes(where: import('@playwright/test').Locator) {
+  return where.locator('.circle').evaluateAll((all) =>
+    all.map((circle) => ({ text: circle.textContent, round: circle.clientWidth === circle.clientHeight, fits: circle.scrollWidth <= circle.clientWidth })),
+  );
+}
+
+test.describe('portion circles', () => {
+  test('stay round with their text inside, in the rows and on the details, for texts of four and five characters', async ({ page }) => {
+    await openHome(page, 'en');
+    await searchBar(home(page)).fill('kefir');
+    const shapes = [...(await circleShapes(rows(home(page)).first()))];
+    await searchBar(home(page)).fill('cream, whipping');
+    shapes.push(...(await circleShapes(rows(home(page)).first())));
+    expect(shapes.map((shape) => shape.text)).toEqual(['60ml', '125ml', '250ml', '40ml', '100ml']);
+    await rows(home(page)).first().click();
+    shapes.push(...(await circleShapes(details(page))));
+    expect(shapes.slice(5).map((shape) => shape.text)).toEqual(['100ml', '40ml']);
+    expect(shapes.filter((shape) => !shape.round || !shape.fits)).toEqual([]);
+  });
+});
+
 test.describe('starting a test', () => {
   /** Searches a list for the food and taps the "Test" button of its swiped row. */
   const testFromList = async (page: import('@playwright/test').Page, list: import('@playwright/test').Locator, name: string) => {

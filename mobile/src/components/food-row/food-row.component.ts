@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { groupMarkers, isAllClear, portionCircles } from '../../records/food-item';
 import { asText, foodName } from '../../records/names';
 import { FoodItem, LanguageCode } from '../../records/records';
+import { FoodEvaluationComponent } from '../food-evaluation/food-evaluation.component';
 
 /** Height of a food row in a list, in pixels; the virtual lists rely on it. */
 export const FOOD_ROW_HEIGHT = 72;
@@ -15,13 +15,11 @@ export const FOOD_ROW_HEIGHT = 72;
   templateUrl: './food-row.component.html',
   styleUrl: './food-row.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FoodEvaluationComponent],
 })
 export class FoodRowComponent {
   readonly food = input.required<FoodItem>();
   readonly language = input.required<LanguageCode>();
 
   readonly name = computed(() => asText(foodName(this.food(), this.language())));
-  readonly circles = computed(() => portionCircles(this.food()));
-  readonly allClear = computed(() => isAllClear(this.food()));
-  readonly markers = computed(() => groupMarkers(this.food()));
 }

@@ -4,12 +4,12 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
 import { Overlays } from '../../app/overlays.service';
 import { injectTestStart } from '../../components/four-day-test/test-start';
+import { FoodEvaluationComponent } from '../../components/food-evaluation/food-evaluation.component';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { DataProvider } from '../../providers/data/data.provider';
 import { ratingClass } from '../../records/codes';
 import { isSet, isText } from '../../records/compare';
-import { groupMarkers, isAllClear, portionCircles } from '../../records/food-item';
 import { asText, byLanguage, foodName } from '../../records/names';
 import { FoodItem } from '../../records/records';
 
@@ -18,7 +18,7 @@ import { FoodItem } from '../../records/records';
   selector: 'page-food-item',
   templateUrl: './food-item.page.html',
   styleUrl: './food-item.page.scss',
-  imports: [IonHeader, IonContent, IonButton, IonSpinner, TranslatePipe, HeaderBarComponent],
+  imports: [IonHeader, IonContent, IonButton, IonSpinner, TranslatePipe, HeaderBarComponent, FoodEvaluationComponent],
 })
 export class FoodItemPage implements OnInit {
   private readonly api = inject(ApiProvider);
@@ -35,10 +35,6 @@ export class FoodItemPage implements OnInit {
   readonly isTested = signal<unknown>('false');
   readonly loading = signal(false);
 
-  /** Portions 3, 2, 1 from left to right. */
-  readonly circles = computed(() => portionCircles(this.item()).reverse());
-  readonly allClear = computed(() => isAllClear(this.item()));
-  readonly markers = computed(() => groupMarkers(this.item()));
   readonly image = computed(() => (isSet(this.item().image) ? asText(this.item().image) : ''));
   /** The comment in the current language; undefined when it is the empty text, which shows no box. */
   readonly comment = computed(() => {
