@@ -1,6 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonText } from '@ionic/angular';
+import { IonButton, IonContent, IonHeader, IonInput, IonText } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { injectLoading } from '../../app/loading';
@@ -15,7 +15,7 @@ import { DataProvider } from '../../providers/data/data.provider';
   selector: 'page-add-food-item',
   templateUrl: './add-food-item.page.html',
   styleUrl: './add-food-item.page.scss',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonInput, IonText, IonButton, ReactiveFormsModule, TranslatePipe, HeaderBarComponent],
+  imports: [IonHeader, IonContent, IonInput, IonText, IonButton, ReactiveFormsModule, TranslatePipe, HeaderBarComponent],
 })
 export class AddFoodItemPage {
   private readonly api = inject(ApiProvider);
