@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSvg } from './lib/svg.mjs';
 import { svgToPng } from './lib/png.mjs';
+import { categoryNames, loadCatalogue, sampleFood } from './lib/catalogue.mjs';
 import { buildAll } from './instructions/slides.mjs';
 import { da, en } from './instructions/texts.mjs';
 
@@ -16,6 +17,8 @@ const imgd = join(assets, 'imgd');
 
 export const CATEGORIES = ['fruit', 'dried', 'veg', 'dairy', 'other', 'herb', 'dress', 'crop', 'snacks', 'nuts', 'pasta', 'bean', 'drinks', 'meat', 'all'];
 const RESULTS = ['yes', 'yellow', 'no'];
+/** The catalogue foods the drawn screens show, by id. */
+const SAMPLE_FOODS = { apple: 1, avocado: 32, banana: 4, kiwi: 12, blueberries: 7, grapes: 13 };
 
 const written = [];
 
@@ -52,9 +55,12 @@ const pictures = {
   categories: Object.fromEntries(CATEGORIES.map((c) => [c, loadSvg(join(art, 'category', `${c}.svg`))])),
   results: RESULTS.map((r) => loadSvg(join(art, 'result', `${r}.svg`))),
 };
+const catalogue = loadCatalogue(join(mobile, '..', 'server', 'src', 'catalogue', 'seed'));
 for (const [texts, table] of [[en, 'en.json'], [da, 'dn.json']]) {
   const ui = JSON.parse(readFileSync(join(assets, 'i18n', table), 'utf8'));
-  const slides = buildAll(pictures, ui, texts);
+  const foods = Object.fromEntries(Object.entries(SAMPLE_FOODS).map(([key, id]) => [key, sampleFood(catalogue, id, texts.english)]));
+  const sample = { ...texts.sample, categories: categoryNames(catalogue, CATEGORIES, texts.english), foods };
+  const slides = buildAll(pictures, ui, { ...texts, sample });
   for (const [name, svg] of Object.entries(slides)) {
     out(join(assets, texts.folder, `${name}.png`), svgToPng(svg));
     if (process.env.ART_KEEP_SVG) out(join(process.env.ART_KEEP_SVG, texts.folder, `${name}.svg`), svg);

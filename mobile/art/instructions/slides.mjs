@@ -108,17 +108,11 @@ function sortedCategories(t) {
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
+/** The sample foods as a category list shows them, sorted by name. */
 function fruitFoods(t) {
-  const s = t.sample;
-  const foods = [
-    { name: s.apple, portions: [[3, 150]], units: [1], groups: ['Fru', 'Sor'] },
-    { name: s.avocado, portions: [[1, 30], [2, 45], [3, 60]], units: [1], groups: ['Sor'], key: 'avocado' },
-    { name: s.banana, portions: [[1, 100], [2, 150]], units: [1], groups: ['Fos'] },
-    { name: s.kiwi, portions: [[1, 150], [3, 250]], units: [1], groups: ['Fos'] },
-    { name: s.blueberries, portions: [[1, 125]], units: [1], groups: ['Fos'] },
-    { name: s.grapes, portions: [[1, 150]], units: [1], groups: ['Fru'] },
-  ];
-  return foods.sort((a, b) => (a.name < b.name ? -1 : 1));
+  return Object.entries(t.sample.foods)
+    .map(([key, food]) => ({ ...food, key }))
+    .sort((a, b) => (a.name < b.name ? -1 : 1));
 }
 
 function homeScreen(a, ui, t, search = '') {
@@ -129,7 +123,7 @@ const dayLabels = (ui, checks = []) => [1, 2, 3].map((n) => `${ui.DAY} ${n}${che
 
 function testHead(a, ui, t, selected, disabled, checks) {
   return m.header(a, 'back') + m.segments(dayLabels(ui, checks), selected, disabled) +
-    text(m.W / 2, m.TOP + 66, t.sample.avocado, { size: 16, bold: true, anchor: 'middle', fill: m.C.ink });
+    text(m.W / 2, m.TOP + 66, t.sample.foods.avocado.name, { size: 16, bold: true, anchor: 'middle', fill: m.C.ink });
 }
 
 function dayTwoScreen(a, ui, t, ring) {
@@ -237,21 +231,24 @@ export function buildAll(a, ui, t) {
     return svg;
   });
 
-  // 4: food details
+  // 4: food details, as the app shows them: no catalogue food has a picture
   out.info4 = slide(ui, t.info4, (area) => {
     const y = m.TOP;
+    const avocado = t.sample.foods.avocado;
+    const unit = m.unitLabel(avocado);
+    const circles = [...avocado.portions].reverse();
     let screen = m.header(a, 'back');
-    screen += text(m.W / 2, y + 30, t.sample.avocado, { size: 16, bold: true, anchor: 'middle', fill: m.C.ink });
-    screen += m.avocadoPicture(80, y + 42, 140, 100);
-    [[3, 60], [2, 45], [1, 30]].forEach(([rating, amt], i) => (screen += m.portionCircle(m.W / 2 + (i - 1) * 36, y + 172, rating, `${amt}g`, 15)));
-    screen += m.markers(m.W / 2 + (6 * 17 + 5 * 2.2) / 2, y + 207, ['Sor']);
-    const cl = wrap(t.sample.avocadoComment, 10.5, 230);
-    screen += `<rect x="24" y="${y + 226}" width="${m.W - 48}" height="${18 + cl.length * 14}" rx="6" fill="#EDEDF0"/>`;
-    screen += cl.map((l, i) => text(m.W / 2, y + 243 + i * 14, l, { size: 10.5, anchor: 'middle', fill: '#333333' })).join('');
-    screen += m.button(24, y + 262 + cl.length * 14, m.W - 48, ui.TESTFOODITEM) + m.tabBar(ui, 0);
+    screen += text(m.W / 2, y + 34, avocado.name, { size: 16, bold: true, anchor: 'middle', fill: m.C.ink });
+    circles.forEach(([rating, amount], i) => (screen += m.portionCircle(m.W / 2 + (i - (circles.length - 1) / 2) * 44, y + 76, rating, `${amount}${unit}`, 19)));
+    screen += m.markers(m.W / 2 + (6 * 24 + 5 * 4) / 2, y + 122, avocado.groups, 12, 4);
+    const cl = wrap(avocado.comment, 10.5, 230);
+    screen += `<rect x="24" y="${y + 146}" width="${m.W - 48}" height="${18 + cl.length * 14}" rx="6" fill="#EDEDF0"/>`;
+    screen += cl.map((l, i) => text(m.W / 2, y + 163 + i * 14, l, { size: 10.5, anchor: 'middle', fill: '#333333' })).join('');
+    const buttonY = y + 182 + cl.length * 14;
+    screen += m.button(24, buttonY, m.W - 48, ui.TESTFOODITEM) + m.tabBar(ui, 0);
     return centredPhone(area, screen, [
-      { n: 1, x: m.W / 2 - 36 - 15, y: y + 172, side: 'left' },
-      { n: 2, x: 18, y: y + 279 + cl.length * 14, side: 'left' },
+      { n: 1, x: m.W / 2 - ((circles.length - 1) / 2) * 44 - 20, y: y + 76, side: 'left' },
+      { n: 2, x: 18, y: buttonY + 17, side: 'left' },
     ]);
   });
 
@@ -264,9 +261,9 @@ export function buildAll(a, ui, t) {
     const row = (name, content, yy) => text(14, yy + 30, name, { size: 12, fill: m.C.ink }) + content + `<path d="M14 ${yy + 52}H${m.W}" stroke="${m.C.line}"/>`;
     const circles = (days, yy, dx = 0) => days.map(([res, q], i) => m.dayCircle(m.W - 30 - (2 - i) * 38 + dx, yy + 26, res, q)).join('');
     const tests = [
-      { name: s.avocado, cont: true },
-      { name: s.banana, days: [[1, '50g'], [1, '100g'], [2, '150g']] },
-      { name: s.kiwi, days: [[1, '75g'], [1, '150g'], [1, '250g']], swiped: true },
+      { name: s.foods.avocado.name, cont: true },
+      { name: s.foods.banana.name, days: [[1, '50g'], [1, '100g'], [2, '150g']] },
+      { name: s.foods.kiwi.name, days: [[1, '75g'], [1, '150g'], [1, '250g']], swiped: true },
     ].sort((p, q) => (p.name < q.name ? -1 : 1));
     const rowY = {};
     for (const tt of tests) {
@@ -404,7 +401,7 @@ export function buildAll(a, ui, t) {
     const panel = (box) => {
       cardY = box.y + box.h / 2 - 50;
       return panelTitle(box, cardY - 22, ui.TAB3) +
-        resultCard(ui, box.x, cardY, box.w, t.sample.avocado, [[1, '30g'], [1, '45g'], [2, '60g']]);
+        resultCard(ui, box.x, cardY, box.w, t.sample.foods.avocado.name, [[1, '30g'], [1, '45g'], [2, '60g']]);
     };
     const svg = phoneAndPanel(area, screen, [{ n: 1, x: 8, y: y + 203, side: 'left' }], panel);
     return svg + numberBadge(CW - 16 - 6, cardY + 2, 2);
@@ -417,7 +414,7 @@ export function buildAll(a, ui, t) {
     let cardY = 0;
     const panel = (box) => {
       cardY = box.y + box.h / 2 - 50;
-      return panelTitle(box, cardY - 22, ui.TAB3) + resultCard(ui, box.x, cardY, box.w, t.sample.avocado, [[3, ''], [3, ''], [3, '']], false);
+      return panelTitle(box, cardY - 22, ui.TAB3) + resultCard(ui, box.x, cardY, box.w, t.sample.foods.avocado.name, [[3, ''], [3, ''], [3, '']], false);
     };
     const svg = phoneAndPanel(area, screen, [{ n: 1, x: m.W / 2 + 60 + 21 + 24, y: y + 44 - 24, side: 'on' }], panel);
     return svg + numberBadge(CW - 16 - 6, cardY + 2, 2);

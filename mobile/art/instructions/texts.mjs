@@ -1,18 +1,12 @@
 // Texts of the instruction pictures, per language. Screen labels in the drawings come from the
-// app's own translation tables; {KEY} in a text is replaced by that table's label.
+// app's own translation tables; {KEY} in a text is replaced by that table's label. Category and
+// food names, portions and comments come from the seed catalogue (render.mjs).
 
 export const en = {
   folder: 'img',
+  english: true,
   sample: {
     user: 'anna',
-    categories: {
-      fruit: 'Fruit', dried: 'Dried fruit', veg: 'Vegetables', dairy: 'Dairy', other: 'Other',
-      herb: 'Herbs and spices', dress: 'Dressings and sauces', crop: 'Grains and cereals', snacks: 'Snacks',
-      nuts: 'Nuts and seeds', pasta: 'Pasta and bread', bean: 'Beans and legumes', drinks: 'Drinks',
-      meat: 'Meat, fish and eggs', all: 'All',
-    },
-    apple: 'Apple', avocado: 'Avocado', banana: 'Banana', kiwi: 'Kiwi', blueberries: 'Blueberries', grapes: 'Grapes',
-    avocadoComment: 'Large portions are high in sorbitol.',
     customFood: 'Homemade pesto',
     testComment: 'A little bloated after the largest portion.',
   },
@@ -114,16 +108,9 @@ export const en = {
 
 export const da = {
   folder: 'imgd',
+  english: false,
   sample: {
     user: 'anna',
-    categories: {
-      fruit: 'Frugt', dried: 'Tørret frugt', veg: 'Grøntsager', dairy: 'Mejeriprodukter', other: 'Andet',
-      herb: 'Krydderurter og krydderier', dress: 'Dressinger og saucer', crop: 'Korn og kornprodukter',
-      snacks: 'Snacks', nuts: 'Nødder og kerner', pasta: 'Pasta og brød', bean: 'Bønner og bælgfrugter',
-      drinks: 'Drikkevarer', meat: 'Kød, fisk og æg', all: 'Alle',
-    },
-    apple: 'Æble', avocado: 'Avocado', banana: 'Banan', kiwi: 'Kiwi', blueberries: 'Blåbær', grapes: 'Vindruer',
-    avocadoComment: 'Store portioner har et højt indhold af sorbitol.',
     customFood: 'Hjemmelavet pesto',
     testComment: 'Lidt oppustet efter den største portion.',
   },

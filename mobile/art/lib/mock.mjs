@@ -103,7 +103,7 @@ export function categoryGrid(a, cells, y) {
 }
 
 /** Unit labels of a food, as the food row shows them. */
-function unitLabel(food) {
+export function unitLabel(food) {
   const u = food.units ?? [];
   return (u.includes(1) ? 'g' : '') + (u.includes(2) ? 'ml' : '') + (u.includes(3) ? 'stk' : '');
 }
@@ -263,15 +263,4 @@ export function radioRow(label, y, checked) {
   let s = text(14, y + 26, label, { size: 12.5, fill: C.ink }) + `<path d="M14 ${y + 42}H${W}" stroke="${C.line}"/>`;
   if (checked) s += `<path d="M${W - 30} ${y + 21}l4.5 4.5 9-9.5" fill="none" stroke="${C.primary}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`;
   return s;
-}
-
-/** A flat picture of an avocado half, in a w x h box. */
-export function avocadoPicture(x, y, w, h) {
-  const cx = x + w / 2;
-  const cy = y + h / 2;
-  return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="10" fill="#F3F6EC"/>` +
-    `<g transform="translate(${cx} ${cy}) rotate(-18)">` +
-    `<path d="M0 -34c10 0 15 10 17 18 3 11 14 18 14 32 0 16-14 27-31 27s-31-11-31-27c0-14 11-21 14-32 2-8 7-18 17-18z" fill="#4E7A1E"/>` +
-    `<path d="M0 -29c8 0 12 8 14 15 3 10 12 16 12 29 0 13-11 23-26 23s-26-10-26-23c0-13 9-19 12-29 2-7 6-15 14-15z" fill="#D8E79A"/>` +
-    `<circle cx="0" cy="15" r="12" fill="#9B5B2E"/><circle cx="-3.5" cy="11" r="3.5" fill="#B97A48"/></g>`;
 }
