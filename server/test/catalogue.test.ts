@@ -4,13 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { readSeed } from '../src/catalogue/catalogue.ts';
 import { importCatalogue } from '../src/catalogue/importer.ts';
 import { readConfig } from '../src/config.ts';
 import { FOOD_FIELDS } from '../src/db/wire.ts';
-import { allTextOrNull, ENGINES, SEED_DIR, startApp, testConfig, type TestApp } from './helpers.ts';
+import { migrate } from '../src/db/migrations.ts';
+import { allTextOrNull, type Client, ENGINES, FIXTURES, SEED_DIR, signedUpClient, startApp, testConfig, type TestApp } from './helpers.ts';
+
+/** The seed of the release before foods had sources, as deployments hold it. */
+const PREVIOUS_SEED_DIR = path.join(FIXTURES, 'previous-seed');
 
 const CATEGORIES = '/fprivate/api/vantrel-app/categories.php';
 const FOODS = '/fprivate/api/vantrel-app/foodlistitems.php';
@@ -85,6 +90,117 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
     expect(after.headers['etag']).toBe(before.headers['etag']);
     expect(after.body).toBe(before.body);
   });
+
+  it('keeps the sources of an import with the foods, and never sends them to the app', async () => {
+    const current = (await t.app.inject({ url: FOODS })).json() as Record<string, string>[];
+    const entry = { checked: '2026-11-30', sources: [{ title: 'Bananas tested', url: 'https://example.org/banana' }] };
+    const rows = current.map((food) => (food['fi_id'] === '101' ? { ...food, sources: entry } : food));
+    expect(await importCatalogue(t.app.services.db, 'sourced.json', JSON.stringify(rows))).toMatchObject({
+      ok: true,
+      withoutSources: rows.length - 1,
+    });
+    const stored = await t.app.services.db.selectFrom('foods').select(['fi_id', 'sources']).where('sources', 'is not', null).execute();
+    expect(stored).toEqual([{ fi_id: 101, sources: JSON.stringify(entry) }]);
+    expect((await t.app.inject({ url: FOODS })).json()).toEqual(current);
+  });
+
+  it("never gives a removed food's id to another food, and takes the food itself back under it", async () => {
+    const { db } = t.app.services;
+    const version = async () => (await db.selectFrom('catalogue_meta').select('version').executeTakeFirstOrThrow()).version;
+    const current = (await t.app.inject({ url: FOODS })).json() as Record<string, string>[];
+    const apple = current.find((food) => food['fi_id'] === '102')!;
+    const others = current.filter((food) => food !== apple);
+    expect(await importCatalogue(db, 'without-apple.json', JSON.stringify(others, null, 1))).toMatchObject({ ok: true });
+
+    const before = { body: (await t.app.inject({ url: FOODS })).body, version: await version() };
+    const pear = { ...apple, food_item: 'Pear', foedevarer: 'Pære' };
+    const lines = JSON.stringify([...others, pear], null, 1).split('\n');
+    expect(await importCatalogue(db, 'pear.json', lines.join('\n'))).toEqual({
+      ok: false,
+      errors: [
+        {
+          line: lines.lastIndexOf(' {') + 1,
+          field: 'fi_id',
+          message: expect.stringMatching(/^"102" was the id of "Apple" \("Æble"\), removed on \d{4}-\d\d-\d\d; a removed food's id is never given/),
+        },
+      ],
+    });
+    expect({ body: (await t.app.inject({ url: FOODS })).body, version: await version() }).toEqual(before);
+
+    const renamed = { ...apple, food_item: 'Apple, red' };
+    expect(await importCatalogue(db, 'with-apple.json', JSON.stringify([...others, renamed]))).toMatchObject({ ok: true });
+    expect((await t.app.inject({ url: FOODS })).json()).toContainEqual(renamed);
+  });
+});
+
+/** Foods the new seed renamed in place: id to the English and Danish names they have now. */
+const RENAMED: Record<string, [string, string]> = {};
+
+describe.each(ENGINES)('a deployment of the previous catalogue on $name', (engine) => {
+  const previous = readSeed(PREVIOUS_SEED_DIR);
+  let app: FastifyInstance;
+  let drop: () => Promise<void>;
+
+  beforeAll(async () => {
+    const database = await engine.create();
+    drop = database.drop;
+    app = buildApp(testConfig(database.url));
+    // The schema and catalogue of the release before food sources and remembered ids.
+    await migrate(app.database, '0001_initial');
+    const { db } = app.database;
+    await db.insertInto('categories').values(previous.categories.map((category, position) => ({ ...category, position }))).execute();
+    for (const [position, { sources: _, ...food }] of previous.foods.entries()) {
+      await db.insertInto('foods').values({ ...food, position }).execute();
+    }
+    await db.insertInto('catalogue_meta').values({ id: 1, version: 1, updated_at: '2026-01-01T00:00:00.000Z' }).execute();
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app.close();
+    await drop();
+  });
+
+  it("loads the new seed, leaving every user's test intact and pointing at the same food", async () => {
+    const testsOf = async (client: Client) =>
+      (await client.call('get_foodtest_by_cust_id', { cust_id: client.custId })).body['data'] as Record<string, string | null>[];
+    const everything = await signedUpClient(app);
+    for (const food of previous.foods) {
+      await everything.call('first_date_test', { cust_id: Number(everything.custId), fi_id: food.fi_id, quantity1: 40, unit1: 1 });
+    }
+    const finished = await signedUpClient(app);
+    const day1 = await finished.call('first_date_test', { cust_id: Number(finished.custId), fi_id: previous.foods[0]?.fi_id, quantity1: 2, unit1: 3 });
+    const cust_list_id = (day1.body['data'] as Record<string, string>)['cust_list_id'];
+    await finished.call('second_date_test', { cust_list_id, quantity2: '3', unit2: '3', result1: 1 });
+    await finished.call('third_date_test', { cust_list_id, quantity3: '4', unit3: '3', result2: 2 });
+    await finished.call('four_date_test', { cust_list_id, result3: 2, finalresult: 2, cust_comments: 'Two are fine.' });
+    const before = [await testsOf(everything), await testsOf(finished)];
+    expect(before.map((tests) => tests.length)).toEqual([previous.foods.length, 1]);
+    expect(before[1]?.[0]).toMatchObject({ result3: '2', cust_comments: 'Two are fine.' });
+
+    const seedFile = (name: string) => fs.readFileSync(path.join(readConfig({}).seedDir, name), 'utf8');
+    const imported = await importCatalogue(app.services.db, 'foods.json', seedFile('foods.json'));
+    expect(imported).toMatchObject({ ok: true });
+
+    expect([await testsOf(everything), await testsOf(finished)]).toEqual(before);
+    const catalogue = new Map(((await app.inject({ url: FOODS })).json() as Record<string, string>[]).map((food) => [food['fi_id'], food]));
+    const categoryOf = new Map(previous.foods.map((food) => [String(food.fi_id), String(food.cat_id)]));
+    const tested = before[0] ?? [];
+    const named = (fiId: string, cat_id: string, names: [string, string]) => ({ fi_id: fiId, cat_id, food_item: names[0], foedevarer: names[1] });
+    expect(
+      tested.map(({ fi_id }) => {
+        const food = catalogue.get(fi_id ?? '');
+        return food && named(food['fi_id'] ?? '', food['cat_id'] ?? '', [food['food_item'] ?? '', food['foedevarer'] ?? '']);
+      }),
+    ).toEqual(
+      tested.map((test) => {
+        const fiId = test['fi_id'] ?? '';
+        return named(fiId, categoryOf.get(fiId) ?? '', RENAMED[fiId] ?? [test['food_item'] ?? '', test['foedevarer'] ?? '']);
+      }),
+    );
+    for (const { fi_id } of tested) {
+      expect((await everything.call('check_test', { cust_id: everything.custId, fi_id })).body['status']).toBe('true');
+    }
+  });
 });
 
 describe('the import command', () => {
@@ -93,11 +209,11 @@ describe('the import command', () => {
   const app = buildApp(testConfig(databaseUrl));
   const serverDir = path.resolve(import.meta.dirname, '..');
 
-  const runImport = async (file: string) => {
+  const runImport = async (...args: string[]) => {
     try {
       const { stdout, stderr } = await promisify(execFile)(
         process.execPath,
-        ['src/catalogue/import-cli.ts', file],
+        ['src/catalogue/import-cli.ts', ...args],
         { cwd: serverDir, env: { ...process.env, DATABASE_URL: databaseUrl, INIT_CWD: dir } },
       );
       return { code: 0, stdout, stderr };
@@ -115,9 +231,9 @@ describe('the import command', () => {
 
   it('replaces the catalogue of a running service from a CSV file', async () => {
     const header = FOOD_FIELDS.join(',');
-    const row = (fiId: string, name: string) =>
-      [fiId, '3', `"${name}, raw"`, 'Rå', '1', '4', '4', '75', '0', '0', '1', '0', '0', '0', '0', '0', '0', '0', '1', '"Says ""fine"""', 'Fint', ''].join(',');
-    fs.writeFileSync(path.join(dir, 'foods.csv'), `${header}\r\n${row('7', 'Zucchini')}\r\n${row('8', 'Kale')}\r\n`);
+    const row = (fiId: string, name: string, navn: string) =>
+      [fiId, '3', `"${name}, raw"`, `"${navn}, rå"`, '1', '4', '4', '75', '0', '0', '1', '0', '0', '0', '0', '0', '0', '0', '1', '"Says ""fine"""', 'Fint', ''].join(',');
+    fs.writeFileSync(path.join(dir, 'foods.csv'), `${header}\r\n${row('7', 'Zucchini', 'Squash')}\r\n${row('8', 'Kale', 'Grønkål')}\r\n`);
 
     const result = await runImport('foods.csv');
     expect(result).toMatchObject({ code: 0, stdout: expect.stringMatching(/Imported 2 foods/) });
@@ -143,10 +259,39 @@ describe('the import command', () => {
     expect((await app.inject({ url: FOODS })).body).toBe(before);
   });
 
-  it('refuses a file it cannot read', async () => {
-    const result = await runImport('missing.csv');
+  it('takes the sources from a sources file, reporting its faults by file, line and field', async () => {
+    const foods = seedFoods.filter((food) => ['101', '205'].includes(food['fi_id'] ?? ''));
+    fs.writeFileSync(path.join(dir, 'sourced.json'), JSON.stringify(foods, null, 2));
+    const entry = { checked: '2026-11-30', sources: [{ title: 'Bananas tested' }] };
+    const badSources = JSON.stringify({ 101: entry, 205: { ...entry, sources: [{ url: 'https://example.org' }] } }, null, 2);
+    fs.writeFileSync(path.join(dir, 'bad-sources.json'), badSources);
+    const before = (await app.inject({ url: FOODS })).body;
+
+    const bad = await runImport('sourced.json', '--sources', 'bad-sources.json');
+    const line = badSources.split('\n').findIndex((text) => text.startsWith('  "205"')) + 1;
+    expect(bad.code).toBe(1);
+    expect(bad.stderr).toMatch(new RegExp(`bad-sources\\.json, line ${line}, field sources: food 205: source 1: title must be a text`));
+    expect((await app.inject({ url: FOODS })).body).toBe(before);
+
+    fs.writeFileSync(path.join(dir, 'sources.json'), JSON.stringify({ 101: entry }));
+    const good = await runImport('sourced.json', '--sources', 'sources.json');
+    expect(good).toMatchObject({ code: 0, stdout: expect.stringMatching(/Imported 2 foods .*; 1 of them without sources\./) });
+    const stored = await app.services.db.selectFrom('foods').select(['fi_id', 'sources']).orderBy('fi_id').execute();
+    expect(stored).toEqual([
+      { fi_id: 101, sources: JSON.stringify(entry) },
+      { fi_id: 205, sources: null },
+    ]);
+  });
+
+  it.each([
+    ['a file it cannot read', ['missing.csv'], /Cannot read .*missing\.csv/],
+    ['a sources file it cannot read', ['sourced.json', '--sources', 'missing.json'], /Cannot read .*missing\.json/],
+    ['two catalogue files', ['sourced.json', 'foods.csv'], /Usage: /],
+    ['an unknown option', ['sourced.json', '--source', 'sources.json'], /Usage: /],
+  ])('refuses %s', async (_, args, message) => {
+    const result = await runImport(...args);
     expect(result.code).toBe(2);
-    expect(result.stderr).toMatch(/Cannot read/);
+    expect(result.stderr).toMatch(message);
   });
 });
 

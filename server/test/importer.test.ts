@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { idErrors } from '../src/catalogue/food-ids.ts';
 import { parseCatalogueFile } from '../src/catalogue/parse.ts';
+import { applySourcesFile } from '../src/catalogue/sources.ts';
 import { validateCategories, validateFoods } from '../src/catalogue/validate.ts';
+import type { FoodIdRow } from '../src/db/schema.ts';
 import { FOOD_FIELDS } from '../src/db/wire.ts';
 
 const GOOD: Record<string, string> = {
@@ -12,10 +15,10 @@ const GOOD: Record<string, string> = {
   circle_2: '2',
   circle_3: '4',
   quantity_1: '150',
-  quantity_2: '2.5',
+  quantity_2: '225.5',
   quantity_3: '0',
   unit_1: '1',
-  unit_2: '3',
+  unit_2: '1',
   unit_3: '0',
   fruktaner: '1',
   galaktaner: '0',
@@ -27,13 +30,35 @@ const GOOD: Record<string, string> = {
   comments_danish: 'To kiwier er fint.',
   image: 'https://images.example.org/kiwi.jpg',
 };
+/** A food with no portions, shown all-clear. */
+const CLEAR: Record<string, string> = {
+  ...GOOD,
+  fi_id: '13',
+  food_item: 'Carrot',
+  foedevarer: 'Gulerod',
+  circle_1: '4',
+  circle_2: '4',
+  quantity_1: '0',
+  quantity_2: '0',
+  unit_1: '0',
+  unit_2: '0',
+  fruktaner: '0',
+};
 const CATEGORY_IDS = new Set([1, 2, 3]);
 
 const check = (values: Record<string, unknown>) => validateFoods([{ line: 7, values }], CATEGORY_IDS);
 
 describe('catalogue rows', () => {
-  it('accepts a good row and keeps its id', () => {
-    expect(check(GOOD)).toEqual({ foods: [{ ...GOOD, fi_id: 12, cat_id: 1 }], errors: [] });
+  it('accepts good rows and keeps their ids and lines', () => {
+    const rows = [{ line: 2, values: GOOD }, { line: 30, values: CLEAR }];
+    expect(validateFoods(rows, CATEGORY_IDS)).toEqual({
+      foods: [
+        { ...GOOD, fi_id: 12, cat_id: 1, sources: null },
+        { ...CLEAR, fi_id: 13, cat_id: 1, sources: null },
+      ],
+      lines: [2, 30],
+      errors: [],
+    });
   });
 
   it.each([
@@ -62,7 +87,7 @@ describe('catalogue rows', () => {
   it('reports every fault of every row, and a repeated fi_id with the line of its first use', () => {
     const rows = [
       { line: 2, values: GOOD },
-      { line: 3, values: { ...GOOD, fi_id: '12', circle_1: '9', unit_3: '' } },
+      { line: 3, values: { ...CLEAR, fi_id: '12', circle_1: '9', unit_3: '' } },
     ];
     const { foods, errors } = validateFoods(rows, CATEGORY_IDS);
     expect(foods).toEqual([]);
@@ -79,6 +104,191 @@ describe('catalogue rows', () => {
       '3 cat_id "1" is used twice',
       '3 kategori must not be empty',
     ]);
+  });
+});
+
+describe('the consistency of a food', () => {
+  const portions = (...list: [string, string, string][]) => {
+    const values: Record<string, string> = {};
+    for (const n of [1, 2, 3]) {
+      const [circle, quantity, unit] = list[n - 1] ?? ['4', '0', '0'];
+      Object.assign(values, { [`circle_${n}`]: circle, [`quantity_${n}`]: quantity, [`unit_${n}`]: unit });
+    }
+    return values;
+  };
+  const faults = (change: Record<string, string>) =>
+    check({ ...GOOD, ...change }).errors.map((error) => [error.field, error.message]);
+
+  it.each([
+    ['green, yellow and red in grams', portions(['1', '90', '1'], ['2', '100', '1'], ['3', '250', '1'])],
+    ['amounts compared as numbers, not as texts', portions(['1', '2.5', '3'], ['2', '10', '3'])],
+    ['two green portions', portions(['1', '20', '2'], ['1', '40', '2'])],
+    ['one red portion with an amount of 0', portions(['3', '0', '1'])],
+    ['only green portions, naming the group that larger ones hold', portions(['1', '75', '1'])],
+  ])('accepts %s', (_, change) => {
+    expect(faults(change)).toEqual([]);
+  });
+
+  it('accepts an all-clear food without any marker', () => {
+    expect(check(CLEAR).errors).toEqual([]);
+  });
+
+  it.each([
+    ['a portion after a missing one', portions(['4', '0', '0'], ['2', '100', '1']), [['circle_2', /portion 2 exists but portion 1 does not; the portions that exist come first/]]],
+    [
+      'a missing portion with an amount and a unit',
+      { ...portions(['1', '150', '1']), quantity_2: '200', unit_2: '1' },
+      [['quantity_2', /portion 2 does not exist .*amount must be "0"/], ['unit_2', /portion 2 does not exist .*unit must be "0"/]],
+    ],
+    ['two portions of the same amount', portions(['1', '150', '1'], ['2', '150', '1']), [['quantity_2', /portion 2 \(150\) must be larger than portion 1 \(150\); portions ascend/]]],
+    [
+      'a yellow portion smaller than a green one',
+      portions(['2', '100', '1'], ['1', '150', '1']),
+      [['circle_2', /portion 2 \(150\) is green but the smaller portion 1 \(100\) is yellow; a yellow portion is never smaller than a green one/]],
+    ],
+    [
+      'a red portion smaller than a green one, the portions out of order',
+      portions(['1', '150', '1'], ['3', '100', '1']),
+      [['quantity_2', /portions ascend/], ['circle_1', /portion 1 \(150\) is green but the smaller portion 2 \(100\) is red/]],
+    ],
+    [
+      'a red portion smaller than a yellow one',
+      portions(['3', '50', '1'], ['2', '100', '1']),
+      [['circle_2', /is yellow but the smaller portion 1 \(50\) is red; a red portion is never smaller than a yellow one/]],
+    ],
+    [
+      'grams and millilitres in one food',
+      portions(['1', '100', '1'], ['2', '150', '2'], ['3', '200', '1']),
+      [['unit_2', /portion 2 is in ml but portion 1 is in g; a food's portions share one unit/]],
+    ],
+    ['a portion without a unit beside one in pieces', portions(['1', '1', '0'], ['2', '2', '3']), [['unit_2', /portion 2 is in pieces but portion 1 has no unit/]]],
+    ['a yellow portion without any marker', { ...portions(['1', '100', '1'], ['2', '150', '1']), fruktaner: '0' }, [['circle_2', /portion 2 is yellow, so the food must hold a FODMAP group/]]],
+    ['an all-clear food with markers', { ...CLEAR, fructose: '1', sorbitol: 'yes' }, [['fructose', /shown all-clear .* fructose, sorbitol must be "0"/]]],
+  ])('reports %s by its field', (_, change, expected) => {
+    expect(faults(change)).toEqual(expected.map(([field, message]) => [field, expect.stringMatching(message as RegExp)]));
+  });
+});
+
+describe('names across the catalogue', () => {
+  it.each([
+    ['the English name, whatever its case and blanks', { food_item: ' kiwi ', foedevarer: 'Kiwi, gul' }, 'food_item'],
+    ['the Danish name', { food_item: 'Kiwi, gold', foedevarer: 'KIWI' }, 'foedevarer'],
+  ])('reports a second food with %s on its own line', (_, change, field) => {
+    const rows = [{ line: 2, values: GOOD }, { line: 30, values: { ...GOOD, fi_id: '14', ...change } }];
+    expect(validateFoods(rows, CATEGORY_IDS).errors).toEqual([
+      { line: 30, field, message: expect.stringMatching(/is the name of the food on line 2 already/) },
+    ]);
+  });
+
+  it('lets one food bear in English the name another bears in Danish', () => {
+    const rows = [
+      { line: 2, values: { ...GOOD, food_item: 'Kiwi', foedevarer: 'Kiwifrugt' } },
+      { line: 30, values: { ...CLEAR, food_item: 'Kiwifruit', foedevarer: 'Kiwi' } },
+    ];
+    expect(validateFoods(rows, CATEGORY_IDS).errors).toEqual([]);
+  });
+});
+
+const ENTRY = {
+  checked: '2026-11-30',
+  sources: [{ title: 'Kiwifruit and FODMAPs', publisher: 'A university', url: 'https://example.org/kiwi', published: '2024' }, { title: 'A paper' }],
+  note: 'The sources agree.',
+};
+
+describe('sources of a food', () => {
+  const stored = JSON.stringify({
+    checked: '2026-11-30',
+    sources: [{ title: 'Kiwifruit and FODMAPs', publisher: 'A university', url: 'https://example.org/kiwi', published: '2024' }, { title: 'A paper' }],
+    note: 'The sources agree.',
+  });
+
+  it.each([
+    ['the object', ENTRY, stored],
+    ['the object as JSON text, as a CSV cell holds it', JSON.stringify({ note: ENTRY.note, sources: ENTRY.sources, checked: ENTRY.checked }), stored],
+    ['a blank text', '  ', null],
+    ['nothing', undefined, null],
+  ])('keeps %s', (_, sources, expected) => {
+    const values: Record<string, unknown> = { ...GOOD, sources };
+    if (sources === undefined) delete values['sources'];
+    expect(check(values).foods[0]?.sources).toBe(expected);
+  });
+
+  it.each([
+    ['a text that is not JSON', 'Monash app, 2024', /must be the sources as JSON/],
+    ['a list', [ENTRY], /must be an object such as/],
+    ['no date', { ...ENTRY, checked: undefined }, /checked must be the date of the check, written YYYY-MM-DD/],
+    ['a day that does not exist', { ...ENTRY, checked: '2026-02-30' }, /checked must be the date/],
+    ['no source', { ...ENTRY, sources: [] }, /sources must list at least one source/],
+    ['a source without a title', { ...ENTRY, sources: [ENTRY.sources[0], { publisher: 'Someone' }] }, /^source 2: title must be a text$/],
+    ['a blank title', { ...ENTRY, sources: [{ title: ' ' }] }, /^source 1: title must not be empty$/],
+    ['an address that is not http(s)', { ...ENTRY, sources: [{ title: 'T', url: 'javascript:alert(1)' }] }, /^source 1: url must be an http\(s\) address$/],
+    ['a misspelt key', { ...ENTRY, sources: [{ titel: 'T' }] }, /^source 1: has the unknown key "titel"$/],
+    ['a note that is not a text', { ...ENTRY, note: 3 }, /note must be a text/],
+  ])('reports %s in the sources field', (_, sources, message) => {
+    const { foods, errors } = check({ ...GOOD, sources });
+    expect(foods).toEqual([]);
+    expect(errors).toContainEqual({ line: 7, field: 'sources', message: expect.stringMatching(message) });
+  });
+});
+
+describe('a sources file', () => {
+  const rows = [{ line: 2, values: GOOD }, { line: 30, values: CLEAR }];
+  const apply = (content: string, changes: Record<string, unknown> = {}) => {
+    const { foods, lines } = validateFoods(rows.map((row, index) => (index === 1 ? { ...row, values: { ...row.values, ...changes } } : row)), CATEGORY_IDS);
+    return { foods, errors: applySourcesFile({ name: 'sources.json', content }, foods, lines) };
+  };
+
+  it('puts each entry on the food of its key', () => {
+    const { foods, errors } = apply(JSON.stringify({ 13: ENTRY, 12: { ...ENTRY, note: undefined } }, null, 2));
+    expect(errors).toEqual([]);
+    expect(foods.map((food) => [food.fi_id, JSON.parse(food.sources ?? 'null')?.note])).toEqual([[12, undefined], [13, ENTRY.note]]);
+  });
+
+  it.each([
+    ['an entry for no food', '{\n  "12": ENTRY,\n  "99": ENTRY\n}', {}, 3, null, /"99" is not the fi_id of a food of the catalogue file/],
+    ['an entry twice', '{\n  "12": ENTRY,\n  "12": ENTRY\n}', {}, 3, null, /"12" appears already on line 2/],
+    ['a food with sources in its row too', '{\n  "12": ENTRY,\n  "13": ENTRY\n}', { sources: ENTRY }, 3, null, /food 13 has sources on line 30 of the catalogue file already/],
+    ['a bad entry', '{\n  "12": ENTRY,\n\n  "13": {"checked": "2026-11-30", "sources": [{}]}\n}', {}, 4, 'sources', /food 13: source 1: title must be a text/],
+    ['an empty entry', '{\n  "12": ""\n}', {}, 2, 'sources', /food 12: must not be empty/],
+    ['a list', '[\n  ENTRY\n]', {}, 1, null, /must hold a JSON object from food id to sources/],
+    ['broken JSON', '{\n  "12": ENTRY,\n}', {}, 3, null, /not valid JSON/],
+  ])('reports %s by its line', (_, content, changes, line, field, message) => {
+    const { errors } = apply(content.replaceAll('ENTRY', JSON.stringify(ENTRY)), changes);
+    expect(errors).toEqual([{ file: 'sources.json', line, field, message: expect.stringMatching(message) }]);
+  });
+});
+
+describe('ids over the life of the catalogue', () => {
+  const known: FoodIdRow[] = [
+    { fi_id: 12, food_item: 'Kiwi', foedevarer: 'Kiwi', removed_at: null },
+    { fi_id: 13, food_item: 'Carrot', foedevarer: 'Gulerod', removed_at: null },
+    { fi_id: 20, food_item: 'Onion', foedevarer: 'Løg', removed_at: '2026-05-01T10:00:00.000Z' },
+  ];
+  const ids = (...values: Record<string, string>[]) => {
+    const { foods, lines, errors } = validateFoods(values.map((food, index) => ({ line: 2 + index * 24, values: food })), CATEGORY_IDS);
+    expect(errors).toEqual([]);
+    return idErrors(known, foods, lines).map((error) => [error.line, error.field, error.message]);
+  };
+  const onion = { ...CLEAR, fruktaner: '0', food_item: 'Onion, red', foedevarer: 'Løg' };
+
+  it.each([
+    ['keeps and corrects foods in place, drops one and adds one', [{ ...GOOD, food_item: 'Kiwi, green', foedevarer: 'Kiwi, grøn' }, { ...CLEAR, fi_id: '30', food_item: 'Leek', foedevarer: 'Porre' }]],
+    ['brings a removed food back under its id, one name corrected', [GOOD, CLEAR, { ...onion, fi_id: '20' }]],
+    ['gives a kept food\'s old name to a new food beside it', [{ ...GOOD, food_item: 'Kiwi, gold', foedevarer: 'Kiwi, gul' }, CLEAR, { ...GOOD, fi_id: '31' }]],
+  ])('accepts a file that %s', (_, foods) => {
+    expect(ids(...foods)).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a removed food's id for another food",
+      [GOOD, CLEAR, { ...CLEAR, fi_id: '20', food_item: 'Leek', foedevarer: 'Porre' }],
+      [50, 'fi_id', /"20" was the id of "Onion" \("Løg"\), removed on 2026-05-01; a removed food's id is never given to another food/],
+    ],
+    ['a removed food under a new id', [GOOD, CLEAR, { ...onion, fi_id: '31' }], [50, 'fi_id', /"Onion" \("Løg"\) has the id 20, which the file leaves out; a food keeps its id, so give it 20 again/]],
+    ['a kept food under a new id', [GOOD, { ...CLEAR, fi_id: '31' }], [26, 'fi_id', /"Carrot" \("Gulerod"\) has the id 13, which the file leaves out/]],
+  ])('refuses %s', (_, foods, [line, field, message]) => {
+    expect(ids(...foods)).toEqual([[line, field, expect.stringMatching(message as RegExp)]]);
   });
 });
 

@@ -7,7 +7,9 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Schema } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { categoryToWire, foodToWire } from '../db/wire.ts';
+import { idErrors, recordIds } from './food-ids.ts';
 import { parseJsonRows } from './parse.ts';
+import { applySourcesFile } from './sources.ts';
 import {
   type CategoryInput,
   type FoodInput,
@@ -52,16 +54,40 @@ async function bumpVersion(trx: Transaction<Schema>, now: Date): Promise<number>
   return version;
 }
 
-/** Replaces every food in one transaction; the categories stay. Returns the new catalogue version. */
-export async function replaceFoods(db: Kysely<Schema>, foods: FoodInput[], now = new Date()): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('foods').execute();
-    await insertFoods(trx, foods);
-    return bumpVersion(trx, now);
-  });
+export type ReplaceResult = { ok: true; version: number } | { ok: false; errors: RowError[] };
+
+/**
+ * Replaces every food in one transaction, the categories staying, unless the file breaks the ids
+ * the catalogue has held (see food-ids.ts). `lines` gives each food's line for the errors.
+ */
+export async function replaceFoods(
+  db: Kysely<Schema>,
+  foods: FoodInput[],
+  lines: number[],
+  now = new Date(),
+): Promise<ReplaceResult> {
+  try {
+    const version = await db.transaction().execute(async (trx) => {
+      // Writing the version row first makes concurrent imports wait for each other.
+      const version = await bumpVersion(trx, now);
+      const errors = idErrors(await trx.selectFrom('food_ids').selectAll().execute(), foods, lines);
+      if (errors.length) throw new CatalogueError('the file breaks the ids of the catalogue', errors);
+      await trx.deleteFrom('foods').execute();
+      await insertFoods(trx, foods);
+      await recordIds(trx, foods, now);
+      return version;
+    });
+    return { ok: true, version };
+  } catch (error) {
+    if (error instanceof CatalogueError) return { ok: false, errors: error.errors };
+    throw error;
+  }
 }
 
-/** Reads and checks the seed files; throws a CatalogueError listing every bad row. */
+/**
+ * Reads and checks the seed files: categories.json, foods.json and, when present, sources.json
+ * beside them. Throws a CatalogueError listing every bad row.
+ */
 export function readSeed(seedDir: string): { categories: CategoryInput[]; foods: FoodInput[] } {
   const read = (name: string) => {
     const file = path.join(seedDir, name);
@@ -73,8 +99,13 @@ export function readSeed(seedDir: string): { categories: CategoryInput[]; foods:
   const { categories, errors: categoryErrors } = validateCategories(categoryFile.rows);
   if (categoryErrors.length) throw new CatalogueError(`${categoryFile.file} has bad rows`, categoryErrors);
   const foodFile = read('foods.json');
-  const { foods, errors } = validateFoods(foodFile.rows, new Set(categories.map((c) => c.cat_id)));
+  const { foods, lines, errors } = validateFoods(foodFile.rows, new Set(categories.map((c) => c.cat_id)));
   if (errors.length) throw new CatalogueError(`${foodFile.file} has bad rows`, errors);
+  const sourcesFile = path.join(seedDir, 'sources.json');
+  if (fs.existsSync(sourcesFile)) {
+    const sourceErrors = applySourcesFile({ name: 'sources.json', content: fs.readFileSync(sourcesFile, 'utf8') }, foods, lines);
+    if (sourceErrors.length) throw new CatalogueError(`${sourcesFile} has bad entries`, sourceErrors);
+  }
   return { categories, foods };
 }
 
@@ -95,6 +126,7 @@ export async function seedIfEmpty(db: Kysely<Schema>, seedDir: string, now = new
         .values(categories.map((category, position) => ({ ...category, position })))
         .execute();
       await insertFoods(trx, foods);
+      await recordIds(trx, foods, now);
       await bumpVersion(trx, now);
     });
   } catch (error) {

@@ -14,18 +14,24 @@ export function parseCatalogueFile(fileName: string, content: string): ParsedFil
   return { rows: [], errors: [{ line: 0, field: null, message: 'the file name must end in .csv or .json' }] };
 }
 
-export function parseJsonRows(text: string): ParsedFile {
-  let value: unknown;
+/** The value of a JSON text, or the fault with its line. */
+function parseJson(text: string): { value: unknown } | { error: RowError } {
   try {
-    value = JSON.parse(text);
+    return { value: JSON.parse(text) };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    return { rows: [], errors: [{ line: jsonErrorLine(text, message), field: null, message: `not valid JSON: ${message}` }] };
+    return { error: { line: jsonErrorLine(text, message), field: null, message: `not valid JSON: ${message}` } };
   }
+}
+
+export function parseJsonRows(text: string): ParsedFile {
+  const parsed = parseJson(text);
+  if ('error' in parsed) return { rows: [], errors: [parsed.error] };
+  const { value } = parsed;
   if (!Array.isArray(value)) {
     return { rows: [], errors: [{ line: 1, field: null, message: 'the file must hold a JSON array of foods' }] };
   }
-  const lines = elementLines(text);
+  const lines = topLevelMembers(text).map((member) => member.line);
   const rows: SourceRow[] = [];
   const errors: RowError[] = [];
   value.forEach((element: unknown, index) => {
@@ -47,35 +53,85 @@ function jsonErrorLine(text: string, message: string): number {
   return 0;
 }
 
-/** The line on which each element of a top-level JSON array starts. */
-function elementLines(text: string): number[] {
-  const lines: number[] = [];
+/**
+ * Where each member of a top-level JSON array or object starts, with its key for an object (in the
+ * order written, repeats included, which JSON.parse hides).
+ */
+function topLevelMembers(text: string): { line: number; key?: string }[] {
+  const members: { line: number; key?: string }[] = [];
   let line = 1;
   let depth = 0;
   let inString = false;
   let escaped = false;
   let expecting = false;
-  for (const char of text) {
+  let keyStart = -1;
+  let topLevel = '';
+  for (let index = 0; index < text.length; index++) {
+    const char = text[index];
     if (char === '\n') line++;
     if (inString) {
       if (escaped) escaped = false;
       else if (char === '\\') escaped = true;
-      else if (char === '"') inString = false;
+      else if (char === '"') {
+        inString = false;
+        if (keyStart >= 0) {
+          const member = members[members.length - 1];
+          if (member) member.key = JSON.parse(text.slice(keyStart, index + 1)) as string;
+          keyStart = -1;
+        }
+      }
       continue;
     }
-    if (/\s/.test(char)) continue;
+    if (char === undefined || /\s/.test(char)) continue;
     if (depth === 1 && expecting) {
       expecting = false;
-      if (char !== ']') lines.push(line);
+      if (char !== ']' && char !== '}') {
+        members.push({ line });
+        if (topLevel === '{' && char === '"') keyStart = index;
+      }
     }
     if (char === '"') inString = true;
     else if (char === '[' || char === '{') {
       depth++;
-      if (depth === 1) expecting = true;
+      if (depth === 1) {
+        expecting = true;
+        topLevel = char;
+      }
     } else if (char === ']' || char === '}') depth--;
     else if (char === ',' && depth === 1) expecting = true;
   }
-  return lines;
+  return members;
+}
+
+/** One entry of a sources file: the food id it is keyed by, its value and its line. */
+export interface SourcesEntry {
+  line: number;
+  key: string;
+  value: unknown;
+}
+
+/** Reads a sources file: a JSON object from food id to that food's sources. */
+export function parseSourcesFile(content: string): { entries: SourcesEntry[]; errors: RowError[] } {
+  const text = content.replace(/^\uFEFF/, '');
+  const parsed = parseJson(text);
+  if ('error' in parsed) return { entries: [], errors: [parsed.error] };
+  const { value } = parsed;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { entries: [], errors: [{ line: 1, field: null, message: 'the file must hold a JSON object from food id to sources' }] };
+  }
+  const byKey = value as Record<string, unknown>;
+  const entries: SourcesEntry[] = [];
+  const errors: RowError[] = [];
+  const seen = new Map<string, number>();
+  for (const { line, key = '' } of topLevelMembers(text)) {
+    const first = seen.get(key);
+    if (first !== undefined) errors.push({ line, field: null, message: `"${key}" appears already on line ${first}` });
+    else {
+      seen.set(key, line);
+      entries.push({ line, key, value: byKey[key] });
+    }
+  }
+  return { entries, errors };
 }
 
 /**

@@ -1,4 +1,6 @@
 import { FOOD_FIELDS } from '../db/wire.ts';
+import { nameKey } from '../db/name-key.ts';
+import { readSources } from './sources.ts';
 
 /** One row of a catalogue file, with the line of the file where it starts. */
 export interface SourceRow {
@@ -7,6 +9,8 @@ export interface SourceRow {
 }
 
 export interface RowError {
+  /** The file at fault when it is not the catalogue file itself. */
+  file?: string;
   line: number;
   /** The field at fault; null when the row or file as a whole is. */
   field: string | null;
@@ -16,7 +20,13 @@ export interface RowError {
 type FoodField = (typeof FOOD_FIELDS)[number];
 type FoodTextField = Exclude<FoodField, 'fi_id' | 'cat_id'>;
 
-export type FoodInput = { fi_id: number; cat_id: number } & Record<FoodTextField, string>;
+export type FoodInput = { fi_id: number; cat_id: number } & Record<FoodTextField, string> & {
+  /** The food's sources as kept in the database; null when it has none. */
+  sources: string | null;
+};
+
+/** The fields a catalogue file may hold: the app's food fields and the food's sources. */
+const FILE_FIELDS = [...FOOD_FIELDS, 'sources'] as const;
 
 export interface CategoryInput {
   cat_id: number;
@@ -116,20 +126,92 @@ function unknownFields(row: SourceRow, known: readonly string[], errors: RowErro
   }
 }
 
+const MARKERS = ['fruktaner', 'galaktaner', 'fructose', 'lactose', 'mannitol', 'sorbitol'] as const;
+const RATING_NAMES: Record<string, string> = { '1': 'green', '2': 'yellow', '3': 'red' };
+const UNIT_NAMES: Record<string, string> = { '1': 'g', '2': 'ml', '3': 'pieces' };
+const inUnit = (unit: string) => (UNIT_NAMES[unit] ? `is in ${UNIT_NAMES[unit]}` : 'has no unit');
+
+interface Portion {
+  n: 1 | 2 | 3;
+  rating: string;
+  amount: number;
+  unit: string;
+}
+
 /**
- * Checks every food row. The result holds the foods only when no row has an error; the errors
- * name each bad row by its line and field.
+ * What a food's portions and markers must agree on, so that the circles read as a scale: the
+ * portions that exist come first and ascend in one unit, a larger portion is never rated better
+ * than a smaller one, a yellow or red portion names a group, and a food without portions (shown
+ * all-clear) names none.
+ */
+function consistencyErrors(line: number, food: Record<FoodTextField, string>): RowError[] {
+  const errors: RowError[] = [];
+  const fault = (field: string, message: string) => errors.push({ line, field, message });
+  const portions: Portion[] = [];
+  let missing: number | null = null;
+  for (const n of [1, 2, 3] as const) {
+    const rating = food[`circle_${n}`];
+    const amount = food[`quantity_${n}`];
+    const unit = food[`unit_${n}`];
+    if (rating === '4') {
+      missing ??= n;
+      if (Number(amount) !== 0) fault(`quantity_${n}`, `portion ${n} does not exist (circle_${n} is "4"), so its amount must be "0"`);
+      if (unit !== '0') fault(`unit_${n}`, `portion ${n} does not exist (circle_${n} is "4"), so its unit must be "0"`);
+      continue;
+    }
+    if (missing !== null) {
+      fault(`circle_${n}`, `portion ${n} exists but portion ${missing} does not; the portions that exist come first`);
+    }
+    portions.push({ n, rating, amount: Number(amount), unit });
+  }
+
+  const [first] = portions;
+  for (const [index, portion] of portions.entries()) {
+    const before = portions[index - 1];
+    if (before && portion.amount <= before.amount) {
+      fault(`quantity_${portion.n}`, `portion ${portion.n} (${portion.amount}) must be larger than portion ${before.n} (${before.amount}); portions ascend`);
+    }
+    if (first && portion.unit !== first.unit) {
+      fault(`unit_${portion.n}`, `portion ${portion.n} ${inUnit(portion.unit)} but portion ${first.n} ${inUnit(first.unit)}; a food's portions share one unit`);
+    }
+  }
+  for (const worse of portions) {
+    for (const better of portions) {
+      if (worse.rating > better.rating && worse.amount < better.amount) {
+        const [w, b] = [RATING_NAMES[worse.rating], RATING_NAMES[better.rating]];
+        fault(`circle_${better.n}`, `portion ${better.n} (${better.amount}) is ${b} but the smaller portion ${worse.n} (${worse.amount}) is ${w}; a ${w} portion is never smaller than a ${b} one`);
+      }
+    }
+  }
+
+  const held = MARKERS.filter((marker) => food[marker] !== '0');
+  const flagged = portions.find((portion) => portion.rating !== '1');
+  if (flagged && held.length === 0) {
+    fault(`circle_${flagged.n}`, `portion ${flagged.n} is ${RATING_NAMES[flagged.rating]}, so the food must hold a FODMAP group, but all six markers are "0"`);
+  }
+  if (portions.length === 0 && held[0]) {
+    fault(held[0], `a food without portions is shown all-clear and holds no FODMAP group, so ${held.join(', ')} must be "0"`);
+  }
+  return errors;
+}
+
+/**
+ * Checks every food row, and that no two foods share a name in either language. The result holds
+ * the foods, with the line each starts on, only when no row has an error; the errors name each
+ * bad row by its line and field.
  */
 export function validateFoods(
   rows: SourceRow[],
   categoryIds: ReadonlySet<number>,
-): { foods: FoodInput[]; errors: RowError[] } {
+): { foods: FoodInput[]; lines: number[]; errors: RowError[] } {
   const errors: RowError[] = [];
   const foods: FoodInput[] = [];
+  const lines: number[] = [];
   const seen = new Map<number, number>();
+  const names = { food_item: new Map<string, number>(), foedevarer: new Map<string, number>() };
   for (const row of rows) {
     const before = errors.length;
-    unknownFields(row, FOOD_FIELDS, errors);
+    unknownFields(row, FILE_FIELDS, errors);
     const fi_id = idField(row, 'fi_id', errors);
     if (fi_id !== null) {
       const first = seen.get(fi_id);
@@ -151,11 +233,22 @@ export function validateFoods(
       if (problem) errors.push({ line: row.line, field, message: `${problem} (found ${describe(value)})` });
       else texts[field] = value;
     }
+    for (const [field, seenNames] of Object.entries(names)) {
+      const name = texts[field as keyof typeof names];
+      if (name === undefined) continue;
+      const first = seenNames.get(nameKey(name));
+      if (first !== undefined) errors.push({ line: row.line, field, message: `"${name}" is the name of the food on line ${first} already` });
+      else seenNames.set(nameKey(name), row.line);
+    }
+    const sources = readSources(row.values['sources']);
+    for (const problem of sources.problems) errors.push({ line: row.line, field: 'sources', message: problem });
+    if (errors.length === before) errors.push(...consistencyErrors(row.line, texts as Record<FoodTextField, string>));
     if (errors.length === before && fi_id !== null && cat_id !== null) {
-      foods.push({ fi_id, cat_id, ...(texts as Record<FoodTextField, string>) });
+      foods.push({ fi_id, cat_id, ...(texts as Record<FoodTextField, string>), sources: sources.text });
+      lines.push(row.line);
     }
   }
-  return { foods: errors.length === 0 ? foods : [], errors };
+  return errors.length === 0 ? { foods, lines, errors } : { foods: [], lines: [], errors };
 }
 
 export function validateCategories(rows: SourceRow[]): { categories: CategoryInput[]; errors: RowError[] } {
@@ -186,6 +279,6 @@ export function validateCategories(rows: SourceRow[]): { categories: CategoryInp
 
 export function formatErrors(errors: RowError[]): string {
   return errors
-    .map((error) => `line ${error.line}${error.field ? `, field ${error.field}` : ''}: ${error.message}`)
+    .map((error) => `${error.file ? `${error.file}, ` : ''}line ${error.line}${error.field ? `, field ${error.field}` : ''}: ${error.message}`)
     .join('\n');
 }

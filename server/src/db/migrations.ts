@@ -134,15 +134,35 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_food_sources_and_ids': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('foods').addColumn('sources', 'text').execute();
+
+        // Every food id the catalogue has held, so that an import never gives a removed food's id
+        // to another food.
+        await db.schema
+          .createTable('food_ids')
+          .addColumn('fi_id', 'integer', (c) => c.primaryKey())
+          .addColumn('food_item', 'text', (c) => c.notNull())
+          .addColumn('foedevarer', 'text', (c) => c.notNull())
+          .addColumn('removed_at', 'text')
+          .execute();
+        await db
+          .insertInto('food_ids')
+          .columns(['fi_id', 'food_item', 'foedevarer'])
+          .expression(db.selectFrom('foods').select(['fi_id', 'food_item', 'foedevarer']))
+          .execute();
+      },
+    },
   };
 }
 
-/** Brings the schema up to date; throws when a migration fails. */
-export async function migrate(database: Database): Promise<void> {
+/** Brings the schema up to date, or up to the named migration; throws when a migration fails. */
+export async function migrate(database: Database, upTo?: string): Promise<void> {
   const migrator = new Migrator({
     db: database.db,
     provider: { getMigrations: async () => migrations(database.engine) },
   });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(`migration failed: ${String(error)}`);
 }

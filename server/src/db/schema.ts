@@ -66,6 +66,17 @@ export interface FoodTable {
   comments_english: string;
   comments_danish: string;
   image: string;
+  /** The published references of the food's ratings, as JSON (see catalogue/sources.ts); never sent to the app. */
+  sources: string | null;
+}
+
+/** An id the catalogue holds or once held, with the names it last had. */
+export interface FoodIdTable {
+  fi_id: number;
+  food_item: string;
+  foedevarer: string;
+  /** When an import dropped the food; null while the catalogue holds it. */
+  removed_at: string | null;
 }
 
 export interface CatalogueMetaTable {
@@ -128,6 +139,7 @@ export interface Schema {
   login_throttle: LoginThrottleTable;
   categories: CategoryTable;
   foods: FoodTable;
+  food_ids: FoodIdTable;
   catalogue_meta: CatalogueMetaTable;
   food_tests: FoodTestTable;
   custom_foods: CustomFoodTable;
@@ -136,5 +148,6 @@ export interface Schema {
 export type CustomerRow = Selectable<CustomerTable>;
 export type CategoryRow = Selectable<CategoryTable>;
 export type FoodRow = Selectable<FoodTable>;
+export type FoodIdRow = Selectable<FoodIdTable>;
 export type FoodTestRow = Selectable<FoodTestTable>;
 export type CustomFoodRow = Selectable<CustomFoodTable>;

@@ -1,0 +1,69 @@
+import type { Transaction } from 'kysely';
+import { nameKey } from '../db/name-key.ts';
+import type { FoodIdRow, Schema } from '../db/schema.ts';
+import type { FoodInput, RowError } from './validate.ts';
+
+const sameName = (a: string, b: string) => nameKey(a) === nameKey(b);
+
+/** Either name is enough: a returning food may come back with one of them corrected. */
+const sameFood = (known: FoodIdRow, food: FoodInput) =>
+  sameName(known.food_item, food.food_item) || sameName(known.foedevarer, food.foedevarer);
+
+const described = (known: FoodIdRow) => `"${known.food_item}" ("${known.foedevarer}")`;
+
+/**
+ * Ids are for ever: users' tests and the phones' day counters name foods by id. A file may give a
+ * removed food's id only to that food again, and may not give a food the catalogue knows, and that
+ * the file leaves out under its own id, a new id.
+ */
+export function idErrors(known: FoodIdRow[], foods: FoodInput[], lines: number[]): RowError[] {
+  const inFile = new Set(foods.map((food) => food.fi_id));
+  const knownById = new Map(known.map((row) => [row.fi_id, row]));
+  const leftOut = { food_item: new Map<string, FoodIdRow>(), foedevarer: new Map<string, FoodIdRow>() };
+  for (const row of known) {
+    if (inFile.has(row.fi_id)) continue;
+    leftOut.food_item.set(nameKey(row.food_item), row);
+    leftOut.foedevarer.set(nameKey(row.foedevarer), row);
+  }
+
+  const errors: RowError[] = [];
+  foods.forEach((food, index) => {
+    const line = lines[index] ?? 0;
+    const before = knownById.get(food.fi_id);
+    if (before?.removed_at && !sameFood(before, food)) {
+      errors.push({
+        line,
+        field: 'fi_id',
+        message: `"${food.fi_id}" was the id of ${described(before)}, removed on ${before.removed_at.slice(0, 10)}; a removed food's id is never given to another food, so give this one a new id`,
+      });
+    }
+    const moved = before ? undefined : (leftOut.food_item.get(nameKey(food.food_item)) ?? leftOut.foedevarer.get(nameKey(food.foedevarer)));
+    if (moved) {
+      errors.push({
+        line,
+        field: 'fi_id',
+        message: `${described(moved)} has the id ${moved.fi_id}, which the file leaves out; a food keeps its id, so give it ${moved.fi_id} again`,
+      });
+    }
+  });
+  return errors;
+}
+
+/** Remembers the ids of a catalogue just written: the foods it holds, and when the others left. */
+export async function recordIds(trx: Transaction<Schema>, foods: FoodInput[], now: Date): Promise<void> {
+  await trx.updateTable('food_ids').set({ removed_at: now.toISOString() }).where('removed_at', 'is', null).execute();
+  const rows = foods.map(({ fi_id, food_item, foedevarer }) => ({ fi_id, food_item, foedevarer, removed_at: null }));
+  for (let start = 0; start < rows.length; start += 200) {
+    await trx
+      .insertInto('food_ids')
+      .values(rows.slice(start, start + 200))
+      .onConflict((conflict) =>
+        conflict.column('fi_id').doUpdateSet((update) => ({
+          food_item: update.ref('excluded.food_item'),
+          foedevarer: update.ref('excluded.foedevarer'),
+          removed_at: null,
+        })),
+      )
+      .execute();
+  }
+}
