@@ -6,3 +6,8 @@ import { LanguageCode } from '../records/records';
 export function injectLanguage(): LanguageCode {
   return inject(TranslateService).getCurrentLang() ?? 'dn';
 }
+
+/** The standard tag of a language code, for `Accept-Language` and `lang`: the app's "dn" is Danish, "da". */
+export function languageTag(code: string | null): 'en' | 'da' {
+  return code === 'en' ? 'en' : 'da';
+}

@@ -1,5 +1,6 @@
 import { Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { languageTag } from '../../app/language';
 import { hyphenateSync as hyphenateDanish } from 'hyphen/da';
 import { hyphenateSync as hyphenateEnglish } from 'hyphen/en';
 import { resultClass, testUnitLabel } from '../../records/codes';
@@ -24,8 +25,8 @@ export class TestResultComponent {
   readonly entries = input.required<TestEntries>();
   readonly language = input.required<LanguageCode>();
 
-  /** The texts' language for the web view: Danish is "da". */
-  readonly lang = computed(() => (this.language() === 'en' ? 'en' : 'da'));
+  /** The texts' language for the web view, which picks the hyphenation too. */
+  readonly lang = computed(() => languageTag(this.language()));
   readonly shownName = computed(() => this.hyphenated(this.name()));
   readonly comment = computed(() => this.hyphenated(this.entries().comments));
   readonly days = computed(() => {

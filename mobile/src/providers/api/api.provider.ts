@@ -6,6 +6,7 @@ import { environment } from '../../environments/environment';
 import { textToNumber } from '../../records/compare';
 import { FoodCategory, FoodItem } from '../../records/records';
 import { AppEvents } from '../../app/app-events.service';
+import { languageTag } from '../../app/language';
 import { ServiceReply } from './status-rules';
 
 export type Body = Record<string, unknown>;
@@ -187,7 +188,7 @@ export class ApiProvider {
   }
 
   private languageHeader(): { 'Accept-Language': string } {
-    return { 'Accept-Language': serviceLanguage(this.translate.getCurrentLang()) };
+    return { 'Accept-Language': languageTag(this.translate.getCurrentLang()) };
   }
 
   /** A 401 means the session has ended: the app signs out instead of showing a failure. */
@@ -198,11 +199,6 @@ export class ApiProvider {
     }
     return throwError(() => error);
   }
-}
-
-/** The `Accept-Language` of a call: the app's code "dn" is Danish, "da". */
-export function serviceLanguage(code: string | null): 'en' | 'da' {
-  return code === 'en' ? 'en' : 'da';
 }
 
 /** The reply's JSON; an empty body is not JSON, so it fails like a body that does not parse. */
