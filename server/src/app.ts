@@ -13,6 +13,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { notFound, serviceRoutes } from './routes/services.ts';
 import { appRoutes } from './routes/static.ts';
 import type { Services } from './services.ts';
+import { siteRoutes } from './site/site.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,6 +46,15 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
           '*.appSecret',
         ],
         censor: '[redacted]',
+      },
+      serializers: {
+        // The web site's mailed links carry their secret in the address.
+        req: (request) => ({
+          method: request.method,
+          url: request.url.replace(/([?&]token=)[^&#]*/g, '$1[redacted]'),
+          host: request.host,
+          remoteAddress: request.ip,
+        }),
       },
     },
     bodyLimit: 1024 * 1024,
@@ -88,6 +98,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   });
   app.register(serviceRoutes, { prefix: '/api/services', services });
   app.register(catalogueRoutes, { prefix: '/fprivate/api/vantrel-app', services });
+  app.register(siteRoutes, { prefix: '/site', services });
   app.register(appRoutes, { staticDir: config.staticDir });
 
   return app;

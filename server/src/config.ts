@@ -20,6 +20,22 @@ export interface LoginThrottle {
   lockMs: number;
 }
 
+export interface Mail {
+  /** smtp:// or smtps:// URL of the mail server; without it mails are written to `outboxDir`. */
+  smtpUrl: string | undefined;
+  /** The sender of every mail. */
+  from: string;
+  outboxDir: string;
+}
+
+export interface SiteMailLimits {
+  /** Mails the site's forms may send within `windowMs` from one client address. */
+  perAddress: number;
+  /** Mails the site's forms may send within `windowMs` to one user name or e-mail address. */
+  perLogin: number;
+  windowMs: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -32,7 +48,12 @@ export interface Config {
     graphUrl: string;
   };
   allowedOrigins: string[];
-  siteUrl: string | undefined;
+  /** The web site's public address, ending in "/"; the links in mails point there. */
+  siteUrl: string;
+  /** The data-protection address that the site's privacy text gives. */
+  dataProtectionEmail: string;
+  mail: Mail;
+  siteMailLimits: SiteMailLimits;
   logLevel: string;
   /** Fastify's trustProxy: false, true, a hop count, or addresses and subnets. */
   trustProxy: boolean | string | ((address: string, hop: number) => boolean);
@@ -48,10 +69,12 @@ export type Env = Record<string, string | undefined>;
 /** Settings from an environment (process.env in production, a plain object in tests). */
 export function readConfig(env: Env = process.env): Config {
   const repoRoot = REPO_ROOT;
+  const port = readPort(env['PORT']);
+  const databaseUrl = nonEmpty(env['DATABASE_URL']) ?? 'sqlite:data/vantrel.sqlite';
   return {
-    port: readPort(env['PORT']),
+    port,
     host: nonEmpty(env['HOST']) ?? 'localhost',
-    databaseUrl: nonEmpty(env['DATABASE_URL']) ?? 'sqlite:data/vantrel.sqlite',
+    databaseUrl,
     repoRoot,
     staticDir: path.resolve(repoRoot, nonEmpty(env['STATIC_DIR']) ?? 'mobile/www'),
     facebook: {
@@ -63,7 +86,14 @@ export function readConfig(env: Env = process.env): Config {
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter((origin) => origin !== ''),
-    siteUrl: nonEmpty(env['SITE_URL']),
+    siteUrl: (nonEmpty(env['SITE_URL']) ?? `http://localhost:${port}/site/`).replace(/\/*$/, '/'),
+    dataProtectionEmail: nonEmpty(env['DATA_PROTECTION_EMAIL']) ?? 'gdpr@vantrel.dk',
+    mail: {
+      smtpUrl: nonEmpty(env['SMTP_URL']),
+      from: nonEmpty(env['MAIL_FROM']) ?? 'Vantrel <no-reply@vantrel.dk>',
+      outboxDir: path.resolve(repoRoot, nonEmpty(env['MAIL_OUTBOX']) ?? defaultOutbox(databaseUrl, repoRoot)),
+    },
+    siteMailLimits: { perAddress: 10, perLogin: 3, windowMs: 60 * 60_000 },
     logLevel: nonEmpty(env['LOG_LEVEL']) ?? 'info',
     trustProxy: readTrustProxy(env['TRUST_PROXY']),
     passwordHashing: { memoryCost: 19_456, timeCost: 2, parallelism: 1 },
@@ -102,6 +132,15 @@ function readTrustProxy(value: string | undefined): Config['trustProxy'] {
     return (_address, hop) => hop < hops;
   }
   return text;
+}
+
+/** Mails without a mail server go to outbox/ beside the SQLite file, else under data/. */
+function defaultOutbox(databaseUrl: string, repoRoot: string): string {
+  if (databaseUrl.startsWith('sqlite:')) {
+    const file = sqlitePath(databaseUrl, repoRoot);
+    if (file !== ':memory:') return path.join(path.dirname(file), 'outbox');
+  }
+  return path.join(repoRoot, 'data/outbox');
 }
 
 /** Where a `sqlite:` URL points: a file path, or ':memory:'. */

@@ -7,7 +7,14 @@ export const SESSION_COOKIE = 'vantrel_session';
 const COOKIE_PATH = '/api/services/';
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+/** What the database keeps of a secret token: its SHA-256, hex. */
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A random secret of 256 bits, URL-safe. */
+export const newToken = () => randomBytes(32).toString('base64url');
+
+/** Cookies are Secure unless the service is reached as localhost. */
+export const secureCookie = (request: FastifyRequest) => !LOCAL_HOSTS.has(request.hostname);
 
 export class Sessions {
   readonly #db: Kysely<Schema>;
@@ -22,7 +29,7 @@ export class Sessions {
 
   /** Starts a session for a customer and sets its cookie. Only the token's hash is stored. */
   async start(executor: Kysely<Schema>, custId: number, request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const token = randomBytes(32).toString('base64url');
+    const token = newToken();
     const now = this.#now();
     await executor
       .insertInto('sessions')
@@ -35,7 +42,7 @@ export class Sessions {
       .execute();
     reply.setCookie(SESSION_COOKIE, token, {
       httpOnly: true,
-      secure: !LOCAL_HOSTS.has(request.hostname),
+      secure: secureCookie(request),
       sameSite: 'strict',
       path: COOKIE_PATH,
       maxAge: Math.floor(this.#maxAgeMs / 1000),
@@ -65,7 +72,7 @@ export class Sessions {
   clearCookie(request: FastifyRequest, reply: FastifyReply): void {
     reply.clearCookie(SESSION_COOKIE, {
       httpOnly: true,
-      secure: !LOCAL_HOSTS.has(request.hostname),
+      secure: secureCookie(request),
       sameSite: 'strict',
       path: COOKIE_PATH,
     });

@@ -74,5 +74,7 @@ export class LoginThrottler {
   }
 }
 
-const userKey = (keys: ThrottleKeys) => `user:${keys.user}`;
+/** The row that counts a user name's failed sign-ins. */
+export const userThrottleKey = (usernameKey: string) => `user:${usernameKey}`;
+const userKey = (keys: ThrottleKeys) => userThrottleKey(keys.user);
 const addressKey = (keys: ThrottleKeys) => `address:${keys.address}`;

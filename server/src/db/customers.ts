@@ -14,6 +14,47 @@ export async function findByUsername(db: Kysely<Schema>, username: string): Prom
   return db.selectFrom('customers').selectAll().where('username_key', '=', nameKey(username)).executeTakeFirst();
 }
 
+export async function findById(db: Kysely<Schema>, custId: number): Promise<CustomerRow | undefined> {
+  return db.selectFrom('customers').selectAll().where('cust_id', '=', custId).executeTakeFirst();
+}
+
+/** Customers with a password whose user name or e-mail address is `login`; one address may serve several. */
+export async function findWithPassword(db: Kysely<Schema>, login: string): Promise<CustomerRow[]> {
+  const key = nameKey(login);
+  return db
+    .selectFrom('customers')
+    .selectAll()
+    .where('password_hash', 'is not', null)
+    .where((eb) => eb.or([eb('username_key', '=', key), eb(eb.fn('lower', ['email']), '=', key)]))
+    .orderBy('cust_id')
+    .limit(5)
+    .execute();
+}
+
+/** Customers who sign in with Facebook (no password) under this e-mail address. */
+export async function findFacebookByEmail(db: Kysely<Schema>, email: string): Promise<CustomerRow[]> {
+  return db
+    .selectFrom('customers')
+    .selectAll()
+    .where('password_hash', 'is', null)
+    .where((eb) => eb(eb.fn('lower', ['email']), '=', nameKey(email)))
+    .orderBy('cust_id')
+    .limit(5)
+    .execute();
+}
+
+export async function updatePerson(
+  db: Kysely<Schema>,
+  custId: number,
+  person: Pick<CustomerTable, 'first_name' | 'last_name' | 'email'>,
+): Promise<void> {
+  await db.updateTable('customers').set(person).where('cust_id', '=', custId).execute();
+}
+
+export async function setPasswordHash(db: Kysely<Schema>, custId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('customers').set({ password_hash: passwordHash }).where('cust_id', '=', custId).execute();
+}
+
 /** Adds a customer who signs in with a password; undefined when the user name is taken. */
 export async function addWithPassword(
   db: Kysely<Schema>,

@@ -154,6 +154,29 @@ function migrations(engine: Engine): Record<string, Migration> {
           .execute();
       },
     },
+    '0003_site': {
+      async up(db: Kysely<any>) {
+        // The single-use links that the web site mails: password reset, sign-in without a password.
+        await db.schema
+          .createTable('site_tokens')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('cust_id', 'integer', (c) => c.notNull().references('customers.cust_id').onDelete('cascade'))
+          .addColumn('purpose', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('site_tokens_cust_id').on('site_tokens').column('cust_id').execute();
+
+        await db.schema
+          .createTable('site_sessions')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('cust_id', 'integer', (c) => c.notNull().references('customers.cust_id').onDelete('cascade'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('site_sessions_cust_id').on('site_sessions').column('cust_id').execute();
+      },
+    },
   };
 }
 

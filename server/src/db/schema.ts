@@ -35,6 +35,25 @@ export interface LoginThrottleTable {
   locked_until: string | null;
 }
 
+export type SiteTokenPurpose = 'reset' | 'signin';
+
+export interface SiteTokenTable {
+  /** SHA-256 of the token in the mailed link, hex. */
+  token_hash: string;
+  cust_id: number;
+  purpose: SiteTokenPurpose;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface SiteSessionTable {
+  /** SHA-256 of the site's cookie value, hex. */
+  token_hash: string;
+  cust_id: number;
+  created_at: string;
+  expires_at: string;
+}
+
 export interface CategoryTable {
   cat_id: number;
   position: number;
@@ -143,6 +162,8 @@ export interface Schema {
   catalogue_meta: CatalogueMetaTable;
   food_tests: FoodTestTable;
   custom_foods: CustomFoodTable;
+  site_tokens: SiteTokenTable;
+  site_sessions: SiteSessionTable;
 }
 
 export type CustomerRow = Selectable<CustomerTable>;

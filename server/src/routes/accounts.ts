@@ -33,20 +33,34 @@ const SignupBody = Type.Object({
   country_id: Type.Optional(Type.Union([Text(200), Type.Number(), Type.Null()])),
 });
 
+/** The password rule of sign-up, for every place that sets a password; the key of its message. */
+export function passwordProblem(password: string): 'passwordTooShort' | 'passwordTooLong' | null {
+  if (password.length < 8) return 'passwordTooShort';
+  if (password.length > 200) return 'passwordTooLong';
+  return null;
+}
+
+/** The rules for the names and the e-mail address of an account; the key of the first one broken. */
+export function personProblem(person: {
+  first_name: string;
+  last_name: string;
+  email: string;
+}): 'emailInvalid' | 'firstNameMissing' | 'lastNameMissing' | 'namesTooLong' | null {
+  const email = person.email.trim();
+  if (email.length > 254 || !EMAIL.test(email)) return 'emailInvalid';
+  if (person.first_name.trim() === '') return 'firstNameMissing';
+  if (person.last_name.trim() === '') return 'lastNameMissing';
+  if (person.first_name.length > 100 || person.last_name.length > 100) return 'namesTooLong';
+  return null;
+}
+
 /** The first rule of the service's own that a sign-up breaks, as the key of a message for the user. */
 function signupProblem(body: Static<typeof SignupBody>): PlainKey | null {
   const username = body.username.trim();
   if (username.length < 3) return 'usernameTooShort';
   if (username.length > 50) return 'usernameTooLong';
   if (CONTROL.test(username)) return 'usernameControlCharacters';
-  if (body.password.length < 8) return 'passwordTooShort';
-  if (body.password.length > 200) return 'passwordTooLong';
-  const email = body.email.trim();
-  if (email.length > 254 || !EMAIL.test(email)) return 'emailInvalid';
-  if (body.first_name.trim() === '') return 'firstNameMissing';
-  if (body.last_name.trim() === '') return 'lastNameMissing';
-  if (body.first_name.length > 100 || body.last_name.length > 100) return 'namesTooLong';
-  return null;
+  return passwordProblem(body.password) ?? personProblem(body);
 }
 
 export async function accountRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {

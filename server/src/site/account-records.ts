@@ -1,0 +1,59 @@
+import type { Kysely, Transaction } from 'kysely';
+import { userThrottleKey } from '../auth/throttle.ts';
+import * as customFoods from '../db/custom-foods.ts';
+import * as customers from '../db/customers.ts';
+import * as foodTests from '../db/food-tests.ts';
+import type { CustomerRow, Schema } from '../db/schema.ts';
+import { customerToWire, customFoodToWire, foodTestToWire, type WireRecord } from '../db/wire.ts';
+
+export interface AccountData {
+  customer: WireRecord & { created_at: string };
+  food_tests: WireRecord[];
+  custom_foods: WireRecord[];
+}
+
+/** Everything stored about an account, as the app's records; never the password hash. */
+export async function accountData(db: Kysely<Schema>, customer: CustomerRow): Promise<AccountData> {
+  const [tests, foods] = await Promise.all([foodTests.list(db, customer.cust_id), customFoods.list(db, customer.cust_id)]);
+  return {
+    customer: { ...customerToWire(customer), created_at: customer.created_at },
+    food_tests: tests.map(foodTestToWire),
+    custom_foods: foods.map(customFoodToWire),
+  };
+}
+
+/** Ends every sign-in of an account: the app's sessions and the site's. */
+export async function endAllSessions(executor: Kysely<Schema>, custId: number): Promise<void> {
+  await executor.deleteFrom('sessions').where('cust_id', '=', custId).execute();
+  await executor.deleteFrom('site_sessions').where('cust_id', '=', custId).execute();
+}
+
+/**
+ * A new password hash; every sign-in, every mailed password link and the count of failed sign-ins
+ * of the account end with it.
+ */
+export async function replacePassword(trx: Transaction<Schema>, account: CustomerRow, passwordHash: string): Promise<void> {
+  const custId = account.cust_id;
+  await customers.setPasswordHash(trx, custId, passwordHash);
+  await trx.deleteFrom('site_tokens').where('cust_id', '=', custId).where('purpose', '=', 'reset').execute();
+  await forgetFailedSignIns(trx, account);
+  await endAllSessions(trx, custId);
+}
+
+async function forgetFailedSignIns(executor: Kysely<Schema>, account: CustomerRow): Promise<void> {
+  if (account.username_key === null) return;
+  await executor.deleteFrom('login_throttle').where('key', '=', userThrottleKey(account.username_key)).execute();
+}
+
+/** Removes an account and every record of it in one transaction. */
+export async function deleteAccount(db: Kysely<Schema>, customer: CustomerRow): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const custId = customer.cust_id;
+    await endAllSessions(trx, custId);
+    await trx.deleteFrom('site_tokens').where('cust_id', '=', custId).execute();
+    await trx.deleteFrom('food_tests').where('cust_id', '=', custId).execute();
+    await trx.deleteFrom('custom_foods').where('cust_id', '=', custId).execute();
+    await forgetFailedSignIns(trx, customer);
+    await trx.deleteFrom('customers').where('cust_id', '=', custId).execute();
+  });
+}

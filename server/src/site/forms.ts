@@ -1,0 +1,41 @@
+import type { FastifyRequest } from 'fastify';
+
+export type FormFault = 'missing' | 'tooLong' | 'invalid';
+
+/** A form that is not what the site's own pages send; answered with a page that says which way. */
+export class FormProblem extends Error {
+  readonly fault: FormFault;
+
+  constructor(fault: FormFault) {
+    super(`form ${fault}`);
+    this.fault = fault;
+  }
+}
+
+/**
+ * The named fields of a posted form, each a non-empty text of at most its length, exactly as typed.
+ * A field sent twice, missing, too long or holding a control character other than line breaks and
+ * tabs is a FormProblem.
+ */
+export function formFields<Name extends string>(request: FastifyRequest, limits: Record<Name, number>): Record<Name, string> {
+  const body = (request.body ?? {}) as Record<string, unknown>;
+  const fields = {} as Record<Name, string>;
+  for (const [name, maxLength] of Object.entries(limits) as [Name, number][]) {
+    const value = body[name];
+    if (Array.isArray(value)) throw new FormProblem('invalid');
+    if (typeof value !== 'string' || value === '') throw new FormProblem('missing');
+    if (value.length > maxLength) throw new FormProblem('tooLong');
+    if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(value)) throw new FormProblem('invalid');
+    fields[name] = value;
+  }
+  return fields;
+}
+
+/** Where a site sign-in leads: the data page, or the deletion's confirmation. */
+export type SignInTarget = 'account' | 'delete';
+
+export function signInTarget(value: unknown): SignInTarget {
+  return value === 'delete' ? 'delete' : 'account';
+}
+
+export const targetPage = (target: SignInTarget) => (target === 'delete' ? 'account/delete' : 'account');

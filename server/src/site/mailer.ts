@@ -1,0 +1,65 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import nodemailer, { type Transporter } from 'nodemailer';
+import type { Mail } from '../config.ts';
+
+export interface OutgoingMail {
+  to: { name: string; address: string };
+  subject: string;
+  text: string;
+  html: string;
+}
+
+/**
+ * Sends mail over SMTP when a mail server is set, else writes each mail as an .eml file into the
+ * outbox folder. `send` answers whether the mail left; a failure is logged, never thrown.
+ */
+export class Mailer {
+  readonly #settings: Mail;
+  readonly #log: FastifyBaseLogger;
+  readonly #transport: Transporter;
+
+  constructor(settings: Mail, log: FastifyBaseLogger) {
+    this.#settings = settings;
+    this.#log = log;
+    this.#transport = settings.smtpUrl
+      ? nodemailer.createTransport({
+          url: settings.smtpUrl,
+          connectionTimeout: 10_000,
+          greetingTimeout: 10_000,
+          socketTimeout: 20_000,
+        })
+      : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  }
+
+  async send(mail: OutgoingMail): Promise<boolean> {
+    try {
+      // The recipient goes as an address object, so that nodemailer never splits it into several.
+      const info = await this.#transport.sendMail({ from: this.#settings.from, ...mail });
+      if (!this.#settings.smtpUrl) {
+        const file = await this.#writeToOutbox(info.message as Buffer);
+        this.#log.info({ file }, 'mail written to the outbox');
+      } else {
+        this.#log.info({ messageId: info.messageId }, 'mail sent');
+      }
+      return true;
+    } catch (error) {
+      this.#log.error({ err: error }, 'mail could not be sent');
+      return false;
+    }
+  }
+
+  async #writeToOutbox(message: Buffer): Promise<string> {
+    await fs.mkdir(this.#settings.outboxDir, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const file = path.join(this.#settings.outboxDir, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
+    await fs.writeFile(file, message, { flag: 'wx', mode: 0o600 });
+    return file;
+  }
+
+  close(): void {
+    this.#transport.close();
+  }
+}

@@ -1,0 +1,155 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { CustomerRow, SiteTokenPurpose } from '../db/schema.ts';
+import * as customers from '../db/customers.ts';
+import { nameKey } from '../db/name-key.ts';
+import { passwordProblem } from '../routes/accounts.ts';
+import { replacePassword } from './account-records.ts';
+import { formFields, type SignInTarget, signInTarget, targetPage } from './forms.ts';
+import { renderMail, SitePage } from './pages.ts';
+import type { SiteServices } from './site.ts';
+
+const problem = (text: string) => ({ kind: 'problem', text }) as const;
+const done = (text: string) => ({ kind: 'done', text }) as const;
+
+/** Password recovery and the other mailed links: requests, mails, and the pages the links open. */
+export async function recoveryPages(app: FastifyInstance, options: { site: SiteServices }): Promise<void> {
+  const { db, config, links, mailer, passwords, siteSessions } = options.site;
+  const limits = config.siteMailLimits;
+  const mailsByAddress = app.createRateLimit({
+    max: limits.perAddress,
+    timeWindow: limits.windowMs,
+    keyGenerator: (request) => `site-mail-address:${request.ip}`,
+  });
+  const mailsByLogin = app.createRateLimit({
+    max: limits.perLogin,
+    timeWindow: limits.windowMs,
+    keyGenerator: (request) => `site-mail-login:${nameKey(mailedLogin(request))}`,
+  });
+
+  /** Null while mails may go to what the form names from where it came; else the minutes to wait. */
+  async function mailWait(request: FastifyRequest): Promise<number | null> {
+    for (const limiter of [mailsByAddress, mailsByLogin]) {
+      const result = await limiter(request);
+      if (!result.isAllowed && result.isExceeded) return Math.max(1, Math.ceil(result.ttlInSeconds / 60));
+    }
+    return null;
+  }
+
+  /** Mails an account a fresh link; false when the mail could not be sent (the link is void then). */
+  async function mailLink(page: SitePage, account: CustomerRow, purpose: SiteTokenPurpose, target: SignInTarget): Promise<boolean> {
+    if (!account.email) return true;
+    const token = await links.issue(account.cust_id, purpose);
+    const query = new URLSearchParams(
+      purpose === 'reset' ? { token, lang: page.lang } : { token, next: target, lang: page.lang },
+    );
+    const link = `${config.siteUrl}${purpose === 'reset' ? 'reset' : 'link'}?${query}`;
+    const { mail } = page.t;
+    const name = account.username_key === null ? (account.first_name ?? '') : account.username;
+    const sent = await mailer.send({
+      to: { name: [account.first_name, account.last_name].filter(Boolean).join(' '), address: account.email },
+      subject: purpose === 'reset' ? mail.resetSubject : mail.signInSubject,
+      ...renderMail(page.lang, {
+        greeting: mail.greeting(name),
+        body: purpose === 'reset' ? mail.resetBody : mail.signInBody,
+        link,
+      }),
+    });
+    if (!sent) await links.revoke(token);
+    return sent;
+  }
+
+  app.get('/recoverpassword.php', async (request, reply) => {
+    const page = new SitePage(request, reply);
+    return page.render('recover', { title: page.t.recover.title });
+  });
+
+  // The answer is the same whether or not an account has that name or address.
+  app.post('/recoverpassword.php', async (request, reply) => {
+    const page = new SitePage(request, reply);
+    const { login } = formFields(request, { login: 254 });
+    const again = (status: number, text: string) =>
+      page.render('recover', { title: page.t.recover.title, login, recoverNotice: problem(text) }, status);
+    const wait = await mailWait(request);
+    if (wait !== null) return again(429, page.t.errors.tooMany(wait));
+    for (const account of await customers.findWithPassword(db, login)) {
+      if (!(await mailLink(page, account, 'reset', 'account'))) return again(503, page.t.errors.mailFailed);
+    }
+    return page.render('recover', { title: page.t.recover.title, recoverNotice: done(page.t.recover.sent) });
+  });
+
+  app.get('/reset', async (request, reply) => {
+    const page = new SitePage(request, reply);
+    const token = queryText(request, 'token');
+    const custId = token ? await links.holder(token, 'reset') : null;
+    const account = custId === null ? undefined : await customers.findById(db, custId);
+    if (!account) return page.message(page.t.reset.title, problem(page.t.link.invalid), 410);
+    return page.render('reset', { title: page.t.reset.title, token, username: account.username });
+  });
+
+  app.post('/reset', async (request, reply) => {
+    const page = new SitePage(request, reply);
+    const { token, password, repeat } = formFields(request, { token: 100, password: 1000, repeat: 1000 });
+    const invalid = () => page.message(page.t.reset.title, problem(page.t.link.invalid), 410);
+    const custId = await links.holder(token, 'reset');
+    const account = custId === null ? undefined : await customers.findById(db, custId);
+    if (!account) return invalid();
+    const rule = password !== repeat ? page.t.reset.mismatch : page.problemText(passwordProblem(password));
+    if (rule !== null) {
+      return page.render('reset', { title: page.t.reset.title, token, username: account.username, notice: problem(rule) }, 400);
+    }
+    const passwordHash = await passwords.hash(password);
+    const changed = await db.transaction().execute(async (trx) => {
+      if ((await links.redeem(trx, token, 'reset')) !== account.cust_id) return false;
+      await replacePassword(trx, account, passwordHash);
+      return true;
+    });
+    if (!changed) return invalid();
+    return page.message(page.t.reset.title, done(page.t.reset.done));
+  });
+
+  // Accounts without a password (Facebook) sign in on the site through a mailed link.
+  app.post('/signin-link', async (request, reply) => {
+    const page = new SitePage(request, reply);
+    const { email } = formFields(request, { email: 254 });
+    const target = signInTarget((request.body as Record<string, unknown>)['next']);
+    const again = (status: number, notice: ReturnType<typeof problem | typeof done>) =>
+      page.render('signin', { title: page.t.signIn.title, next: target, notice }, status);
+    const wait = await mailWait(request);
+    if (wait !== null) return again(429, problem(page.t.errors.tooMany(wait)));
+    for (const account of await customers.findFacebookByEmail(db, email)) {
+      if (!(await mailLink(page, account, 'signin', target))) return again(503, problem(page.t.errors.mailFailed));
+    }
+    return again(200, done(page.t.signIn.linkSent));
+  });
+
+  app.get('/link', async (request, reply) => {
+    const page = new SitePage(request, reply);
+    const token = queryText(request, 'token');
+    if (!token || (await links.holder(token, 'signin')) === null) {
+      return page.message(page.t.link.title, problem(page.t.link.invalid), 410);
+    }
+    return page.render('link', { title: page.t.link.title, token, next: signInTarget(queryText(request, 'next')) });
+  });
+
+  // Opening the link only shows a button, so that mail scanners that follow links do not use it up.
+  app.post('/link', async (request, reply) => {
+    const page = new SitePage(request, reply);
+    const { token } = formFields(request, { token: 100 });
+    const custId = await links.redeem(db, token, 'signin');
+    if (custId === null) return page.message(page.t.link.title, problem(page.t.link.invalid), 410);
+    await siteSessions.start(custId, request, reply);
+    return reply.redirect(page.href(targetPage(signInTarget((request.body as Record<string, unknown>)['next']))), 303);
+  });
+}
+
+/** What a mail form names: the recovery form's user name or address, or the link form's address. */
+function mailedLogin(request: FastifyRequest): string {
+  const body = request.body as Record<string, unknown>;
+  const value = body['login'] ?? body['email'];
+  return typeof value === 'string' ? value : '';
+}
+
+function queryText(request: FastifyRequest, name: string): string {
+  const value = (request.query as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value.slice(0, 200) : '';
+}

@@ -1,0 +1,59 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { hashToken, newToken, secureCookie } from '../auth/sessions.ts';
+import type { Schema } from '../db/schema.ts';
+
+export const SITE_COOKIE = 'vantrel_site';
+export const SITE_PATH = '/site/';
+/** A site session ends after this long without a page. */
+const IDLE_MS = 30 * 60_000;
+
+/** The web site's own sign-in: an HttpOnly cookie on the site's path, its hash in the database. */
+export class SiteSessions {
+  readonly #db: Kysely<Schema>;
+  readonly #now: () => Date;
+
+  constructor(db: Kysely<Schema>, now: () => Date) {
+    this.#db = db;
+    this.#now = now;
+  }
+
+  async start(custId: number, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const token = newToken();
+    const now = this.#now();
+    await this.#db
+      .insertInto('site_sessions')
+      .values({ token_hash: hashToken(token), cust_id: custId, created_at: now.toISOString(), expires_at: this.#expiry() })
+      .execute();
+    reply.setCookie(SITE_COOKIE, token, { ...this.#cookieOptions(request), maxAge: IDLE_MS / 1000 });
+  }
+
+  /** The customer of the request's live site session, whose idle time starts again; or null. */
+  async customerOf(request: FastifyRequest, reply: FastifyReply): Promise<number | null> {
+    const token = request.cookies[SITE_COOKIE];
+    if (!token) return null;
+    const row = await this.#db
+      .updateTable('site_sessions')
+      .set({ expires_at: this.#expiry() })
+      .where('token_hash', '=', hashToken(token))
+      .where('expires_at', '>', this.#now().toISOString())
+      .returning('cust_id')
+      .executeTakeFirst();
+    if (row) reply.setCookie(SITE_COOKIE, token, { ...this.#cookieOptions(request), maxAge: IDLE_MS / 1000 });
+    return row?.cust_id ?? null;
+  }
+
+  async end(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const token = request.cookies[SITE_COOKIE];
+    if (token) await this.#db.deleteFrom('site_sessions').where('token_hash', '=', hashToken(token)).execute();
+    reply.clearCookie(SITE_COOKIE, this.#cookieOptions(request));
+  }
+
+  #expiry(): string {
+    return new Date(this.#now().getTime() + IDLE_MS).toISOString();
+  }
+
+  #cookieOptions(request: FastifyRequest) {
+    return { httpOnly: true, secure: secureCookie(request), sameSite: 'strict', path: SITE_PATH } as const;
+  }
+}

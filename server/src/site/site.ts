@@ -1,0 +1,119 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import csrfProtection from '@fastify/csrf-protection';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { REPO_ROOT } from '../config.ts';
+import { message } from '../i18n/language.ts';
+import { originAllowed } from '../routes/services.ts';
+import type { Services } from '../services.ts';
+import { accountPages } from './account-pages.ts';
+import { FormProblem } from './forms.ts';
+import { MailedLinks } from './mailed-links.ts';
+import { Mailer } from './mailer.ts';
+import { SitePage } from './pages.ts';
+import { recoveryPages } from './recovery.ts';
+import { SITE_PATH, SiteSessions } from './site-sessions.ts';
+
+/** What the site's pages share. */
+export interface SiteServices extends Services {
+  mailer: Mailer;
+  links: MailedLinks;
+  siteSessions: SiteSessions;
+}
+
+class CrossSiteRequest extends Error {}
+
+const STATIC_FILES: Record<string, { file: string; type: string }> = {
+  'site.css': { file: path.join(import.meta.dirname, 'static/site.css'), type: 'text/css; charset=utf-8' },
+  'logo.png': { file: path.join(REPO_ROOT, 'mobile/src/assets/img/logo2.png'), type: 'image/png' },
+};
+
+const POSTS_WITHOUT_BODY = 16 * 1024;
+
+/** The maker's web site under /site/: server-rendered pages, no scripts, their own cookies and headers. */
+export async function siteRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
+  const mailer = new Mailer(options.services.config.mail, app.log);
+  app.addHook('onClose', async () => mailer.close());
+  const site: SiteServices = {
+    ...options.services,
+    mailer,
+    links: new MailedLinks(options.services.db, options.services.now),
+    siteSessions: new SiteSessions(options.services.db, options.services.now),
+  };
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'none'"],
+        styleSrc: ["'self'"],
+        imgSrc: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'none'"],
+      },
+    },
+    // Tokens in the address never leave the site; 'no-referrer' would make browsers send the forms' Origin as "null".
+    referrerPolicy: { policy: 'same-origin' },
+    frameguard: { action: 'deny' },
+  });
+
+  // Forms only: a JSON or other body is refused with 415.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { bodyLimit: POSTS_WITHOUT_BODY });
+  await app.register(csrfProtection, {
+    cookieKey: 'vantrel_site_csrf',
+    cookieOpts: { path: SITE_PATH, httpOnly: true, sameSite: 'strict' },
+  });
+  await app.register(rateLimit, { global: false });
+
+  // A form must come from the site's own origin and carry the token of one of its pages.
+  app.addHook('preHandler', (request, reply, done) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return done();
+    if (!originAllowed(request, [])) return done(new CrossSiteRequest());
+    app.csrfProtection(request, reply, done);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => showError(error, request, reply));
+  const notFound = (request: FastifyRequest, reply: FastifyReply) => {
+    const page = new SitePage(request, reply);
+    return page.message(page.t.errors.title, { kind: 'problem', text: page.t.errors.notFound }, 404);
+  };
+  app.setNotFoundHandler(notFound);
+  // Ahead of the app's files at /*, which would answer a plain 404.
+  app.get('/*', notFound);
+
+  for (const [name, { file, type }] of Object.entries(STATIC_FILES)) {
+    const content = fs.readFileSync(file);
+    app.get(`/static/${name}`, async (_request, reply) =>
+      reply.type(type).header('cache-control', 'public, max-age=3600').send(content),
+    );
+  }
+
+  app.get('/', async (request, reply) => {
+    const page = new SitePage(request, reply);
+    return page.render('home', { title: page.t.home.title });
+  });
+  app.get('/privacy', async (request, reply) => {
+    const page = new SitePage(request, reply);
+    return page.render('privacy', { title: page.t.privacy.title, dataProtectionEmail: site.config.dataProtectionEmail });
+  });
+
+  await app.register(recoveryPages, { site });
+  await app.register(accountPages, { site });
+}
+
+function showError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const page = new SitePage(request, reply);
+  const { errors } = page.t;
+  const problem = (text: string, status: number) => page.message(errors.title, { kind: 'problem', text }, status);
+  if (error instanceof FormProblem) return problem(errors[error.fault], 400);
+  if (error instanceof CrossSiteRequest || error.code?.startsWith('FST_CSRF_')) return problem(errors.expiredForm, 403);
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return problem(errors.badForm, status);
+  request.log.error({ err: error }, 'site page failed');
+  return problem(message(page.lang, 'serverError'), 500);
+}

@@ -1,0 +1,316 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { REPO_ROOT } from '../config.ts';
+import type { Language } from '../i18n/language.ts';
+
+
+/** The app's own tables, for the maker's statement that the app's about screen shows too. */
+function appText(language: Language, key: string): string {
+  const file = path.join(REPO_ROOT, 'mobile/src/assets/i18n', language === 'en' ? 'en.json' : 'dn.json');
+  const table = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>;
+  return table[key] ?? '';
+}
+
+const en = {
+  htmlLang: 'en',
+  languageName: 'English',
+  skipToContent: 'Skip to the content',
+  nav: { home: 'Home', privacy: 'Privacy', recover: 'Forgot password', account: 'Your data', signOut: 'Sign out' },
+
+  home: {
+    title: 'Vantrel: the low-FODMAP app',
+    about: appText('en', 'ABOUTTEXT'),
+    pagesHeading: 'On this site',
+    privacy: 'How we handle your data',
+    recover: 'Forgot your password? Choose a new one',
+    account: 'See, download and change the data stored about you',
+    delete: 'Delete your account',
+  },
+
+  privacy: {
+    title: 'Privacy',
+    paragraphs: [
+      'Vantrel stores what you give the app: your user name, first and last name and e-mail address (or, when you sign in with Facebook, your Facebook id, name and e-mail address), your four-day food tests with every day, result and comment, and the foods you add yourself. Passwords are stored only as a secure hash.',
+      'We use these data only to run the app for you. We do not sell them or share them with anybody.',
+      'Under the General Data Protection Regulation (GDPR) you can at any time see the data stored about you, download them as one file, change your name and e-mail address, and delete your account with every record of it. Sign in on this site to do so, or write to us.',
+    ],
+    contact: 'Data protection questions:',
+  },
+
+  recover: {
+    title: 'Forgot your password?',
+    intro: 'Enter your user name or the e-mail address of your account. We send you an e-mail with a link to choose a new password.',
+    login: 'User name or e-mail address',
+    submit: 'Send e-mail',
+    sent: 'If an account with that name or address exists, we have sent an e-mail to its address. The link in it works for one hour.',
+  },
+
+  remove: {
+    title: 'Delete account',
+    intro: 'Deleting your account removes, for good:',
+    items: [
+      'your profile (user name, names, e-mail address, password)',
+      'all your food tests, with every day, result and comment',
+      'all the foods you added yourself and their tests',
+      'your sign-ins on every phone',
+    ],
+    undone: 'This cannot be undone.',
+    signInIntro: 'Sign in with your user name and password to continue. You confirm the deletion on the next page.',
+    facebookIntro: 'Signed up with Facebook? Enter the e-mail address of your account and we send you a link to confirm the deletion.',
+    confirmTitle: 'Delete your account?',
+    confirmSignedInAs: 'You are signed in as',
+    counts: (tests: number, foods: number) =>
+      `${tests} food test${tests === 1 ? '' : 's'} and ${foods} food${foods === 1 ? '' : 's'} of your own will be deleted with it.`,
+    confirm: 'Delete my account for good',
+    cancel: 'Keep my account',
+    done: 'Your account and all its data have been deleted. The app signs you out at its next step.',
+  },
+
+  reset: {
+    title: 'Choose a new password',
+    password: 'New password',
+    repeat: 'New password again',
+    rule: 'At least 8 characters.',
+    submit: 'Save the new password',
+    done: 'Your password has been changed and every device has been signed out. Sign in in the app with your new password.',
+    mismatch: 'The two passwords are not the same.',
+  },
+
+  signIn: {
+    title: 'Sign in',
+    intro: 'Sign in with the user name and password of your Vantrel account.',
+    username: 'User name',
+    password: 'Password',
+    submit: 'Sign in',
+    facebookIntro: 'Signed up with Facebook? Enter the e-mail address of your account and we send you a link to sign in.',
+    email: 'E-mail address',
+    sendLink: 'Send link',
+    linkSent: 'If an account that signs in with Facebook has that address, we have sent it an e-mail. The link in it works for one hour.',
+    forgot: 'Forgot your password?',
+  },
+
+  link: {
+    title: 'Continue',
+    intro: 'Press the button to sign in on the site.',
+    submit: 'Continue',
+    invalid: 'This link has expired or has already been used. Please ask for a new one.',
+  },
+
+  account: {
+    title: 'Your data',
+    intro: 'Everything Vantrel stores about you.',
+    profile: 'Profile',
+    username: 'User name',
+    firstName: 'First name',
+    lastName: 'Last name',
+    email: 'E-mail address',
+    address: 'Address',
+    created: 'Account created',
+    facebook: 'Signs in with Facebook',
+    foodTests: 'Food tests',
+    customFoods: 'Foods of your own',
+    noFoodTests: 'You have no food tests.',
+    noCustomFoods: 'You have not added any foods.',
+    day: 'Day',
+    quantity: 'Amount',
+    result: 'Result',
+    date: 'Date',
+    comments: 'Comments',
+    finished: 'Finished',
+    inProgress: 'In progress',
+    notTested: 'Not tested',
+    units: { '1': 'g', '2': 'ml', '3': 'pc' } as Record<string, string>,
+    results: { '1': 'green', '2': 'yellow', '3': 'red' } as Record<string, string>,
+    download: 'Download all your data (JSON)',
+    changeProfile: 'Change your name and e-mail address',
+    save: 'Save',
+    profileSaved: 'Your profile has been saved.',
+    changePassword: 'Change your password',
+    currentPassword: 'Current password',
+    wrongPassword: 'The current password is wrong.',
+    passwordSaved: 'Your password has been changed. Every phone has been signed out; sign in in the app with the new password.',
+    signOutAll: 'Sign out of all devices',
+    signOutAllIntro: 'Ends every sign-in of your account, in the app on every phone and on this site.',
+    signedOutAll: 'Every device has been signed out.',
+    deleteAccount: 'Delete your account',
+  },
+
+  errors: {
+    title: 'Something is not right',
+    missing: 'Please fill in every field.',
+    tooLong: 'A field is too long.',
+    invalid: 'The form holds characters that cannot be used.',
+    badForm: 'The page could not read what was sent. Please go back and try again.',
+    expiredForm: 'This form has expired or was sent from another site. Please open the page again and send it once more.',
+    tooMany: (minutes: number) => `Too many requests. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    mailFailed: 'The e-mail could not be sent. Please try again later.',
+    signInFirst: 'Please sign in to see this page.',
+    notFound: 'There is no such page.',
+    back: 'Back to the home page',
+  },
+
+  mail: {
+    greeting: (username: string) => `Hello ${username},`,
+    ignore: 'If you did not ask for this, you can ignore this e-mail; nothing changes.',
+    validity: 'The link works once, for one hour.',
+    signature: 'Vantrel',
+    resetSubject: 'Choose a new Vantrel password',
+    resetBody: 'Somebody, hopefully you, asked to choose a new password for your Vantrel account. Open this link to choose it:',
+    signInSubject: 'Your Vantrel sign-in link',
+    signInBody: 'Somebody, hopefully you, asked for a link to sign in on the Vantrel web site, where you can see, download and change your data or delete your account. Open this link to sign in:',
+  },
+};
+
+export type SiteTexts = typeof en;
+
+const da: SiteTexts = {
+  htmlLang: 'da',
+  languageName: 'Dansk',
+  skipToContent: 'Gå til indholdet',
+  nav: { home: 'Forside', privacy: 'Privatliv', recover: 'Glemt adgangskode', account: 'Dine data', signOut: 'Log ud' },
+
+  home: {
+    title: 'Vantrel: low-FODMAP-appen',
+    about: appText('da', 'ABOUTTEXT'),
+    pagesHeading: 'På denne side',
+    privacy: 'Sådan behandler vi dine data',
+    recover: 'Glemt din adgangskode? Vælg en ny',
+    account: 'Se, hent og ret de data, vi gemmer om dig',
+    delete: 'Slet din konto',
+  },
+
+  privacy: {
+    title: 'Privatliv',
+    paragraphs: [
+      'Vantrel gemmer det, du giver appen: dit brugernavn, dit for- og efternavn og din e-mailadresse (eller, når du logger ind med Facebook, dit Facebook-id, navn og din e-mailadresse), dine firedages fødevaretests med hver dag, hvert resultat og hver kommentar, og de fødevarer, du selv tilføjer. Adgangskoder gemmes kun som en sikker hash.',
+      'Vi bruger kun disse data til at drive appen for dig. Vi sælger dem ikke og deler dem ikke med nogen.',
+      'Efter databeskyttelsesforordningen (GDPR) kan du til enhver tid se de data, vi gemmer om dig, hente dem som én fil, rette dit navn og din e-mailadresse og slette din konto med alle dens oplysninger. Log ind på denne side for at gøre det, eller skriv til os.',
+    ],
+    contact: 'Spørgsmål om databeskyttelse:',
+  },
+
+  recover: {
+    title: 'Glemt din adgangskode?',
+    intro: 'Skriv dit brugernavn eller e-mailadressen på din konto. Vi sender dig en e-mail med et link, hvor du kan vælge en ny adgangskode.',
+    login: 'Brugernavn eller e-mailadresse',
+    submit: 'Send e-mail',
+    sent: 'Hvis der findes en konto med det navn eller den adresse, har vi sendt en e-mail til dens adresse. Linket i den virker i en time.',
+  },
+
+  remove: {
+    title: 'Slet konto',
+    intro: 'Når du sletter din konto, fjernes for altid:',
+    items: [
+      'din profil (brugernavn, navne, e-mailadresse, adgangskode)',
+      'alle dine fødevaretests med hver dag, hvert resultat og hver kommentar',
+      'alle de fødevarer, du selv har tilføjet, og deres tests',
+      'dine logins på alle telefoner',
+    ],
+    undone: 'Det kan ikke fortrydes.',
+    signInIntro: 'Log ind med dit brugernavn og din adgangskode for at fortsætte. Du bekræfter sletningen på næste side.',
+    facebookIntro: 'Tilmeldt med Facebook? Skriv e-mailadressen på din konto, så sender vi dig et link, hvor du kan bekræfte sletningen.',
+    confirmTitle: 'Slet din konto?',
+    confirmSignedInAs: 'Du er logget ind som',
+    counts: (tests: number, foods: number) =>
+      `${tests} fødevaretest${tests === 1 ? '' : 's'} og ${foods} ${foods === 1 ? 'egen fødevare' : 'egne fødevarer'} slettes sammen med den.`,
+    confirm: 'Slet min konto for altid',
+    cancel: 'Behold min konto',
+    done: 'Din konto og alle dens data er slettet. Appen logger dig ud ved næste skridt.',
+  },
+
+  reset: {
+    title: 'Vælg en ny adgangskode',
+    password: 'Ny adgangskode',
+    repeat: 'Ny adgangskode igen',
+    rule: 'Mindst 8 tegn.',
+    submit: 'Gem den nye adgangskode',
+    done: 'Din adgangskode er ændret, og alle enheder er logget ud. Log ind i appen med din nye adgangskode.',
+    mismatch: 'De to adgangskoder er ikke ens.',
+  },
+
+  signIn: {
+    title: 'Log ind',
+    intro: 'Log ind med brugernavnet og adgangskoden til din Vantrel-konto.',
+    username: 'Brugernavn',
+    password: 'Adgangskode',
+    submit: 'Log ind',
+    facebookIntro: 'Tilmeldt med Facebook? Skriv e-mailadressen på din konto, så sender vi dig et link til at logge ind.',
+    email: 'E-mailadresse',
+    sendLink: 'Send link',
+    linkSent: 'Hvis en konto, der logger ind med Facebook, har den adresse, har vi sendt den en e-mail. Linket i den virker i en time.',
+    forgot: 'Glemt din adgangskode?',
+  },
+
+  link: {
+    title: 'Fortsæt',
+    intro: 'Tryk på knappen for at logge ind på siden.',
+    submit: 'Fortsæt',
+    invalid: 'Linket er udløbet eller allerede brugt. Bed om et nyt.',
+  },
+
+  account: {
+    title: 'Dine data',
+    intro: 'Alt, hvad Vantrel gemmer om dig.',
+    profile: 'Profil',
+    username: 'Brugernavn',
+    firstName: 'Fornavn',
+    lastName: 'Efternavn',
+    email: 'E-mailadresse',
+    address: 'Adresse',
+    created: 'Konto oprettet',
+    facebook: 'Logger ind med Facebook',
+    foodTests: 'Fødevaretests',
+    customFoods: 'Dine egne fødevarer',
+    noFoodTests: 'Du har ingen fødevaretests.',
+    noCustomFoods: 'Du har ikke tilføjet nogen fødevarer.',
+    day: 'Dag',
+    quantity: 'Mængde',
+    result: 'Resultat',
+    date: 'Dato',
+    comments: 'Kommentarer',
+    finished: 'Afsluttet',
+    inProgress: 'I gang',
+    notTested: 'Ikke testet',
+    units: { '1': 'g', '2': 'ml', '3': 'stk' },
+    results: { '1': 'grøn', '2': 'gul', '3': 'rød' },
+    download: 'Hent alle dine data (JSON)',
+    changeProfile: 'Ret dit navn og din e-mailadresse',
+    save: 'Gem',
+    profileSaved: 'Din profil er gemt.',
+    changePassword: 'Skift din adgangskode',
+    currentPassword: 'Nuværende adgangskode',
+    wrongPassword: 'Den nuværende adgangskode er forkert.',
+    passwordSaved: 'Din adgangskode er ændret. Alle telefoner er logget ud; log ind i appen med den nye adgangskode.',
+    signOutAll: 'Log ud på alle enheder',
+    signOutAllIntro: 'Afslutter alle logins på din konto, i appen på alle telefoner og på denne side.',
+    signedOutAll: 'Alle enheder er logget ud.',
+    deleteAccount: 'Slet din konto',
+  },
+
+  errors: {
+    title: 'Noget er galt',
+    missing: 'Udfyld venligst alle felter.',
+    tooLong: 'Et felt er for langt.',
+    invalid: 'Formularen indeholder tegn, der ikke kan bruges.',
+    badForm: 'Siden kunne ikke læse det sendte. Gå tilbage og prøv igen.',
+    expiredForm: 'Formularen er udløbet eller blev sendt fra en anden side. Åbn siden igen, og send den en gang til.',
+    tooMany: (minutes: number) => `For mange forespørgsler. Prøv igen om ${minutes} minut${minutes === 1 ? '' : 'ter'}.`,
+    mailFailed: 'E-mailen kunne ikke sendes. Prøv igen senere.',
+    signInFirst: 'Log ind for at se denne side.',
+    notFound: 'Siden findes ikke.',
+    back: 'Tilbage til forsiden',
+  },
+
+  mail: {
+    greeting: (username: string) => `Hej ${username}`,
+    ignore: 'Hvis du ikke har bedt om dette, kan du se bort fra denne e-mail; intet ændres.',
+    validity: 'Linket virker én gang, i en time.',
+    signature: 'Vantrel',
+    resetSubject: 'Vælg en ny adgangskode til Vantrel',
+    resetBody: 'Nogen, forhåbentlig dig, har bedt om at vælge en ny adgangskode til din Vantrel-konto. Åbn dette link for at vælge den:',
+    signInSubject: 'Dit link til at logge ind på Vantrel',
+    signInBody: 'Nogen, forhåbentlig dig, har bedt om et link til at logge ind på Vantrels hjemmeside, hvor du kan se, hente og rette dine data eller slette din konto. Åbn dette link for at logge ind:',
+  },
+};
+
+export const SITE_TEXTS: Record<Language, SiteTexts> = { en, da };
