@@ -8,6 +8,8 @@ const repo = resolve(import.meta.dirname, '..');
 
 export interface RunningService {
   baseURL: string;
+  /** The service's SQLite file, for tests that look at what it stored. */
+  databaseFile: string;
   stop(): Promise<void>;
 }
 
@@ -26,13 +28,14 @@ async function freePort(): Promise<number> {
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort();
   const folder = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'));
+  const databaseFile = join(folder, 'vantrel.sqlite');
   const child: ChildProcess = spawn(process.execPath, [join(repo, 'server/src/main.ts')], {
     cwd: join(repo, 'server'),
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${join(folder, 'vantrel.sqlite')}`,
+      DATABASE_URL: `sqlite:${databaseFile}`,
       STATIC_DIR: join(repo, 'mobile/www'),
       LOG_LEVEL: 'warn',
       ...env,
@@ -54,6 +57,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   }
   return {
     baseURL,
+    databaseFile,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

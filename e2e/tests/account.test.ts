@@ -1,7 +1,7 @@
 import { RunningService, startService } from '../service';
 import { expect, openHome, readStored, signUp, startWith, test } from '../fixtures';
 import { FakeGraph, fakeFacebookSdk, field, loadingOverlay, signInOnScreen, startFakeGraph, toast } from '../support/account';
-import { environment, openMenuEntry, openedLinks, recordOpenedLinks, tab, table } from '../support/app';
+import { openMenuEntry, openedLinks, recordOpenedLinks, tab, table } from '../support/app';
 
 const SIGNUP_MESSAGES = [
   'Please enter valid Username',
@@ -189,14 +189,15 @@ test.describe('login', () => {
     await expect(page.locator('.menu-username')).toHaveText(account.username);
   });
 
-  test('the recovery and deletion links open the maker\'s page and its "#delete" anchor', async ({ page }) => {
+  test('the recovery and deletion links open the maker\'s page and its "#delete" anchor in the app\'s language', async ({ page, baseURL }) => {
     await recordOpenedLinks(page);
     await page.goto('/');
     const login = page.locator('page-login');
-    await expect(login.locator('a.recover-link')).toHaveAttribute('href', `${environment.siteUrl}recoverpassword.php`);
+    const recover = `${baseURL}/site/recoverpassword.php?lang=da`;
+    await expect(login.locator('a.recover-link')).toHaveAttribute('href', recover);
     await login.locator('a.recover-link').click();
     await login.locator('a.delete-link').click();
-    expect(await openedLinks(page)).toEqual([`${environment.siteUrl}recoverpassword.php`, `${environment.siteUrl}recoverpassword.php#delete`]);
+    expect(await openedLinks(page)).toEqual([recover, `${recover}#delete`]);
     await expect(login).toBeVisible();
   });
 

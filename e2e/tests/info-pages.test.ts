@@ -7,6 +7,9 @@ const LANGUAGES = [
   { language: 'dn', folder: 'imgd', others: 'Andre' },
 ] as const;
 
+/** The maker's home page, on the service that serves the app, in the app's language. */
+const siteHome = (baseURL: string, language: 'en' | 'dn') => `${baseURL}/site/?lang=${language === 'en' ? 'en' : 'da'}`;
+
 /** The "Others" tab is there, fifth and selected, holding the screen. */
 async function expectInOthersTab(page: Page, screen: string, others: string): Promise<void> {
   const tabs = page.locator('ion-tab-button');
@@ -39,7 +42,7 @@ for (const { language, folder, others } of LANGUAGES) {
       await expect(about.locator('.about-text *')).toHaveCount(0);
     });
 
-    test('contact: the rows from the settings, the links they open', async ({ page }) => {
+    test('contact: the rows from the settings, the links they open', async ({ page, baseURL }) => {
       await recordOpenedLinks(page);
       await openHome(page, language);
       await openMenuEntry(page, 'page-food-list', texts['CONTACTUS']);
@@ -48,7 +51,7 @@ for (const { language, folder, others } of LANGUAGES) {
       await expect(contact.locator('.contact-heading')).toHaveText(texts['CONTACT']);
       await expect(contact.locator('ion-item')).toHaveText([
         environment.contactEmail,
-        environment.siteUrl,
+        `${baseURL}/site/`,
         `${environment.contactTown}, ${environment.contactCountry}`,
         texts['FUOF'],
       ]);
@@ -56,10 +59,10 @@ for (const { language, folder, others } of LANGUAGES) {
       await contact.locator('ion-item.contact-site').click();
       await contact.locator('ion-item.contact-place').click();
       await contact.locator('ion-item.contact-facebook').click();
-      expect(await openedLinks(page)).toEqual([`mailto:${environment.contactEmail}`, environment.siteUrl, environment.facebookPageUrl]);
+      expect(await openedLinks(page)).toEqual([`mailto:${environment.contactEmail}`, siteHome(baseURL, language), environment.facebookPageUrl]);
     });
 
-    test('disclaimer: the text as mark-up, with bold passages and working links', async ({ page }) => {
+    test('disclaimer: the text as mark-up, with bold passages and working links', async ({ page, baseURL }) => {
       await recordOpenedLinks(page);
       await openHome(page, language);
       await openMenuEntry(page, 'page-food-list', texts['DISCLAIMER']);
@@ -72,13 +75,13 @@ for (const { language, folder, others } of LANGUAGES) {
       await expect(body).not.toContainText('<b>');
       await expect(body).not.toContainText('{{');
 
-      const site = body.locator(`a[href="${environment.siteUrl}"]`);
+      const site = body.locator(`a[href="${siteHome(baseURL, language)}"]`);
       const mail = body.locator(`a[href="mailto:${environment.dataProtectionEmail}"]`);
       await expect(site).toHaveText('Vantrel');
       await expect(mail).toHaveText(environment.dataProtectionEmail);
       await site.click();
       await mail.click();
-      expect(await openedLinks(page)).toEqual([environment.siteUrl, `mailto:${environment.dataProtectionEmail}`]);
+      expect(await openedLinks(page)).toEqual([siteHome(baseURL, language), `mailto:${environment.dataProtectionEmail}`]);
       await expect(disclaimer).toBeVisible();
     });
 

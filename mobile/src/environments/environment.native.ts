@@ -5,4 +5,5 @@ export const environment = {
   ...web,
   baseUrl: 'https://app.vantrel.dk/api/services/',
   catalogueUrl: 'https://app.vantrel.dk/fprivate/api/vantrel-app/',
+  siteUrl: 'https://app.vantrel.dk/site/',
 };

@@ -4,8 +4,8 @@ export const environment = {
   baseUrl: '/api/services/',
   /** Base address of the catalogue reads; ends in "/fprivate/api/vantrel-app/". */
   catalogueUrl: '/fprivate/api/vantrel-app/',
-  /** The maker's web site (password recovery, account deletion, GDPR requests). */
-  siteUrl: 'https://www.vantrel.dk/',
+  /** The maker's web site (password recovery, account deletion, the user's own data), served by the service. */
+  siteUrl: '/site/',
   facebookPageUrl: 'https://www.facebook.com/vantrelapp',
   contactEmail: 'kontakt@vantrel.dk',
   dataProtectionEmail: 'gdpr@vantrel.dk',

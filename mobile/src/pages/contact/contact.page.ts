@@ -1,6 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { injectLanguage } from '../../app/language';
+import { siteAddress, siteLink } from '../../app/site-links';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { environment } from '../../environments/environment';
 import { LinkOpener } from '../../platform/link-opener';
@@ -16,7 +18,8 @@ export class ContactPage {
   private readonly links = inject(LinkOpener);
 
   readonly email = environment.contactEmail;
-  readonly siteUrl = environment.siteUrl;
+  readonly siteUrl = siteAddress();
+  readonly siteLink = siteLink('', injectLanguage());
   readonly place = `${environment.contactTown}, ${environment.contactCountry}`;
   readonly facebookPageUrl = environment.facebookPageUrl;
 

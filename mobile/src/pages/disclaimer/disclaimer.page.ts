@@ -1,6 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { injectLanguage } from '../../app/language';
+import { siteLink } from '../../app/site-links';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { environment } from '../../environments/environment';
 import { LinkOpener } from '../../platform/link-opener';
@@ -16,7 +18,7 @@ export class DisclaimerPage {
   private readonly links = inject(LinkOpener);
 
   /** Fills the addresses into the bundled text. */
-  readonly addresses = { siteUrl: environment.siteUrl, dataProtectionEmail: environment.dataProtectionEmail };
+  readonly addresses = { siteUrl: siteLink('', injectLanguage()), dataProtectionEmail: environment.dataProtectionEmail };
 
   /** The text's links open like every other link of the app. */
   openLink(event: MouseEvent): void {

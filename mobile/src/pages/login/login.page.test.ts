@@ -8,8 +8,8 @@ const CUSTOMER = { cust_id: '12', username: 'bodil', first_name: 'Bodil', extra:
 const CUSTOMER_JSON = JSON.stringify(CUSTOMER);
 const PROFILE = { id: '1000123', first_name: 'Fiona', last_name: 'Book', email: 'fiona@example.com' };
 
-async function open() {
-  const doubles = await setUpAccountScreens();
+async function open(language?: string) {
+  const doubles = await setUpAccountScreens({ language });
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   return { page, ...doubles };
 }
@@ -148,13 +148,17 @@ describe('LoginPage: links', () => {
     expect(log).toEqual(['open SignupPage']);
   });
 
-  it('opens the password-recovery page and its account-deletion anchor on the maker\'s site', async () => {
-    const { page, links } = await open();
+  it.each([
+    ['en', 'en'],
+    ['dn', 'da'],
+  ])('in %s opens the password-recovery page and its account-deletion anchor on the maker\'s site with lang=%s', async (language, lang) => {
+    const { page, links } = await open(language);
     const click = () => new MouseEvent('click', { cancelable: true });
     const first = click();
     page.openLink(first, page.recoverPasswordUrl);
     page.openLink(click(), page.deleteAccountUrl);
     expect(first.defaultPrevented).toBe(true);
-    expect(links.opened).toEqual([`${environment.siteUrl}recoverpassword.php`, `${environment.siteUrl}recoverpassword.php#delete`]);
+    const site = new URL(environment.siteUrl, document.baseURI).href;
+    expect(links.opened).toEqual([`${site}recoverpassword.php?lang=${lang}`, `${site}recoverpassword.php?lang=${lang}#delete`]);
   });
 });

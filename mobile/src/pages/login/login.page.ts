@@ -3,10 +3,11 @@ import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppEvents } from '../../app/app-events.service';
+import { injectLanguage } from '../../app/language';
 import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
 import { Overlays } from '../../app/overlays.service';
-import { environment } from '../../environments/environment';
+import { siteLink } from '../../app/site-links';
 import { FacebookLogin } from '../../platform/facebook-login';
 import { LinkOpener } from '../../platform/link-opener';
 import { ApiProvider, FacebookProfile } from '../../providers/api/api.provider';
@@ -36,8 +37,9 @@ export class LoginPage {
 
   /** The form, exactly as typed; both fields are absent until the user types. */
   login: { username?: string; password?: string } = {};
-  readonly recoverPasswordUrl = environment.siteUrl + 'recoverpassword.php';
-  readonly deleteAccountUrl = environment.siteUrl + 'recoverpassword.php#delete';
+  private readonly language = injectLanguage();
+  readonly recoverPasswordUrl = siteLink('recoverpassword.php', this.language);
+  readonly deleteAccountUrl = siteLink('recoverpassword.php', this.language, 'delete');
 
   doFodmapLogin(): void {
     if (!this.login.username || !this.login.password) {
