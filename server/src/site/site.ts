@@ -31,7 +31,8 @@ const STATIC_FILES: Record<string, { file: string; type: string }> = {
   'logo.png': { file: path.join(REPO_ROOT, 'mobile/src/assets/img/logo2.png'), type: 'image/png' },
 };
 
-const POSTS_WITHOUT_BODY = 16 * 1024;
+/** Bytes a form may send; the largest of the site's forms holds a few kilobytes. */
+const FORM_BODY_LIMIT = 16 * 1024;
 
 /** The maker's web site under /site/: server-rendered pages, no scripts, their own cookies and headers. */
 export async function siteRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
@@ -63,7 +64,7 @@ export async function siteRoutes(app: FastifyInstance, options: { services: Serv
 
   // Forms only: a JSON or other body is refused with 415.
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: POSTS_WITHOUT_BODY });
+  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   await app.register(csrfProtection, {
     cookieKey: 'vantrel_site_csrf',
     cookieOpts: { path: SITE_PATH, httpOnly: true, sameSite: 'strict' },
