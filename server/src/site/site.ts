@@ -60,6 +60,8 @@ export async function siteRoutes(app: FastifyInstance, options: { services: Serv
     // Tokens in the address never leave the site; 'no-referrer' would make browsers send the forms' Origin as "null".
     referrerPolicy: { policy: 'same-origin' },
     frameguard: { action: 'deny' },
+    // Whether browsers must use HTTPS for the whole domain is the deployment's choice, not the site's.
+    strictTransportSecurity: false,
   });
 
   // Forms only: a JSON or other body is refused with 415.
