@@ -33,7 +33,7 @@ function fieldProblem(request: FastifyRequest, errors: FastifySchemaValidationEr
 }
 
 /** True when a request's Origin is the service's own or one of the allowed app origins. */
-function originAllowed(request: FastifyRequest, allowed: readonly string[]): boolean {
+export function originAllowed(request: FastifyRequest, allowed: readonly string[]): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return true;
   if (allowed.includes(origin)) return true;

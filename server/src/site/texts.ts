@@ -302,7 +302,7 @@ const da: SiteTexts = {
   },
 
   mail: {
-    greeting: (username: string) => `Hej ${username}`,
+    greeting: (username: string) => `Hej ${username},`,
     ignore: 'Hvis du ikke har bedt om dette, kan du se bort fra denne e-mail; intet ændres.',
     validity: 'Linket virker én gang, i en time.',
     signature: 'Vantrel',
