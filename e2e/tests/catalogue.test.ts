@@ -23,15 +23,17 @@ const DRIED_FRUIT: Record<Language, { cell: string; names: string[] }> = {
   en: {
     cell: 'Dried fruit',
     names: [
-      'Apple, dried', 'Apricots, dried', 'Banana chips', 'Cranberries, dried', 'Currants, dried', 'Dates, dried', 'Figs, dried', 'Goji berries, dried',
-      'Mango, dried', 'Papaya, dried', 'Peach, dried', 'Pear, dried', 'Pineapple, dried', 'Prunes', 'Raisins',
+      'Apple, dried', 'Apricots, dried', 'Banana chips', 'Cherries, dried', 'Cranberries, dried', 'Currants, dried', 'Dates, Medjool', 'Dates, dried',
+      'Figs, dried', 'Goji berries, dried', 'Mango, dried', 'Papaya, dried', 'Peach, dried', 'Pear, dried', 'Pineapple, dried', 'Prunes', 'Raisins',
+      'Strawberries, dried',
     ],
   },
   dn: {
     cell: 'Tørret frugt',
     names: [
-      'Abrikoser, tørrede', 'Ananas, tørret', 'Bananchips', 'Dadler, tørrede', 'Fersken, tørret', 'Figner, tørrede', 'Gojibær, tørrede', 'Korender',
-      'Mango, tørret', 'Papaya, tørret', 'Pære, tørret', 'Rosiner', 'Svesker', 'Tranebær, tørrede', 'Æble, tørret',
+      'Abrikoser, tørrede', 'Ananas, tørret', 'Bananchips', 'Dadler, tørrede', 'Fersken, tørret', 'Figner, tørrede', 'Gojibær, tørrede', 'Jordbær, tørrede',
+      'Kirsebær, tørrede', 'Korender', 'Mango, tørret', 'Medjooldadler', 'Papaya, tørret', 'Pære, tørret', 'Rosiner', 'Svesker', 'Tranebær, tørrede',
+      'Æble, tørret',
     ],
   },
 };
@@ -154,13 +156,14 @@ test.describe('food details', () => {
   for (const language of ['en', 'dn'] as const) {
     test(`show the circles 3, 2, 1, the markers and the comment of a food with three ratings (${language})`, async ({ page }) => {
       await openHome(page, language);
-      const blueberries = foodByName(await seedFoods(page), 'Blueberries');
-      await searchBar(home(page)).fill(language === 'en' ? 'Blueberries' : 'Blåbær');
+      const strawberries = foodByName(await seedFoods(page), 'Strawberries');
+      expect([strawberries['circle_1'], strawberries['circle_2'], strawberries['circle_3']]).toEqual(['1', '2', '3']);
+      await searchBar(home(page)).fill(language === 'en' ? 'Strawberries' : 'Jordbær');
       await rows(home(page)).first().click();
 
-      await expect(details(page).locator('.food-title')).toHaveText(language === 'en' ? 'Blueberries' : 'Blåbær');
+      await expect(details(page).locator('.food-title')).toHaveText(language === 'en' ? 'Strawberries' : 'Jordbær');
       const circles = details(page).locator('.circle');
-      await expect(circles).toHaveText([`${blueberries['quantity_3']}g`, `${blueberries['quantity_2']}g`, `${blueberries['quantity_1']}g`]);
+      await expect(circles).toHaveText([`${strawberries['quantity_3']}g`, `${strawberries['quantity_2']}g`, `${strawberries['quantity_1']}g`]);
       await expect(circles.nth(0)).toHaveClass(/bg-red/);
       await expect(circles.nth(1)).toHaveClass(/bg-yellow/);
       await expect(circles.nth(2)).toHaveClass(/bg-green/);
@@ -168,9 +171,9 @@ test.describe('food details', () => {
       await expect(markers).toHaveText(['Fos', 'Gos', 'Fru', 'Lak', 'Man', 'Sor']);
       const fields = ['fruktaner', 'galaktaner', 'fructose', 'lactose', 'mannitol', 'sorbitol'];
       for (const [index, field] of fields.entries()) {
-        await expect(markers.nth(index)).toHaveClass(blueberries[field] === '0' ? /bg-none/ : /bg-red/);
+        await expect(markers.nth(index)).toHaveClass(strawberries[field] === '0' ? /bg-none/ : /bg-red/);
       }
-      await expect(details(page).locator('.comment')).toHaveText(String(blueberries[language === 'en' ? 'comments_english' : 'comments_danish']));
+      await expect(details(page).locator('.comment')).toHaveText(String(strawberries[language === 'en' ? 'comments_english' : 'comments_danish']));
       await expect(details(page).locator('ion-button')).toHaveText(language === 'en' ? 'Test Food' : 'Test Fødevare');
     });
   }
@@ -189,10 +192,10 @@ test.describe('food details', () => {
 
   test('the food row in a list shows the same circles from portion 1 up', async ({ page }) => {
     await openHome(page, 'en');
-    const blueberries = foodByName(await seedFoods(page), 'Blueberries');
-    await searchBar(home(page)).fill('Blueberries');
+    const strawberries = foodByName(await seedFoods(page), 'Strawberries');
+    await searchBar(home(page)).fill('Strawberries');
     const row = rows(home(page)).first();
-    await expect(row.locator('.circle')).toHaveText([`${blueberries['quantity_1']}g`, `${blueberries['quantity_2']}g`, `${blueberries['quantity_3']}g`]);
+    await expect(row.locator('.circle')).toHaveText([`${strawberries['quantity_1']}g`, `${strawberries['quantity_2']}g`, `${strawberries['quantity_3']}g`]);
     await expect(row.locator('.marker')).toHaveCount(6);
   });
 });
@@ -211,7 +214,7 @@ test.describe('portion circles', () => {
     const shapes = [...(await circleShapes(rows(home(page)).first()))];
     await searchBar(home(page)).fill('cream, whipping');
     shapes.push(...(await circleShapes(rows(home(page)).first())));
-    expect(shapes.map((shape) => shape.text)).toEqual(['60ml', '125ml', '250ml', '40ml', '100ml']);
+    expect(shapes.map((shape) => shape.text)).toEqual(['20ml', '90ml', '200ml', '40ml', '100ml']);
     await rows(home(page)).first().click();
     shapes.push(...(await circleShapes(details(page))));
     expect(shapes.slice(5).map((shape) => shape.text)).toEqual(['100ml', '40ml']);

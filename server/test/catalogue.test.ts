@@ -133,8 +133,22 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
   });
 });
 
-/** Foods the new seed renamed in place: id to the English and Danish names they have now. */
-const RENAMED: Record<string, [string, string]> = {};
+/** Foods the seed corrected in place under a new name: id to the English and Danish names they have now. */
+const RENAMED: Record<string, [string, string]> = {
+  55: ['Lettuce, butter', 'Hovedsalat'],
+  93: ['Sweet potato', 'Søde kartofler'],
+  101: ['Mushrooms, button', 'Champignoner, friske'],
+  102: ['Mushrooms, canned', 'Champignoner, dåse'],
+  105: ['Sweet corn', 'Majskolbe'],
+  126: ['Cheese, semi-hard, sliced (such as Danbo)', 'Skæreost, halvfast (fx danbo)'],
+  235: ['Sorghum', 'Sorghum (durra)'],
+  315: ['Tofu, silken', 'Silketofu'],
+  340: ['Cider, apple', 'Æblecider'],
+  367: ['Salmon, fresh or smoked', 'Laks, frisk eller røget'],
+  371: ['Mackerel, fresh or smoked', 'Makrel, frisk eller røget'],
+};
+/** Foods the seed no longer holds, for want of a published source: kohlrabi. */
+const REMOVED = new Set(['98']);
 
 describe.each(ENGINES)('a deployment of the previous catalogue on $name', (engine) => {
   const previous = readSeed(PREVIOUS_SEED_DIR);
@@ -160,7 +174,7 @@ describe.each(ENGINES)('a deployment of the previous catalogue on $name', (engin
     await drop();
   });
 
-  it("loads the new seed, leaving every user's test intact and pointing at the same food", async () => {
+  it("loads the new seed with its sources, leaving every user's test intact and pointing at the same food", async () => {
     const testsOf = async (client: Client) =>
       (await client.call('get_foodtest_by_cust_id', { cust_id: client.custId })).body['data'] as Record<string, string | null>[];
     const everything = await signedUpClient(app);
@@ -178,8 +192,9 @@ describe.each(ENGINES)('a deployment of the previous catalogue on $name', (engin
     expect(before[1]?.[0]).toMatchObject({ result3: '2', cust_comments: 'Two are fine.' });
 
     const seedFile = (name: string) => fs.readFileSync(path.join(readConfig({}).seedDir, name), 'utf8');
-    const imported = await importCatalogue(app.services.db, 'foods.json', seedFile('foods.json'));
-    expect(imported).toMatchObject({ ok: true });
+    const sources = { name: 'sources.json', content: seedFile('sources.json') };
+    const imported = await importCatalogue(app.services.db, 'foods.json', seedFile('foods.json'), sources);
+    expect(imported).toMatchObject({ ok: true, withoutSources: 0 });
 
     expect([await testsOf(everything), await testsOf(finished)]).toEqual(before);
     const catalogue = new Map(((await app.inject({ url: FOODS })).json() as Record<string, string>[]).map((food) => [food['fi_id'], food]));
@@ -194,9 +209,12 @@ describe.each(ENGINES)('a deployment of the previous catalogue on $name', (engin
     ).toEqual(
       tested.map((test) => {
         const fiId = test['fi_id'] ?? '';
+        if (REMOVED.has(fiId)) return undefined;
         return named(fiId, categoryOf.get(fiId) ?? '', RENAMED[fiId] ?? [test['food_item'] ?? '', test['foedevarer'] ?? '']);
       }),
     );
+    const newIds = [...catalogue.keys()].map(Number).filter((id) => !categoryOf.has(String(id)));
+    expect(Math.min(...newIds)).toBeGreaterThan(Math.max(...previous.foods.map((food) => food.fi_id)));
     for (const { fi_id } of tested) {
       expect((await everything.call('check_test', { cust_id: everything.custId, fi_id })).body['status']).toBe('true');
     }
@@ -296,12 +314,13 @@ describe('the import command', () => {
 });
 
 describe('the seed catalogue', () => {
-  it('holds 14 categories and at least 250 valid foods spread over all of them, some all-clear', () => {
-    const { categories, foods } = readSeed(readConfig({}).seedDir);
+  const { categories, foods } = readSeed(readConfig({}).seedDir);
+
+  it('holds 14 categories and at least 600 foods spread over all of them, some all-clear', () => {
     expect(categories.map((c) => c.cat_id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
     expect(categories[0]).toMatchObject({ category: 'Fruit' });
     expect(categories[13]?.category).toMatch(/^Meat, fish and eggs$/i);
-    expect(foods.length).toBeGreaterThanOrEqual(250);
+    expect(foods.length).toBeGreaterThanOrEqual(600);
     expect(new Set(foods.map((food) => food.cat_id)).size).toBe(14);
     const allClear = foods.filter(
       (f) =>
@@ -310,5 +329,11 @@ describe('the seed catalogue', () => {
         [f.fruktaner, f.galaktaner, f.fructose, f.lactose, f.mannitol, f.sorbitol].every((m) => m === '0'),
     );
     expect(allClear.length).toBeGreaterThan(0);
+  });
+
+  // readSeed refuses the seed when a food breaks a consistency rule, when two share a name, or
+  // when sources.json names no food or holds an entry without a date or a source without a title.
+  it('gives every food its sources', () => {
+    expect(foods.filter((food) => food.sources === null).map((food) => `${food.fi_id} ${food.food_item}`)).toEqual([]);
   });
 });
