@@ -211,7 +211,7 @@ async function main() {
   try {
     const seed = await (await fetch(`${service.baseURL}/fprivate/api/vantrel-app/foodlistitems.php`)).json();
     const cases = [
-      { label: `${250} foods (first 250 of the seed)`, catalogue: seed.slice(0, 250) },
+      { label: '376 foods (the first 376 of the seed: the size of the earlier seed)', catalogue: seed.slice(0, 376) },
       { label: `${seed.length} foods (the seed catalogue)`, catalogue: undefined },
       { label: '10000 foods (generated)', catalogue: generateCatalogue(seed, 10_000) },
     ];
