@@ -38,6 +38,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       DATABASE_URL: `sqlite:${databaseFile}`,
       STATIC_DIR: join(repo, 'mobile/www'),
       LOG_LEVEL: 'warn',
+      // Every test signs up from this machine's address.
+      SIGNUPS_PER_HOUR: '100000',
       ...env,
     },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -1,17 +1,22 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { FacebookVerifier } from './auth/facebook.ts';
+import { HitCounter } from './auth/hit-counter.ts';
 import { Passwords } from './auth/passwords.ts';
+import { sharedRateLimitStore } from './auth/rate-limit-store.ts';
 import { Sessions } from './auth/sessions.ts';
 import { LoginThrottler } from './auth/throttle.ts';
 import { CatalogueCache, seedIfEmpty } from './catalogue/catalogue.ts';
 import type { Config } from './config.ts';
 import { type Database, openDatabase } from './db/database.ts';
+import { isDatabaseUnavailable } from './db/errors.ts';
 import { migrate } from './db/migrations.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { notFound, serviceRoutes } from './routes/services.ts';
 import { appRoutes } from './routes/static.ts';
+import { securityHeaders } from './security-headers.ts';
 import type { Services } from './services.ts';
 import { siteRoutes } from './site/site.ts';
 
@@ -27,12 +32,15 @@ export interface AppOptions {
   now?: () => Date;
 }
 
+const READY_TIMEOUT_MS = 2_000;
+
 /**
  * The service as a Fastify instance that does not listen. The database is migrated, and seeded
  * when empty, while the instance gets ready (listen(), ready() or the first inject()).
  */
 export function buildApp(config: Config, options: AppOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
+  const limits = config.connections;
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -60,37 +68,81 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
+    // Slow or idle clients must not hold connections that others need.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.socketIdleTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
   });
+  app.server.maxConnections = limits.maxConnections;
 
-  const database = openDatabase(config.databaseUrl, config.repoRoot);
+  const database = openDatabase(config.databaseUrl, config.repoRoot, {
+    sqliteBusyWaitMs: config.sqliteBusyWaitMs,
+    onConnectionError: (error) => app.log.warn({ err: error }, 'a database connection failed; the pool replaces it'),
+  });
   const { db } = database;
+  const hits = new HitCounter(db, now);
   const services: Services = {
     config,
     db,
     now,
-    sessions: new Sessions(db, now, config.sessionMaxAgeDays),
+    hits,
+    sessions: new Sessions(db, now, config.sessions),
     passwords: new Passwords(config.passwordHashing),
-    throttle: new LoginThrottler(db, now, config.loginThrottle),
+    throttle: new LoginThrottler(hits, now, config.loginThrottle),
     facebook: new FacebookVerifier(config.facebook),
-    catalogue: new CatalogueCache(db),
+    catalogue: new CatalogueCache(db, config.cataloguePollMs, (error) =>
+      app.log.warn({ err: error }, 'could not read the catalogue version; serving the catalogue in memory'),
+    ),
   };
   app.decorate('services', services);
   app.decorate('database', database);
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    services.catalogue.stopPolling();
+    await db.destroy();
+  });
 
   app.register(async () => {
     await migrate(database);
     const seed = await seedIfEmpty(db, config.seedDir, now());
     if (seed === 'seeded') app.log.info({ seedDir: config.seedDir }, 'loaded the seed catalogue');
     if (seed === 'no-seed') app.log.warn({ seedDir: config.seedDir }, 'empty catalogue: no seed files found');
+    services.catalogue.startPolling();
   });
 
+  securityHeaders(app, config);
   app.register(fastifyCookie);
   app.register(fastifyCompress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'] });
+  // Off by default; the routes that need a limit per client address name it.
+  app.register(fastifyRateLimit, { global: false, store: sharedRateLimitStore(hits, now) });
 
+  // Liveness: the process answers. Readiness: it can reach its database too.
   app.get('/api/health', async () => ({ status: 'ok' }));
+  app.get('/api/health/ready', async (_request, reply) => {
+    const ready = await Promise.race([
+      db.selectFrom('catalogue_meta').select('version').execute().then(() => true, () => false),
+      new Promise<false>((resolve) => setTimeout(resolve, READY_TIMEOUT_MS, false).unref()),
+    ]);
+    return ready ? { status: 'ok' } : reply.code(503).send({ status: 'unavailable' });
+  });
   // Public settings the app reads at run time.
   app.get('/api/app-config', async () => ({ facebookAppId: config.facebook.appId ?? '' }));
+
+  // Never internals (addresses, SQL, stack traces) in a reply; the service routes answer envelopes of their own.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const statusCode = error.statusCode ?? 500;
+    if (statusCode >= 400 && statusCode < 500) return reply.code(statusCode).send({ status: 'refused', message: 'Bad request.' });
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).send({ status: 'unavailable', message: 'The service is unavailable for a moment. Please try again.' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ status: 'error', message: 'Something went wrong on our side. Please try again.' });
+  });
   // Requests under /api/services/ that fall through to the app's files (a GET of an endpoint) get an envelope too.
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/services/')) return notFound(request, reply);

@@ -11,13 +11,41 @@ export interface PasswordHashing {
   parallelism: number;
 }
 
-export interface LoginThrottle {
-  /** Failed logins per user name within `windowMs` before that name is locked. */
-  maxFailuresPerUser: number;
-  /** Failed logins per client address within `windowMs` before that address is locked. */
-  maxFailuresPerAddress: number;
+/** At most `max` hits per key within a window of `windowMs`. */
+export interface Limit {
+  max: number;
   windowMs: number;
-  lockMs: number;
+}
+
+export interface LoginThrottle {
+  /** Guesses at one account from one address. */
+  accountAndAddress: Limit;
+  /** Guesses from one address, at any account. */
+  address: Limit;
+  /** Guesses at one account from anywhere; past it, only addresses that have not failed at it may try. */
+  account: Limit;
+}
+
+/** What the HTTP server allows a client, so that slow or idle clients cannot hold connections. */
+export interface ConnectionLimits {
+  /** Time to receive a request's headers. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Time an idle keep-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Time a socket may be silent. */
+  socketIdleTimeoutMs: number;
+  /** How often the server looks for requests past their time. */
+  checkIntervalMs: number;
+  maxConnections: number;
+}
+
+export interface SessionRules {
+  /** A session ends after this long without use; each use renews it. */
+  idleDays: number;
+  /** Live sessions per customer; signing in once more ends the least recently used. */
+  maxPerCustomer: number;
 }
 
 export interface Mail {
@@ -59,9 +87,20 @@ export interface Config {
   trustProxy: boolean | string | ((address: string, hop: number) => boolean);
   passwordHashing: PasswordHashing;
   loginThrottle: LoginThrottle;
+  /** Sign-ups per client address. */
+  signupLimit: Limit;
+  /** Facebook sign-ins per client address; each one asks Facebook. */
+  facebookLimit: Limit;
+  connections: ConnectionLimits;
+  sessions: SessionRules;
+  /** How long a SQLite write waits for another process's lock before it is refused. */
+  sqliteBusyWaitMs: number;
+  /** How often the catalogue version is read, so that an import shows on every instance. */
+  cataloguePollMs: number;
+  /** How long requests in flight may take to finish after a stop signal. */
+  shutdownGraceMs: number;
   /** Folder holding categories.json and foods.json, loaded into an empty database. */
   seedDir: string;
-  sessionMaxAgeDays: number;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -98,13 +137,25 @@ export function readConfig(env: Env = process.env): Config {
     trustProxy: readTrustProxy(env['TRUST_PROXY']),
     passwordHashing: { memoryCost: 19_456, timeCost: 2, parallelism: 1 },
     loginThrottle: {
-      maxFailuresPerUser: 5,
-      maxFailuresPerAddress: 50,
-      windowMs: 15 * 60_000,
-      lockMs: 15 * 60_000,
+      accountAndAddress: { max: 5, windowMs: 15 * 60_000 },
+      address: { max: 50, windowMs: 15 * 60_000 },
+      account: { max: 20, windowMs: 5 * 60_000 },
     },
+    signupLimit: { max: readCount(env['SIGNUPS_PER_HOUR'], 'SIGNUPS_PER_HOUR', 20), windowMs: 60 * 60_000 },
+    facebookLimit: { max: 30, windowMs: 15 * 60_000 },
+    connections: {
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+      socketIdleTimeoutMs: 30_000,
+      checkIntervalMs: 1_000,
+      maxConnections: 2_000,
+    },
+    sessions: { idleDays: 90, maxPerCustomer: 10 },
+    sqliteBusyWaitMs: 5_000,
+    cataloguePollMs: 1_000,
+    shutdownGraceMs: readCount(env['SHUTDOWN_GRACE_MS'], 'SHUTDOWN_GRACE_MS', 10_000),
     seedDir: path.join(repoRoot, 'server/src/catalogue/seed'),
-    sessionMaxAgeDays: 365,
   };
 }
 
@@ -121,6 +172,14 @@ function readPort(value: string | undefined): number {
     throw new Error(`PORT must be a port number, not "${text}"`);
   }
   return port;
+}
+
+function readCount(value: string | undefined, name: string, fallback: number): number {
+  const text = nonEmpty(value);
+  if (text === undefined) return fallback;
+  const count = Number(text);
+  if (!Number.isSafeInteger(count) || count < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+  return count;
 }
 
 function readTrustProxy(value: string | undefined): Config['trustProxy'] {

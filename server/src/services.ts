@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { FacebookVerifier } from './auth/facebook.ts';
+import type { HitCounter } from './auth/hit-counter.ts';
 import type { Passwords } from './auth/passwords.ts';
 import type { Sessions } from './auth/sessions.ts';
 import type { LoginThrottler } from './auth/throttle.ts';
@@ -12,6 +13,8 @@ export interface Services {
   config: Config;
   db: Kysely<Schema>;
   now: () => Date;
+  /** Counters shared by every instance: sign-in guesses and rate limits. */
+  hits: HitCounter;
   sessions: Sessions;
   passwords: Passwords;
   throttle: LoginThrottler;

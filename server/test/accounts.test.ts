@@ -1,4 +1,6 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
 import { allTextOrNull, Client, ENGINES, signedUpClient, startApp, type TestApp, uniqueName } from './helpers.ts';
 
 const PROFILE = { first_name: 'Anna', last_name: 'Berg', address2: 'same' };
@@ -26,8 +28,8 @@ describe.each(ENGINES)('accounts on $name', (engine) => {
     expect(JSON.stringify(reply.body)).not.toContain('argon2');
 
     const cookie = reply.raw.cookies.find((c) => c.name === 'vantrel_session');
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api/services/', maxAge: 31_536_000 });
-    expect(cookie?.secure).toBeUndefined(); // localhost
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api/services/', maxAge: 90 * 86_400 });
+    expect(cookie?.secure).toBeUndefined(); // plain http
     expect(Buffer.from(cookie?.value ?? '', 'base64url').length).toBeGreaterThanOrEqual(16);
 
     // The session works, and the database holds only its hash and an argon2id hash of the password.
@@ -40,13 +42,27 @@ describe.each(ENGINES)('accounts on $name', (engine) => {
     expect(sessions[0]?.token_hash).not.toContain(cookie?.value);
   });
 
-  it('marks the cookie Secure when the service is reached by a public name', async () => {
-    const reply = await new Client(t.app).call(
-      'signup',
-      { username: uniqueName(), password: 'correct horse', email: 'x@example.org', ...PROFILE },
-      { host: 'api.example.org' },
-    );
-    expect(reply.raw.cookies.find((c) => c.name === 'vantrel_session')?.secure).toBe(true);
+  it('marks the cookie Secure by the protocol the request came over, not by the host name', async () => {
+    const signup = async (app: FastifyInstance, headers: Record<string, string>) => {
+      const reply = await new Client(app).call(
+        'signup',
+        { username: uniqueName(), password: 'correct horse', email: 'x@example.org', ...PROFILE },
+        headers,
+      );
+      return reply.raw.cookies.find((c) => c.name === 'vantrel_session')?.secure ?? false;
+    };
+    // Without TRUST_PROXY a forwarded protocol is not believed.
+    expect(await signup(t.app, { host: 'api.example.org' })).toBe(false);
+    expect(await signup(t.app, { host: '192.168.1.20:8100' })).toBe(false);
+    expect(await signup(t.app, { host: 'api.example.org', 'x-forwarded-proto': 'https' })).toBe(false);
+
+    const proxied = await startApp(engine, { trustProxy: true });
+    try {
+      expect(await signup(proxied.app, { host: 'api.example.org', 'x-forwarded-proto': 'https' })).toBe(true);
+      expect(await signup(proxied.app, { host: 'api.example.org', 'x-forwarded-proto': 'http' })).toBe(false);
+    } finally {
+      await proxied.close();
+    }
   });
 
   it.each([
@@ -128,53 +144,226 @@ describe.each(ENGINES)('accounts on $name', (engine) => {
   });
 });
 
-describe('login throttling', () => {
+describe.each(ENGINES)('sign-in limits on $name', (engine) => {
   const clock = { now: new Date('2030-01-01T12:00:00Z') };
   let t: TestApp;
-  const engine = ENGINES[0]!;
 
   beforeAll(async () => {
     t = await startApp(
       engine,
-      { loginThrottle: { maxFailuresPerUser: 3, maxFailuresPerAddress: 6, windowMs: 600_000, lockMs: 300_000 } },
+      {
+        loginThrottle: {
+          accountAndAddress: { max: 3, windowMs: 600_000 },
+          address: { max: 8, windowMs: 600_000 },
+          account: { max: 5, windowMs: 300_000 },
+        },
+      },
       { now: () => clock.now },
     );
   });
   afterAll(async () => t.close());
 
-  const login = (username: string, password: string, remoteAddress = '10.0.0.1') =>
-    t.app.inject({ method: 'POST', url: '/api/services/login', remoteAddress, payload: { username, password } });
+  const login = async (username: string, password: string, remoteAddress: string) =>
+    (await t.app.inject({ method: 'POST', url: '/api/services/login', remoteAddress, payload: { username, password } })).json();
+  const WRONG = 'Wrong user name or password.';
+  const TOO_MANY = expect.stringMatching(/^Too many failed sign-in attempts\. Please try again in \d+ minutes?\.$/);
+  const passAway = (ms: number) => {
+    clock.now = new Date(clock.now.getTime() + ms);
+  };
 
-  it('locks a user name after repeated failures, also for the right password, until the lock ends', async () => {
+  it('counts each guess before it checks the password, so parallel guesses stay within the limit', async () => {
     const username = uniqueName();
     await signedUpClient(t.app, username);
-    for (let i = 0; i < 3; i++) {
-      expect((await login(username, 'wrong', `10.1.0.${i}`)).json()).toMatchObject({ msg: 'Wrong user name or password.' });
-    }
-    const locked = (await login(username, 'correct horse', '10.1.0.9')).json();
-    expect(locked).toMatchObject({ status: 'false', msg: expect.stringMatching(/Too many failed sign-in attempts.*5 minutes/) });
-
-    // Another user is not affected.
-    const other = uniqueName();
-    await signedUpClient(t.app, other);
-    expect((await login(other, 'correct horse', '10.1.0.9')).json()['status']).toBe('true');
-
-    clock.now = new Date(clock.now.getTime() + 300_001);
-    expect((await login(username, 'correct horse', '10.1.0.9')).json()['status']).toBe('true');
+    const replies = await Promise.all(Array.from({ length: 30 }, () => login(username, 'wrong', '10.1.0.1')));
+    // Guesses refused by the address limit while others were counted may leave fewer, never more.
+    const checked = replies.filter((reply) => reply.msg === WRONG).length;
+    expect(checked).toBeGreaterThan(0);
+    expect(checked).toBeLessThanOrEqual(3);
+    for (const reply of replies.filter((r) => r.msg !== WRONG)) expect(reply).toMatchObject({ status: 'false', msg: TOO_MANY });
+    // The right password from that address waits for the window too.
+    expect(await login(username, 'correct horse', '10.1.0.1')).toMatchObject({ status: 'false', msg: TOO_MANY });
   });
 
-  it('locks an address that tries many user names', async () => {
+  it('limits an address that guesses at many accounts, also in parallel, and not the others', async () => {
     const victim = uniqueName();
     await signedUpClient(t.app, victim);
-    for (let i = 0; i < 6; i++) await login(uniqueName('guess'), 'wrong', '10.2.0.1');
-    expect((await login(victim, 'correct horse', '10.2.0.1')).json()['msg']).toMatch(/Too many/);
-    expect((await login(victim, 'correct horse', '10.2.0.2')).json()['status']).toBe('true');
+    const replies = await Promise.all(Array.from({ length: 20 }, () => login(uniqueName('guess'), 'wrong', '10.2.0.1')));
+    expect(replies.filter((reply) => reply.msg === WRONG)).toHaveLength(8);
+    expect(await login(victim, 'correct horse', '10.2.0.1')).toMatchObject({ msg: TOO_MANY });
+    expect((await login(victim, 'correct horse', '10.2.0.2')).status).toBe('true');
   });
 
-  it('lets a session run out after a year', async () => {
+  it("lets the owner in with the right password after a stranger's failures, while the stranger stays refused", async () => {
+    const username = uniqueName('owner');
+    await signedUpClient(t.app, username);
+    for (const address of ['10.3.0.1', '10.3.0.2', '10.3.0.3']) {
+      await login(username, 'wrong', address);
+      await login(username, 'wrong', address);
+    }
+    // Six failures put the account past its limit: an address that has failed at it may not go on,
+    // although it has not used up its own three guesses.
+    expect(await login(username, 'wrong', '10.3.0.1')).toMatchObject({ msg: TOO_MANY });
+    expect(await login(username, 'correct horse', '10.3.0.2')).toMatchObject({ msg: TOO_MANY });
+    // The owner, from an address without failures, is not locked out.
+    expect((await login(username, 'correct horse', '10.3.0.9')).status).toBe('true');
+
+    passAway(300_001);
+    expect((await login(username, 'correct horse', '10.3.0.2')).status).toBe('true');
+  });
+
+  it('does not count a right password as a failure', async () => {
+    const username = uniqueName();
+    await signedUpClient(t.app, username);
+    for (let round = 0; round < 2; round++) {
+      expect((await login(username, 'wrong', '10.4.0.1')).msg).toBe(WRONG);
+      expect((await login(username, 'wrong', '10.4.0.1')).msg).toBe(WRONG);
+      expect((await login(username, 'correct horse', '10.4.0.1')).status).toBe('true');
+    }
+  });
+
+  it('ends a lock with its window', async () => {
+    const username = uniqueName();
+    await signedUpClient(t.app, username);
+    for (let i = 0; i < 4; i++) await login(username, 'wrong', '10.5.0.1');
+    expect(await login(username, 'correct horse', '10.5.0.1')).toMatchObject({ msg: TOO_MANY });
+    passAway(600_001);
+    expect((await login(username, 'correct horse', '10.5.0.1')).status).toBe('true');
+  });
+});
+
+describe.each(ENGINES)('sessions on $name', (engine) => {
+  const DAY = 86_400_000;
+  const clock = { now: new Date('2030-06-01T12:00:00Z') };
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await startApp(engine, { sessions: { idleDays: 90, maxPerCustomer: 3 } }, { now: () => clock.now });
+  });
+  afterAll(async () => t.close());
+
+  const passAway = (ms: number) => {
+    clock.now = new Date(clock.now.getTime() + ms);
+  };
+  const use = async (client: Client) => (await client.call('get_cust_food_items', { cust_id: client.custId })).statusCode;
+  const signIn = async (username: string) => {
+    const client = new Client(t.app);
+    const reply = await client.call('login', { username, password: 'correct horse' });
+    client.customer = reply.body['customer'] as Record<string, string | null>;
+    return client;
+  };
+
+  it('renews a session in use, cookie included, and ends it after 90 idle days', async () => {
     const client = await signedUpClient(t.app);
-    expect((await client.call('get_cust_food_items', { cust_id: client.custId })).statusCode).toBe(200);
-    clock.now = new Date(clock.now.getTime() + 366 * 86_400_000);
-    expect((await client.call('get_cust_food_items', { cust_id: client.custId })).statusCode).toBe(401);
+    const firstCookie = client.cookie;
+    passAway(80 * DAY);
+    const renewal = await client.call('get_cust_food_items', { cust_id: client.custId });
+    expect(renewal.statusCode).toBe(200);
+    const renewed = renewal.raw.cookies.find((c) => c.name === 'vantrel_session');
+    expect(renewed).toMatchObject({ maxAge: 90 * 86_400, httpOnly: true, sameSite: 'Strict', path: '/api/services/' });
+    expect(client.cookie).toBe(firstCookie);
+    // Within a day of a renewal the session is only read.
+    expect((await client.call('get_cust_food_items', { cust_id: client.custId })).raw.cookies).toHaveLength(0);
+
+    passAway(80 * DAY);
+    expect(await use(client)).toBe(200);
+    passAway(90 * DAY + 1);
+    expect(await use(client)).toBe(401);
+  });
+
+  it('keeps at most three live sessions per customer, ending the least recently used', async () => {
+    const username = uniqueName();
+    const first = await signedUpClient(t.app, username);
+    passAway(2 * DAY);
+    const second = await signIn(username);
+    passAway(2 * DAY);
+    // first is used, and so renewed: second is now the least recently used.
+    expect(await use(first)).toBe(200);
+    const third = await signIn(username);
+    const fourth = await signIn(username);
+    expect(await use(second)).toBe(401);
+    for (const client of [first, third, fourth]) expect(await use(client)).toBe(200);
+    const other = await signedUpClient(t.app);
+    expect(await use(other)).toBe(200);
+  });
+
+  it('ends every other session of a customer on request, and only that customer\'s', async () => {
+    const username = uniqueName();
+    const phone = await signedUpClient(t.app, username);
+    const tablet = await signIn(username);
+    const laptop = await signIn(username);
+    const stranger = await signedUpClient(t.app);
+    const { sessions } = t.app.services;
+    const phoneRequest = { cookies: { vantrel_session: phone.cookie?.split('=')[1] } } as unknown as FastifyRequest;
+
+    await sessions.endAllFor(Number(phone.custId), sessions.idOf(phoneRequest));
+    expect(await use(phone)).toBe(200);
+    expect(await use(tablet)).toBe(401);
+    expect(await use(laptop)).toBe(401);
+    expect(await use(stranger)).toBe(200);
+
+    await sessions.endAllFor(Number(phone.custId));
+    expect(await use(phone)).toBe(401);
+  });
+});
+
+describe.each(ENGINES)('sign-up and Facebook sign-in limits per address on $name', (engine) => {
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await startApp(engine, {
+      signupLimit: { max: 3, windowMs: 3_600_000 },
+      facebookLimit: { max: 2, windowMs: 900_000 },
+    });
+  });
+  afterAll(async () => t.close());
+
+  const signup = (remoteAddress: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/services/signup',
+      remoteAddress,
+      payload: { username: uniqueName(), password: 'correct horse', email: 'a@example.org', ...PROFILE },
+    });
+  const TOO_MANY = expect.stringMatching(/^Too many attempts from your network\. Please try again in \d+ minutes?\.$/);
+
+  it('lets parallel sign-ups from one address make only as many accounts as the limit, with a refusal to read', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => signup('10.9.0.1')));
+    const bodies = replies.map((reply) => reply.json());
+    expect(replies.every((reply) => reply.statusCode === 200)).toBe(true);
+    expect(bodies.filter((body) => body.status === 'true')).toHaveLength(3);
+    for (const [index, body] of bodies.entries()) {
+      if (body.status === 'true') continue;
+      expect(body).toMatchObject({ status: 'false', msg: TOO_MANY, customer: null });
+      expect(Number(replies[index]?.headers['retry-after'])).toBeGreaterThan(0);
+      expect(replies[index]?.cookies).toHaveLength(0);
+    }
+    expect((await signup('10.9.0.2')).json()['status']).toBe('true');
+  });
+
+  it('limits Facebook sign-in per address before it asks Facebook, with the refusal status false', async () => {
+    const fbLogin = (remoteAddress: string) =>
+      t.app.inject({ method: 'POST', url: '/api/services/fbLogin2', remoteAddress, payload: { access_token: 'token' } });
+    for (let i = 0; i < 2; i++) expect((await fbLogin('10.9.1.1')).json()['msg']).toMatch(/not available/);
+    expect((await fbLogin('10.9.1.1')).json()).toMatchObject({ status: false, msg: TOO_MANY });
+    expect((await fbLogin('10.9.1.2')).json()['msg']).toMatch(/not available/);
+  });
+
+  // An in-memory PGlite belongs to one instance.
+  it.skipIf(engine.name === 'PGlite')('counts through the database, so that another instance on it counts along', async () => {
+    const other = buildApp(t.config);
+    try {
+      await other.ready();
+      for (let i = 0; i < 2; i++) await signup('10.9.2.1');
+      const reply = await other.inject({
+        method: 'POST',
+        url: '/api/services/signup',
+        remoteAddress: '10.9.2.1',
+        payload: { username: uniqueName(), password: 'correct horse', email: 'a@example.org', ...PROFILE },
+      });
+      expect(reply.json()['status']).toBe('true');
+      expect((await signup('10.9.2.1')).json()).toMatchObject({ status: 'false', msg: TOO_MANY });
+    } finally {
+      await other.close();
+    }
   });
 });

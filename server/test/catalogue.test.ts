@@ -69,13 +69,14 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
     expect(identity.headers['content-encoding']).toBeUndefined();
   });
 
-  it('shows an import at once, with a new ETag, keeping the ids of the file', async () => {
+  it('shows an import made elsewhere at its next version poll, with a new ETag, keeping the ids of the file', async () => {
     const before = await t.app.inject({ url: FOODS });
     const changed = seedFoods.map((food) => (food['fi_id'] === '101' ? { ...food, circle_2: '2' } : food)).reverse();
     expect(await importCatalogue(t.app.services.db, 'new.json', JSON.stringify(changed))).toMatchObject({ ok: true, foods: changed.length });
 
-    const after = await t.app.inject({ url: FOODS, headers: { 'if-none-match': String(before.headers['etag']) } });
-    expect(after.statusCode).toBe(200);
+    const etag = String(before.headers['etag']);
+    await expect.poll(async () => (await t.app.inject({ url: FOODS, headers: { 'if-none-match': etag } })).statusCode).toBe(200);
+    const after = await t.app.inject({ url: FOODS });
     expect(after.headers['etag']).not.toBe(before.headers['etag']);
     expect(after.json()).toEqual(changed);
     expect((await t.app.inject({ url: CATEGORIES })).json()).toEqual(seedCategories);

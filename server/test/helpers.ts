@@ -80,6 +80,9 @@ export function testConfig(databaseUrl: string, overrides: Partial<Config> = {})
     seedDir: SEED_DIR,
     // Cheap hashing keeps the suite fast; production uses the defaults of readConfig.
     passwordHashing: { memoryCost: 64, timeCost: 1, parallelism: 1 },
+    // Every test signs its users up from one address; the tests of the limit set their own.
+    signupLimit: { max: 100_000, windowMs: 3_600_000 },
+    cataloguePollMs: 50,
     ...overrides,
   };
 }

@@ -43,6 +43,8 @@ const FAMILIES: [string, [endpoint: string, field: string, problem: Problem, rul
       ['add_cust_food_item', 'food_item', 'missing', 'Not-false', (w) => ({ cust_id: w.user.custId })],
       ['add_cust_food_item', 'food_item', 'too long', 'Not-false', (w) => ({ cust_id: w.user.custId, food_item: 'x'.repeat(1001) })],
       ['check_cust_food', 'food_item', 'invalid', 'True-text', (w) => ({ cust_id: w.user.custId, food_item: 'a\u0000b' })],
+      ['check_my_food_test', 'food_item', 'invalid', 'Set', (w) => ({ cust_id: w.user.custId, food_item: 'Pear \uD83C' })],
+      ['add_cust_food_item', 'food_item', 'invalid', 'Not-false', (w) => ({ cust_id: w.user.custId, food_item: '\uDF50 Pear' })],
       ['check_my_food_test', 'food_item', 'invalid', 'Set', (w) => ({ cust_id: w.user.custId, food_item: 7 })],
       ['get_cust_food_items', 'cust_id', 'missing', 'Set', () => ({})],
       ['get_cust_food_items', 'cust_id', 'invalid', 'Set', () => ({ cust_id: { $gt: 0 } })],

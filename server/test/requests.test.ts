@@ -45,6 +45,16 @@ describe.each(ENGINES)('malformed and foreign requests on $name', (engine) => {
     expect((await client.call('get_cust_food_items', { cust_id: client.custId })).body['status']).toBe('true');
   });
 
+  it('refuses a name with a lone surrogate, which could only be stored changed, and keeps whole emoji', async () => {
+    const add = (food_item: string) => client.call('add_cust_food_item', { cust_id: client.custId, food_item });
+    expect((await add('Pear \uD83C\uDF50')).body['status']).toBe('true');
+    for (const broken of ['Pear \uD83C', 'Pear \uD83D', '\uDF50 Pear']) {
+      expect((await add(broken)).body).toMatchObject({ status: 'false', msg: 'The field "food_item" does not hold a valid value.' });
+    }
+    const list = await client.call('get_cust_food_items', { cust_id: client.custId });
+    expect((list.body['data'] as { food_item: string }[]).map((food) => food.food_item)).toEqual(['Pear \uD83C\uDF50']);
+  });
+
   it('refuses a foreign Origin before it looks at the credentials', async () => {
     const reply = await client.call('login', { username: 'anyone', password: 'anything' }, { origin: 'https://evil.example' });
     expect(reply.statusCode).toBe(403);

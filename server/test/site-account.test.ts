@@ -43,7 +43,10 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
       custom_foods: await count('custom_foods'),
       site_tokens: await count('site_tokens'),
       site_sessions: await count('site_sessions'),
-      login_throttle: (await db.selectFrom('login_throttle').select('key').where('key', '=', `user:${usernameKey}`).execute()).length,
+      // The account's failed sign-ins: its own count, and one per address that failed at it.
+      failed_sign_ins: (
+        await db.selectFrom('throttle').select('key').where('key', 'like', `login:account%:${Buffer.from(usernameKey).toString('hex')}%`).execute()
+      ).length,
     };
   }
 
@@ -62,7 +65,7 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     await signInOnSite(new SiteBrowser(site.app), anna, 'account', 'wrong password');
     const before = await rowsOf(Number(anna.custId), username.toLowerCase());
     expect(before, 'rows of every kind').toEqual({
-      customers: 1, sessions: 1, food_tests: 1, custom_foods: 1, site_tokens: 1, site_sessions: 1, login_throttle: 1,
+      customers: 1, sessions: 1, food_tests: 1, custom_foods: 1, site_tokens: 1, site_sessions: 1, failed_sign_ins: 2,
     });
     const othersBefore = await rowsOf(Number(other.custId), (other.customer['username'] ?? '').toLowerCase());
 
@@ -74,7 +77,7 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     expect(noticesOf(deleted.html)).toEqual([en.remove.done]);
 
     expect(await rowsOf(Number(anna.custId), username.toLowerCase())).toEqual({
-      customers: 0, sessions: 0, food_tests: 0, custom_foods: 0, site_tokens: 0, site_sessions: 0, login_throttle: 0,
+      customers: 0, sessions: 0, food_tests: 0, custom_foods: 0, site_tokens: 0, site_sessions: 0, failed_sign_ins: 0,
     });
     expect(await rowsOf(Number(other.custId), (other.customer['username'] ?? '').toLowerCase())).toEqual(othersBefore);
     expect((await anna.call('get_foodtest_by_cust_id', { cust_id: anna.custId })).statusCode).toBe(401);
@@ -207,7 +210,7 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     expect((await finn.call('get_cust_food_items', { cust_id: finn.custId })).statusCode).toBe(200);
   });
 
-  it('keeps the site session on its own path, ends it after 30 idle minutes, and counts failed sign-ins like the app', async () => {
+  it('keeps the site session on its own path, ends it after 30 idle minutes, and counts failed sign-ins with the app', async () => {
     const gus = await signedUpClient(site.app);
     const browser = new SiteBrowser(site.app);
     await browser.get('/site/signin?lang=en');
@@ -236,7 +239,14 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     const locked = await signInOnSite(stranger, gus);
     expect(locked.status).toBe(429);
     expect(noticesOf(locked.html)).toEqual([message('en', 'tooManyAttempts', { minutes: 15 })]);
+    // The app counts them too: the stranger's address is refused there, while the owner's phone,
+    // from an address without failures, is let in.
+    const strangerOnApp = await site.app.inject({
+      method: 'POST', url: '/api/services/login', remoteAddress: '127.0.0.77',
+      payload: { username: gus.customer['username'], password: PASSWORD },
+    });
+    expect(strangerOnApp.json()).toMatchObject({ status: 'false', msg: message('en', 'tooManyAttempts', { minutes: 15 }) });
     const phone = await gus.call('login', { username: gus.customer['username'], password: PASSWORD });
-    expect(phone.body['status']).toBe('false');
+    expect(phone.body['status']).toBe('true');
   });
 });

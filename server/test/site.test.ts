@@ -91,6 +91,41 @@ describe('the app build at /', () => {
     expect(reply.headers['content-type']).toMatch(type);
   });
 
+  it('sends the security headers with the app, HSTS only over HTTPS', async () => {
+    const reply = await app.inject({ url: '/' });
+    const policy = String(reply.headers['content-security-policy']);
+    const directives = new Map(policy.split(';').map((part) => {
+      const [name = '', ...sources] = part.trim().split(/\s+/);
+      return [name, sources];
+    }));
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.has('upgrade-insecure-requests')).toBe(false);
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+    expect(reply.headers['strict-transport-security']).toBeUndefined();
+    // The service endpoints carry them too.
+    expect((await app.inject({ method: 'POST', url: '/api/services/login', payload: {} })).headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('adds HSTS when a trusted proxy says the request came over HTTPS, and opens the policy to Facebook when configured', async () => {
+    const base = testConfig('sqlite::memory:', { staticDir: dir, trustProxy: true });
+    const proxied = buildApp({ ...base, facebook: { ...base.facebook, appId: '4242', appSecret: 'secret' } });
+    try {
+      const reply = await proxied.inject({ url: '/', headers: { 'x-forwarded-proto': 'https' } });
+      expect(reply.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
+      expect(reply.headers['content-security-policy']).toMatch(/script-src 'self' https:\/\/connect\.facebook\.net;/);
+      expect((await proxied.inject({ url: '/' })).headers['strict-transport-security']).toBeUndefined();
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it('compresses what it serves', async () => {
     const reply = await app.inject({ url: '/main-5TZQNRD4.js', headers: { 'accept-encoding': 'gzip' } });
     expect(reply.headers['content-encoding']).toBe('gzip');

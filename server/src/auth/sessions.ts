@@ -1,11 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { SessionRules } from '../config.ts';
 import type { Schema } from '../db/schema.ts';
 
 export const SESSION_COOKIE = 'vantrel_session';
 const COOKIE_PATH = '/api/services/';
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+const DAY_MS = 86_400_000;
+/** A session in use is renewed at most this often, so that most requests only read it. */
+const RENEW_EVERY_MS = DAY_MS;
 
 /** What the database keeps of a secret token: its SHA-256, hex. */
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
@@ -13,21 +16,31 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 /** A random secret of 256 bits, URL-safe. */
 export const newToken = () => randomBytes(32).toString('base64url');
 
-/** Cookies are Secure unless the service is reached as localhost. */
-export const secureCookie = (request: FastifyRequest) => !LOCAL_HOSTS.has(request.hostname);
+/**
+ * Cookies are Secure whenever the request came over HTTPS: directly, or through a trusted proxy that
+ * says so in X-Forwarded-Proto (TRUST_PROXY). A phone on the LAN over plain http keeps its session.
+ */
+export const secureCookie = (request: FastifyRequest) => request.protocol === 'https';
 
+/**
+ * Sign-in sessions: a random token in an HttpOnly cookie, of which the database keeps only the
+ * SHA-256 (which is also the session's id). A session ends after a long time without use, and a
+ * customer keeps at most a few live ones.
+ */
 export class Sessions {
   readonly #db: Kysely<Schema>;
   readonly #now: () => Date;
-  readonly #maxAgeMs: number;
+  readonly #idleMs: number;
+  readonly #maxPerCustomer: number;
 
-  constructor(db: Kysely<Schema>, now: () => Date, maxAgeDays: number) {
+  constructor(db: Kysely<Schema>, now: () => Date, rules: SessionRules) {
     this.#db = db;
     this.#now = now;
-    this.#maxAgeMs = maxAgeDays * 86_400_000;
+    this.#idleMs = rules.idleDays * DAY_MS;
+    this.#maxPerCustomer = rules.maxPerCustomer;
   }
 
-  /** Starts a session for a customer and sets its cookie. Only the token's hash is stored. */
+  /** Starts a session for a customer, sets its cookie and ends the customer's least recently used beyond the cap. */
   async start(executor: Kysely<Schema>, custId: number, request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const token = newToken();
     const now = this.#now();
@@ -37,49 +50,87 @@ export class Sessions {
         token_hash: hashToken(token),
         cust_id: custId,
         created_at: now.toISOString(),
-        expires_at: new Date(now.getTime() + this.#maxAgeMs).toISOString(),
+        expires_at: new Date(now.getTime() + this.#idleMs).toISOString(),
       })
       .execute();
-    reply.setCookie(SESSION_COOKIE, token, {
-      httpOnly: true,
-      secure: secureCookie(request),
-      sameSite: 'strict',
-      path: COOKIE_PATH,
-      maxAge: Math.floor(this.#maxAgeMs / 1000),
-    });
+    await executor
+      .deleteFrom('sessions')
+      .where('cust_id', '=', custId)
+      .where('token_hash', 'not in', (eb) =>
+        eb
+          .selectFrom('sessions')
+          .select('token_hash')
+          .where('cust_id', '=', custId)
+          .orderBy('expires_at', 'desc')
+          .orderBy('created_at', 'desc')
+          .limit(this.#maxPerCustomer),
+      )
+      .execute();
+    this.#setCookie(request, reply, token);
   }
 
-  /** The customer of the request's live session, or null. */
-  async customerOf(request: FastifyRequest): Promise<number | null> {
+  /** The customer of the request's live session, or null. A session in use is renewed, cookie included. */
+  async customerOf(request: FastifyRequest, reply: FastifyReply): Promise<number | null> {
     const token = request.cookies[SESSION_COOKIE];
     if (!token) return null;
+    const now = this.#now();
     const row = await this.#db
       .selectFrom('sessions')
-      .select('cust_id')
+      .select(['cust_id', 'expires_at'])
       .where('token_hash', '=', hashToken(token))
-      .where('expires_at', '>', this.#now().toISOString())
+      .where('expires_at', '>', now.toISOString())
       .executeTakeFirst();
-    return row ? row.cust_id : null;
+    if (!row) return null;
+    const renewed = now.getTime() + this.#idleMs;
+    if (renewed - Date.parse(row.expires_at) >= RENEW_EVERY_MS) {
+      await this.#db
+        .updateTable('sessions')
+        .set({ expires_at: new Date(renewed).toISOString() })
+        .where('token_hash', '=', hashToken(token))
+        .execute();
+      this.#setCookie(request, reply, token);
+    }
+    return row.cust_id;
+  }
+
+  /** The id of the request's session (live or not), for endAllFor. */
+  idOf(request: FastifyRequest): string | null {
+    const token = request.cookies[SESSION_COOKIE];
+    return token ? hashToken(token) : null;
+  }
+
+  /** Ends every session of a customer, but the one named (for a password change made in that session). */
+  async endAllFor(custId: number, exceptSessionId?: string | null): Promise<void> {
+    let query = this.#db.deleteFrom('sessions').where('cust_id', '=', custId);
+    if (exceptSessionId) query = query.where('token_hash', '!=', exceptSessionId);
+    await query.execute();
   }
 
   /** Ends the request's session, if any, and clears its cookie. */
   async end(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const token = request.cookies[SESSION_COOKIE];
-    if (token) await this.#db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+    const id = this.idOf(request);
+    if (id) await this.#db.deleteFrom('sessions').where('token_hash', '=', id).execute();
     this.clearCookie(request, reply);
   }
 
   clearCookie(request: FastifyRequest, reply: FastifyReply): void {
-    reply.clearCookie(SESSION_COOKIE, {
-      httpOnly: true,
-      secure: secureCookie(request),
-      sameSite: 'strict',
-      path: COOKIE_PATH,
-    });
+    reply.clearCookie(SESSION_COOKIE, { ...cookieOptions(request), path: COOKIE_PATH });
   }
 
   /** Drops sessions that have run out. */
   async prune(): Promise<void> {
     await this.#db.deleteFrom('sessions').where('expires_at', '<=', this.#now().toISOString()).execute();
   }
+
+  #setCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+    reply.setCookie(SESSION_COOKIE, token, {
+      ...cookieOptions(request),
+      path: COOKIE_PATH,
+      maxAge: Math.floor(this.#idleMs / 1000),
+    });
+  }
+}
+
+function cookieOptions(request: FastifyRequest) {
+  return { httpOnly: true, secure: secureCookie(request), sameSite: 'strict' as const };
 }

@@ -1,80 +1,74 @@
 import type { Kysely } from 'kysely';
 import type { LoginThrottle } from '../config.ts';
 import type { Schema } from '../db/schema.ts';
+import type { HitCounter } from './hit-counter.ts';
 
 export interface ThrottleKeys {
+  /** The account's user name as it is compared. */
   user: string;
   address: string;
 }
 
+export type Verdict = { allowed: true } | { allowed: false; retryInMs: number };
+
 /**
- * Counts failed sign-ins per user name and per client address in the database, so that every
- * instance of the service sees them. Too many failures within the window lock the key for a while.
+ * Limits sign-in guesses. Every guess is counted before its password is checked, so parallel
+ * guesses cannot slip past a limit. Three counters: one account from one address, one address at
+ * any account, and one account from anywhere. The last one never locks the owner out: past it,
+ * only addresses that have already guessed wrong at the account are refused. What is counted, in
+ * the end, are the failed guesses: a refused guess and a right password are taken back.
  */
 export class LoginThrottler {
-  readonly #db: Kysely<Schema>;
-  readonly #now: () => Date;
+  readonly #counter: HitCounter;
   readonly #limits: LoginThrottle;
+  readonly #now: () => Date;
 
-  constructor(db: Kysely<Schema>, now: () => Date, limits: LoginThrottle) {
-    this.#db = db;
+  constructor(counter: HitCounter, now: () => Date, limits: LoginThrottle) {
+    this.#counter = counter;
     this.#now = now;
     this.#limits = limits;
   }
 
-  /** Milliseconds until the later of the two locks ends, or 0 when neither is locked. */
-  async lockedFor(keys: ThrottleKeys): Promise<number> {
-    const now = this.#now();
-    const rows = await this.#db
-      .selectFrom('login_throttle')
-      .select('locked_until')
-      .where('key', 'in', [userKey(keys), addressKey(keys)])
-      .where('locked_until', '>', now.toISOString())
-      .execute();
-    const ends = rows.map((row) => Date.parse(row.locked_until ?? '') - now.getTime());
-    return Math.max(0, ...ends);
+  /** Counts a guess and tells whether its password may be checked. */
+  async reserve(keys: ThrottleKeys): Promise<Verdict> {
+    const limits = this.#limits;
+    const [pair, address, account] = await Promise.all([
+      this.#counter.hit(pairKey(keys), limits.accountAndAddress.windowMs),
+      this.#counter.hit(addressKey(keys), limits.address.windowMs),
+      this.#counter.hit(accountKey(keys.user), limits.account.windowMs),
+    ]);
+    const addressHasFailed = pair.hits > 1;
+    const refusedUntil = [
+      pair.hits > limits.accountAndAddress.max ? pair.resetsAt : null,
+      address.hits > limits.address.max ? address.resetsAt : null,
+      account.hits > limits.account.max && addressHasFailed ? account.resetsAt : null,
+    ].filter((until) => until !== null);
+    if (refusedUntil.length === 0) return { allowed: true };
+    // A refused guess checks no password, so it does not count: the counts stay those of real failures.
+    await this.#counter.takeBack([pairKey(keys), addressKey(keys), accountKey(keys.user)]);
+    const retryInMs = Math.max(...refusedUntil.map((until) => until.getTime())) - this.#now().getTime();
+    return { allowed: false, retryInMs: Math.max(retryInMs, 0) };
   }
 
-  async recordFailure(keys: ThrottleKeys): Promise<void> {
-    const now = this.#now();
-    const windowStart = new Date(now.getTime() - this.#limits.windowMs).toISOString();
-    const lockedUntil = new Date(now.getTime() + this.#limits.lockMs).toISOString();
-    const limits: [string, number][] = [
-      [userKey(keys), this.#limits.maxFailuresPerUser],
-      [addressKey(keys), this.#limits.maxFailuresPerAddress],
-    ];
-    await this.#db.transaction().execute(async (trx) => {
-      for (const [key, max] of limits) {
-        const row = await trx.selectFrom('login_throttle').selectAll().where('key', '=', key).executeTakeFirst();
-        const fresh = !row || row.first_failure_at < windowStart;
-        const failures = fresh ? 1 : row.failures + 1;
-        const values = {
-          failures,
-          first_failure_at: fresh ? now.toISOString() : row.first_failure_at,
-          locked_until: failures >= max ? lockedUntil : (row?.locked_until ?? null),
-        };
-        await trx
-          .insertInto('login_throttle')
-          .values({ key, ...values })
-          .onConflict((conflict) => conflict.column('key').doUpdateSet(values))
-          .execute();
-      }
-      // Forget keys that have been quiet for a whole window.
-      await trx
-        .deleteFrom('login_throttle')
-        .where('first_failure_at', '<', windowStart)
-        .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<', now.toISOString())]))
-        .execute();
-    });
-  }
-
-  /** A successful sign-in clears the user name's count; the address keeps its own. */
-  async recordSuccess(keys: ThrottleKeys): Promise<void> {
-    await this.#db.deleteFrom('login_throttle').where('key', '=', userKey(keys)).execute();
+  /** A right password: its guess does not count, and the address starts afresh at the account. */
+  async succeeded(keys: ThrottleKeys): Promise<void> {
+    await this.#counter.forget([pairKey(keys)]);
+    await this.#counter.takeBack([addressKey(keys), accountKey(keys.user)]);
   }
 }
 
-/** The row that counts a user name's failed sign-ins. */
-export const userThrottleKey = (usernameKey: string) => `user:${usernameKey}`;
-const userKey = (keys: ThrottleKeys) => userThrottleKey(keys.user);
-const addressKey = (keys: ThrottleKeys) => `address:${keys.address}`;
+// The user name goes into the keys as hex, so that every key of an account can be found by a
+// prefix free of LIKE's wildcards.
+const hex = (usernameKey: string) => Buffer.from(usernameKey).toString('hex');
+const PAIR = 'login:account+address:';
+const pairKey = (keys: ThrottleKeys) => `${PAIR}${hex(keys.user)}:${keys.address}`;
+const addressKey = (keys: ThrottleKeys) => `login:address:${keys.address}`;
+const accountKey = (usernameKey: string) => `login:account:${hex(usernameKey)}`;
+
+/** Forgets an account's failed sign-ins, from every address (after a new password, or with the account). */
+export async function forgetFailedSignIns(executor: Kysely<Schema>, usernameKey: string): Promise<void> {
+  await executor
+    .deleteFrom('throttle')
+    .where((eb) => eb.or([eb('key', '=', accountKey(usernameKey)), eb('key', 'like', `${PAIR}${hex(usernameKey)}:%`)]))
+    .execute();
+}

@@ -162,35 +162,56 @@ async function render(value: unknown): Promise<RenderedBody> {
 }
 
 /**
- * The two catalogue replies, held in memory. Each request checks the catalogue version row, a
- * cheap read, so an import made by another process shows up at once.
+ * The two catalogue replies, held in memory and served from there, also while the database is
+ * away. The catalogue version row is read at most once per poll interval, so that an import made
+ * by another process or instance shows within about that time.
  */
 export class CatalogueCache {
   readonly #db: Kysely<Schema>;
+  readonly #pollMs: number;
+  readonly #onPollError: (error: unknown) => void;
   #current: RenderedCatalogue | undefined;
-  #building: { version: number; promise: Promise<RenderedCatalogue> } | undefined;
+  #refreshing: Promise<RenderedCatalogue> | undefined;
+  #timer: NodeJS.Timeout | undefined;
 
-  constructor(db: Kysely<Schema>) {
+  constructor(db: Kysely<Schema>, pollMs: number, onPollError: (error: unknown) => void) {
     this.#db = db;
+    this.#pollMs = pollMs;
+    this.#onPollError = onPollError;
   }
 
+  /** The catalogue in memory; the first call reads it from the database. */
   async get(): Promise<RenderedCatalogue> {
+    return this.#current ?? this.refresh();
+  }
+
+  /** Reads the catalogue version and renders the catalogue anew when it has changed. */
+  refresh(): Promise<RenderedCatalogue> {
+    this.#refreshing ??= this.#refresh().finally(() => {
+      this.#refreshing = undefined;
+    });
+    return this.#refreshing;
+  }
+
+  /** Starts polling the version; a failed poll keeps what is in memory. */
+  startPolling(): void {
+    this.#timer ??= setInterval(() => {
+      if (this.#current) this.refresh().catch(this.#onPollError);
+    }, this.#pollMs).unref();
+  }
+
+  stopPolling(): void {
+    clearInterval(this.#timer);
+    this.#timer = undefined;
+  }
+
+  async #refresh(): Promise<RenderedCatalogue> {
     const row = await this.#db.selectFrom('catalogue_meta').select('version').where('id', '=', 1).executeTakeFirst();
     const version = row?.version ?? 0;
     if (this.#current && this.#current.version === version) return this.#current;
-    if (this.#building && this.#building.version === version) return this.#building.promise;
-    const promise = this.#build().then(
-      (built) => {
-        if (!this.#current || built.version >= this.#current.version) this.#current = built;
-        return built;
-      },
-      (error: unknown) => {
-        this.#building = undefined;
-        throw error;
-      },
-    );
-    this.#building = { version, promise };
-    return promise;
+    const built = await this.#build();
+    if (!this.#current || built.version >= this.#current.version) this.#current = built;
+    return this.#current;
   }
 
   async #build(): Promise<RenderedCatalogue> {

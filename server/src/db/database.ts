@@ -16,25 +16,36 @@ export interface Database {
   description: string;
 }
 
+export interface DatabaseOptions {
+  /** How long a SQLite statement waits for another process's lock. */
+  sqliteBusyWaitMs?: number;
+  /** Told when a PostgreSQL connection fails, idle or in use; the pool replaces it. */
+  onConnectionError?: (error: Error) => void;
+}
+
 /**
  * Opens the database that a DATABASE_URL names:
  * `sqlite:<path>` (relative to the repository root) or `sqlite::memory:`,
  * `postgres://…` / `postgresql://…`, and `pglite:` (in memory) or `pglite:<folder>`,
  * PostgreSQL running in-process.
  */
-export function openDatabase(databaseUrl: string, repoRoot: string): Database {
+export function openDatabase(databaseUrl: string, repoRoot: string, options: DatabaseOptions = {}): Database {
+  const onConnectionError = options.onConnectionError ?? (() => undefined);
   if (databaseUrl.startsWith('sqlite:')) {
     const file = sqlitePath(databaseUrl, repoRoot);
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     return {
-      db: new Kysely<Schema>({ dialect: nodeSqliteDialect(openSqlite(file)) }),
+      db: new Kysely<Schema>({ dialect: nodeSqliteDialect(openSqlite(file), options.sqliteBusyWaitMs ?? 5_000) }),
       engine: 'sqlite',
       description: `SQLite ${file}`,
     };
   }
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
-    // An idle client that loses its server must not take the process down.
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 5_000 });
+    // A client that loses its server, idle in the pool or in the middle of a query, must not take
+    // the process down: the query fails, and the pool drops the client and connects anew.
+    pool.on('connect', (client) => client.on('error', onConnectionError));
+    // The pool repeats an idle client's error, which the line above has reported already.
     pool.on('error', () => undefined);
     const url = new URL(databaseUrl);
     return {

@@ -177,6 +177,19 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('site_sessions_cust_id').on('site_sessions').column('cust_id').execute();
       },
     },
+    // Counters of sign-in guesses and rate limits, in fixed windows; each hit is one atomic upsert.
+    '0004_throttle_counters': {
+      async up(db: Kysely<any>) {
+        await db.schema.dropTable('login_throttle').execute();
+        await db.schema
+          .createTable('throttle')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('hits', 'integer', (c) => c.notNull())
+          .addColumn('window_ends_at', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('throttle_window_ends_at').on('throttle').column('window_ends_at').execute();
+      },
+    },
   };
 }
 

@@ -28,11 +28,11 @@ export interface SessionTable {
   expires_at: string;
 }
 
-export interface LoginThrottleTable {
+export interface ThrottleTable {
   key: string;
-  failures: number;
-  first_failure_at: string;
-  locked_until: string | null;
+  /** Hits within the window that ends at window_ends_at. */
+  hits: number;
+  window_ends_at: string;
 }
 
 export type SiteTokenPurpose = 'reset' | 'signin';
@@ -155,7 +155,7 @@ export interface CustomFoodTable {
 export interface Schema {
   customers: CustomerTable;
   sessions: SessionTable;
-  login_throttle: LoginThrottleTable;
+  throttle: ThrottleTable;
   categories: CategoryTable;
   foods: FoodTable;
   food_ids: FoodIdTable;

@@ -13,6 +13,7 @@ export const da: Messages = {
   originRefused: 'Forespørgsler fra dette domæne er ikke tilladt.',
   noSuchEndpoint: 'Tjenesten findes ikke.',
   serverError: 'Der gik noget galt hos os. Prøv igen.',
+  unavailable: 'Tjenesten er utilgængelig et øjeblik. Prøv igen.',
 
   // Felter i en forespørgsel
   fieldMissing: ({ field }) => `Feltet »${field}« mangler.`,
@@ -37,6 +38,8 @@ export const da: Messages = {
   welcome: ({ username }) => `Velkommen til Vantrel, ${username}! Din konto er oprettet.`,
   tooManyAttempts: ({ minutes }) =>
     `For mange mislykkede loginforsøg. Prøv igen om ${minutes} ${minutes === 1 ? 'minut' : 'minutter'}.`,
+  tooManyRequests: ({ minutes }) =>
+    `For mange forsøg fra dit netværk. Prøv igen om ${minutes} ${minutes === 1 ? 'minut' : 'minutter'}.`,
   wrongCredentials: 'Forkert brugernavn eller adgangskode.',
   signedIn: 'Du er logget ind.',
   facebookUnavailable: 'Login med Facebook er ikke tilgængeligt.',

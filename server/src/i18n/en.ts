@@ -11,6 +11,7 @@ export const en = {
   originRefused: 'Requests from this origin are not allowed.',
   noSuchEndpoint: 'There is no such service endpoint.',
   serverError: 'Something went wrong on our side. Please try again.',
+  unavailable: 'The service is unavailable for a moment. Please try again.',
 
   // Fields of a body
   fieldMissing: ({ field }: { field: string }) => `The field "${field}" is missing.`,
@@ -36,6 +37,8 @@ export const en = {
   welcome: ({ username }: { username: string }) => `Welcome to Vantrel, ${username}! Your account has been created.`,
   tooManyAttempts: ({ minutes }: { minutes: number }) =>
     `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  tooManyRequests: ({ minutes }: { minutes: number }) =>
+    `Too many attempts from your network. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
   wrongCredentials: 'Wrong user name or password.',
   signedIn: 'You are signed in.',
   facebookUnavailable: 'Sign-in with Facebook is not available.',

@@ -7,7 +7,7 @@ import type { CustomerRow, Schema } from '../db/schema.ts';
 import { customerToWire, text } from '../db/wire.ts';
 import { type PlainKey, t } from '../i18n/language.ts';
 import type { Services } from '../services.ts';
-import { defineEndpoint, ENVELOPE_REPLIES, envelope, OptionalText, type Outcome, Text } from './endpoint.ts';
+import { defineEndpoint, ENVELOPE_REPLIES, envelope, minutesOf, OptionalText, type Outcome, Text } from './endpoint.ts';
 
 const FACEBOOK_REFUSALS = {
   'not-configured': 'facebookUnavailable',
@@ -80,6 +80,7 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
 
   defineEndpoint(app, services, 'signup', {
     session: false,
+    rateLimit: services.config.signupLimit,
     body: SignupBody,
     async handle(body, request, reply) {
       const problem = signupProblem(body);
@@ -111,25 +112,21 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
     body: Type.Object({ username: Text(1000), password: Text(1000) }),
     async handle(body, request, reply) {
       const keys = { user: nameKey(body.username), address: request.ip };
-      const lockedMs = await throttle.lockedFor(keys);
-      if (lockedMs > 0) {
-        const minutes = Math.ceil(lockedMs / 60_000);
-        return { ok: false, msg: t(request, 'tooManyAttempts', { minutes }) };
-      }
+      // The guess is counted before its password is checked, so parallel guesses cannot overrun the limit.
+      const verdict = await throttle.reserve(keys);
+      if (!verdict.allowed) return { ok: false, msg: t(request, 'tooManyAttempts', { minutes: minutesOf(verdict.retryInMs) }) };
       const customer = await customers.findByUsername(db, body.username);
       const valid = await passwords.check(customer?.password_hash ?? null, body.password);
-      if (!customer || !valid) {
-        await throttle.recordFailure(keys);
-        return { ok: false, msg: t(request, 'wrongCredentials') };
-      }
-      await throttle.recordSuccess(keys);
-      await sessions.prune();
+      if (!customer || !valid) return { ok: false, msg: t(request, 'wrongCredentials') };
+      await throttle.succeeded(keys);
+      await Promise.all([sessions.prune(), services.hits.prune()]);
       return db.transaction().execute((trx) => signIn(trx, customer, request, reply, t(request, 'signedIn')));
     },
   });
 
   defineEndpoint(app, services, 'fbLogin2', {
     session: false,
+    rateLimit: services.config.facebookLimit,
     body: Type.Object({ access_token: Text(4096) }),
     async handle(body, request, reply) {
       // The profile fields of the body are not trusted: identity and names come from Facebook.

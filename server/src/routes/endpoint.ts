@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Static, type TSchema, Type } from 'typebox';
+import type { Limit } from '../config.ts';
 import { WireRecord } from '../db/wire.ts';
 import type { PlainKey } from '../i18n/language.ts';
 import type { Services } from '../services.ts';
@@ -59,9 +60,24 @@ export class ServiceRefusal extends Error {
   }
 }
 
+/** Past an endpoint's rate limit: its refusal, with a msg that says how long to wait. */
+export class RateLimited extends Error {
+  readonly retryInMs: number;
+
+  constructor(retryInMs: number) {
+    super('rate limit reached');
+    this.retryInMs = retryInMs;
+  }
+}
+
+/** Whole minutes to wait, at least one. */
+export const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
+
 export interface EndpointDefinition<Body extends TSchema> {
   /** Whether the endpoint needs a live session (all but sign-in and sign-up). */
   session: boolean;
+  /** Calls per client address, counted before anything else. */
+  rateLimit?: Limit;
   body: Body;
   handle(body: Static<Body>, request: FastifyRequest, reply: FastifyReply): Promise<Outcome>;
 }
@@ -72,13 +88,18 @@ export function defineEndpoint<Body extends TSchema>(
   endpoint: EndpointName,
   definition: EndpointDefinition<Body>,
 ): void {
+  const rateLimit = definition.rateLimit && {
+    max: definition.rateLimit.max,
+    timeWindow: definition.rateLimit.windowMs,
+    errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) => new RateLimited(context.ttl),
+  };
   app.withTypeProvider<TypeBoxTypeProvider>().post(`/${endpoint}`, {
-    config: { endpoint },
+    config: { endpoint, ...(rateLimit ? { rateLimit } : {}) },
     schema: { body: definition.body, response: ENVELOPE_REPLIES },
     // The session is checked before the body is validated, so a caller without one learns nothing more.
-    preValidation: async (request) => {
+    preValidation: async (request, reply) => {
       if (!definition.session) return;
-      const customerId = await services.sessions.customerOf(request);
+      const customerId = await services.sessions.customerOf(request, reply);
       if (customerId === null) throw new ServiceRefusal(401, 'sessionEnded');
       request.customerId = customerId;
     },
@@ -88,12 +109,13 @@ export function defineEndpoint<Body extends TSchema>(
   });
 }
 
-// Schemas of the body fields. No text may hold NUL: PostgreSQL cannot store it, and no field of the app ever does.
+// Schemas of the body fields. No text may hold NUL (PostgreSQL cannot store it) or a lone surrogate
+// (it would be stored as U+FFFD, so two different names would become one); no field of the app ever does.
 
-const NO_NUL = '^[^\\u0000]*$';
+const STORABLE = '^[^\\u0000\\p{Cs}]*$';
 
 /** A text of at most maxLength characters. */
-export const Text = (maxLength: number) => Type.String({ maxLength, pattern: NO_NUL });
+export const Text = (maxLength: number) => Type.String({ maxLength, pattern: STORABLE });
 
 /** A text, null, or left out. */
 export const OptionalText = (maxLength: number) => Type.Optional(Type.Union([Text(maxLength), Type.Null()]));
@@ -108,7 +130,7 @@ export const Id = Type.Union([
 export const Value = Type.Union([Text(100), Type.Number(), Type.Null()]);
 
 /** The final result: any value but an empty text. */
-export const FinalResult = Type.Union([Type.String({ minLength: 1, maxLength: 100, pattern: NO_NUL }), Type.Number()]);
+export const FinalResult = Type.Union([Type.String({ minLength: 1, maxLength: 100, pattern: STORABLE }), Type.Number()]);
 
 const MAX_ID = 2_147_483_647;
 

@@ -1,9 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { isDatabaseUnavailable } from '../db/errors.ts';
 import { type PlainKey, t } from '../i18n/language.ts';
 import type { Services } from '../services.ts';
 import { accountRoutes } from './accounts.ts';
 import { customFoodRoutes } from './custom-foods.ts';
-import { envelope, ServiceRefusal } from './endpoint.ts';
+import { envelope, minutesOf, RateLimited, ServiceRefusal } from './endpoint.ts';
 import { foodTestRoutes } from './food-tests.ts';
 import { registrationRoutes } from './registrations.ts';
 
@@ -76,6 +77,7 @@ export async function serviceRoutes(app: FastifyInstance, options: { services: S
       if (error.statusCode === 401) services.sessions.clearCookie(request, reply);
       return refused(error.statusCode, t(request, error.key));
     }
+    if (error instanceof RateLimited) return refused(200, t(request, 'tooManyRequests', { minutes: minutesOf(error.retryInMs) }));
     // A JSON object with a missing, wrongly typed or over-long field is a refusal the user reads.
     if (error.validation) {
       const problem = fieldProblem(request, error.validation);
@@ -83,6 +85,10 @@ export async function serviceRoutes(app: FastifyInstance, options: { services: S
     }
     const statusCode = error.statusCode ?? 500;
     if (statusCode >= 400 && statusCode < 500) return refused(statusCode, t(request, CLIENT_ERRORS[error.code] ?? 'badRequest'));
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return refused(503, t(request, 'unavailable'));
+    }
     request.log.error({ err: error }, 'service request failed');
     return refused(500, t(request, 'serverError'));
   });

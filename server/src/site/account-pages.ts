@@ -4,6 +4,7 @@ import * as customers from '../db/customers.ts';
 import { nameKey } from '../db/name-key.ts';
 import { message } from '../i18n/language.ts';
 import { passwordProblem, personProblem } from '../routes/accounts.ts';
+import { minutesOf } from '../routes/endpoint.ts';
 import { accountData, deleteAccount, endAllSessions, replacePassword } from './account-records.ts';
 import { AccountView } from './account-view.ts';
 import { formFields, type SignInTarget, signInTarget, targetPage } from './forms.ts';
@@ -72,16 +73,15 @@ export async function accountPages(app: FastifyInstance, options: { site: SiteSe
     const target = signInTarget((request.body as Record<string, unknown>)['next']);
     const { username, password } = formFields(request, { username: 1000, password: 1000 });
     const keys = { user: nameKey(username), address: request.ip };
-    const lockedMs = await throttle.lockedFor(keys);
-    if (lockedMs > 0) {
-      return signInPage(page, target, { username, notice: problem(message(page.lang, 'tooManyAttempts', { minutes: Math.ceil(lockedMs / 60_000) })) }, 429);
+    const verdict = await throttle.reserve(keys);
+    if (!verdict.allowed) {
+      return signInPage(page, target, { username, notice: problem(message(page.lang, 'tooManyAttempts', { minutes: minutesOf(verdict.retryInMs) })) }, 429);
     }
     const customer = await customers.findByUsername(db, username);
     if (!customer || !(await passwords.check(customer.password_hash, password))) {
-      await throttle.recordFailure(keys);
       return signInPage(page, target, { username, notice: problem(message(page.lang, 'wrongCredentials')) }, 401);
     }
-    await throttle.recordSuccess(keys);
+    await throttle.succeeded(keys);
     await siteSessions.start(customer.cust_id, request, reply);
     return reply.redirect(page.href(targetPage(target)), 303);
   });
@@ -145,12 +145,10 @@ export async function accountPages(app: FastifyInstance, options: { site: SiteSe
       const again = (text: string, status: number) => dataPage(page, customer, { notice: problem(text) }, status);
       if (customer.password_hash === null || customer.username_key === null) return again(page.t.account.wrongPassword, 400);
       const keys = { user: customer.username_key, address: request.ip };
-      const lockedMs = await throttle.lockedFor(keys);
-      if (lockedMs > 0) return again(message(page.lang, 'tooManyAttempts', { minutes: Math.ceil(lockedMs / 60_000) }), 429);
-      if (!(await passwords.check(customer.password_hash, current))) {
-        await throttle.recordFailure(keys);
-        return again(page.t.account.wrongPassword, 400);
-      }
+      const verdict = await throttle.reserve(keys);
+      if (!verdict.allowed) return again(message(page.lang, 'tooManyAttempts', { minutes: minutesOf(verdict.retryInMs) }), 429);
+      if (!(await passwords.check(customer.password_hash, current))) return again(page.t.account.wrongPassword, 400);
+      await throttle.succeeded(keys);
       const rule = password !== repeat ? page.t.reset.mismatch : page.problemText(passwordProblem(password));
       if (rule !== null) return again(rule, 400);
       const passwordHash = await passwords.hash(password);

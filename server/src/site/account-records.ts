@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import { userThrottleKey } from '../auth/throttle.ts';
+import { forgetFailedSignIns } from '../auth/throttle.ts';
 import * as customFoods from '../db/custom-foods.ts';
 import * as customers from '../db/customers.ts';
 import * as foodTests from '../db/food-tests.ts';
@@ -36,13 +36,8 @@ export async function replacePassword(trx: Transaction<Schema>, account: Custome
   const custId = account.cust_id;
   await customers.setPasswordHash(trx, custId, passwordHash);
   await trx.deleteFrom('site_tokens').where('cust_id', '=', custId).where('purpose', '=', 'reset').execute();
-  await forgetFailedSignIns(trx, account);
+  if (account.username_key !== null) await forgetFailedSignIns(trx, account.username_key);
   await endAllSessions(trx, custId);
-}
-
-async function forgetFailedSignIns(executor: Kysely<Schema>, account: CustomerRow): Promise<void> {
-  if (account.username_key === null) return;
-  await executor.deleteFrom('login_throttle').where('key', '=', userThrottleKey(account.username_key)).execute();
 }
 
 /** Removes an account and every record of it in one transaction. */
@@ -53,7 +48,7 @@ export async function deleteAccount(db: Kysely<Schema>, customer: CustomerRow): 
     await trx.deleteFrom('site_tokens').where('cust_id', '=', custId).execute();
     await trx.deleteFrom('food_tests').where('cust_id', '=', custId).execute();
     await trx.deleteFrom('custom_foods').where('cust_id', '=', custId).execute();
-    await forgetFailedSignIns(trx, customer);
+    if (customer.username_key !== null) await forgetFailedSignIns(trx, customer.username_key);
     await trx.deleteFrom('customers').where('cust_id', '=', custId).execute();
   });
 }

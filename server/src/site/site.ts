@@ -3,7 +3,6 @@ import path from 'node:path';
 import csrfProtection from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { REPO_ROOT } from '../config.ts';
 import { message } from '../i18n/language.ts';
@@ -71,7 +70,7 @@ export async function siteRoutes(app: FastifyInstance, options: { services: Serv
     cookieKey: 'vantrel_site_csrf',
     cookieOpts: { path: SITE_PATH, httpOnly: true, sameSite: 'strict' },
   });
-  await app.register(rateLimit, { global: false });
+  // The limits on mails use the service's rate limiter, which counts in the database for every instance.
 
   // A form must come from the site's own origin and carry the token of one of its pages.
   app.addHook('preHandler', (request, reply, done) => {

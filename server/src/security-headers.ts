@@ -1,0 +1,50 @@
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+
+const HSTS = 'max-age=31536000; includeSubDomains';
+
+/**
+ * The content security policy the app runs under. Ionic and Angular add style elements and style
+ * attributes at run time; food pictures may come from any HTTPS host; Facebook's web SDK (loaded
+ * only when Facebook sign-in is configured) needs its script, API and login frame hosts. A route
+ * group with pages of its own sets its own policy with the route option `helmet`.
+ */
+export function appContentSecurityPolicy(config: Config): Record<string, string[]> {
+  const facebook = Boolean(config.facebook.appId);
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'script-src': ["'self'", ...(facebook ? ['https://connect.facebook.net'] : [])],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...(facebook ? ['https://graph.facebook.com', 'https://www.facebook.com'] : [])],
+    'frame-src': facebook ? ['https://www.facebook.com', 'https://web.facebook.com'] : ["'none'"],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/**
+ * Security headers on every reply: the policy above, no framing, no MIME sniffing, no referrer,
+ * and HSTS only when the request came over HTTPS (a LAN address over plain http must stay usable).
+ */
+export function securityHeaders(app: FastifyInstance, config: Config): void {
+  const options: FastifyHelmetOptions = {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: appContentSecurityPolicy(config) },
+    // Facebook's login popup reports back to the opener.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    strictTransportSecurity: false,
+  };
+  app.register(fastifyHelmet, options);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+  });
+}

@@ -1,0 +1,247 @@
+import net from 'node:net';
+import { DatabaseSync } from 'node:sqlite';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { sqlitePath } from '../src/config.ts';
+import { isDatabaseUnavailable } from '../src/db/errors.ts';
+import { type Client, ENGINES, signedUpClient, startApp, type TestApp } from './helpers.ts';
+
+const FOODS = '/fprivate/api/vantrel-app/foodlistitems.php';
+const CATEGORIES = '/fprivate/api/vantrel-app/categories.php';
+const POSTGRES_URL = process.env['TEST_POSTGRES_URL'];
+const sqlite = ENGINES.find((engine) => engine.name === 'SQLite')!;
+const postgresServer = ENGINES.find((engine) => engine.name === 'PostgreSQL server');
+
+/** No address, port, SQL or driver words in what a client is told. */
+function expectNoInternals(body: string): void {
+  expect(body).not.toMatch(/127\.0\.0\.1|localhost|:\d{4,5}|sqlite|postgres|terminat|select|locked|ECONN|stack/i);
+}
+
+/** A TCP relay in front of the PostgreSQL server that can drop every connection and refuse new ones, like a server restart. */
+class Relay {
+  readonly #target: URL;
+  readonly #sockets = new Set<net.Socket>();
+  #server: net.Server | undefined;
+  port = 0;
+
+  constructor(targetUrl: string) {
+    this.#target = new URL(targetUrl);
+  }
+
+  async up(): Promise<void> {
+    const server = net.createServer((client) => {
+      const upstream = net.connect(Number(this.#target.port || 5432), this.#target.hostname);
+      for (const socket of [client, upstream]) {
+        this.#sockets.add(socket);
+        socket.on('close', () => this.#sockets.delete(socket));
+        socket.on('error', () => undefined);
+      }
+      client.pipe(upstream).pipe(client);
+    });
+    await new Promise<void>((resolve) => server.listen(this.port, '127.0.0.1', resolve));
+    this.port = (server.address() as net.AddressInfo).port;
+    this.#server = server;
+  }
+
+  async down(): Promise<void> {
+    for (const socket of this.#sockets) socket.destroy();
+    await new Promise((resolve) => this.#server?.close(resolve));
+  }
+
+  url(databaseUrl: string): string {
+    const url = new URL(databaseUrl);
+    url.host = `127.0.0.1:${this.port}`;
+    return url.toString();
+  }
+}
+
+describe.skipIf(!postgresServer)('a PostgreSQL server that drops the connections in use (needs TEST_POSTGRES_URL)', () => {
+  let t: TestApp;
+  let client: Client;
+  let databaseName: string;
+
+  beforeAll(async () => {
+    t = await startApp(postgresServer!);
+    client = await signedUpClient(t.app);
+    databaseName = new URL(t.config.databaseUrl).pathname.slice(1);
+  });
+  afterAll(async () => t?.close());
+
+  it('answers the requests in flight with a 503 envelope, lives on, and serves the next requests', async () => {
+    const admin = new pg.Client({ connectionString: POSTGRES_URL!.replace(/\/[^/]*$/, `/${databaseName}`) });
+    await admin.connect();
+    try {
+      // Hold the requests inside their queries, then end their connections from the server's side.
+      // The pool opens its connections first: a backend that starts while the lock is held may wait for it.
+      await Promise.all(Array.from({ length: 4 }, () => client.call('get_cust_food_items', { cust_id: client.custId })));
+      await admin.query('BEGIN');
+      await admin.query('LOCK TABLE custom_foods IN ACCESS EXCLUSIVE MODE');
+      const inFlight = Array.from({ length: 4 }, () => client.call('get_cust_food_items', { cust_id: client.custId }));
+      const waiting = async () => {
+        const { rows } = await admin.query(
+          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1 AND wait_event_type = 'Lock'",
+          [databaseName],
+        );
+        return rows[0].n as number;
+      };
+      for (let tries = 0; (await waiting()) < 4 && tries < 100; tries++) await sleep(100);
+      expect(await waiting()).toBe(4);
+      await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [
+        databaseName,
+      ]);
+      await admin.query('ROLLBACK');
+
+      for (const reply of await Promise.all(inFlight)) {
+        expect(reply.statusCode).toBe(503);
+        expect(reply.body).toMatchObject({ status: false, msg: expect.stringMatching(/try again/), data: null, customer: null });
+        expectNoInternals(JSON.stringify(reply.body));
+      }
+    } finally {
+      await admin.end();
+    }
+
+    // A connection that is checked out between two queries (inside a transaction) when the server ends it.
+    const admin2 = new pg.Client({ connectionString: POSTGRES_URL!.replace(/\/[^/]*$/, `/${databaseName}`) });
+    await admin2.connect();
+    try {
+      const transaction = t.app.services.db.transaction().execute(async (trx) => {
+        const { rows } = await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx);
+        await admin2.query('SELECT pg_terminate_backend($1)', [rows[0]!.pid]);
+        await sleep(300);
+        return sql`SELECT 1`.execute(trx);
+      });
+      const failure = await transaction.then(() => null, (error: unknown) => error);
+      expect(isDatabaseUnavailable(failure)).toBe(true);
+    } finally {
+      await admin2.end();
+    }
+
+    // The pool has let the dead clients go and connects anew.
+    for (let i = 0; i < 12; i++) {
+      expect((await client.call('get_cust_food_items', { cust_id: client.custId })).body['status']).toBe('true');
+    }
+    expect((await t.app.inject({ url: '/api/health/ready' })).statusCode).toBe(200);
+  });
+});
+
+describe.skipIf(!postgresServer)('a PostgreSQL server that goes away and comes back (needs TEST_POSTGRES_URL)', () => {
+  let t: TestApp;
+  let client: Client;
+  const relay = new Relay(POSTGRES_URL ?? 'postgres://127.0.0.1');
+  let database: { url: string; drop(): Promise<void> };
+
+  beforeAll(async () => {
+    database = await postgresServer!.create();
+    await relay.up();
+    // The database exists already; startApp makes one more, through the relay.
+    t = await startApp({ name: 'relay', create: async () => ({ url: relay.url(database.url), drop: async () => undefined }) });
+    client = await signedUpClient(t.app);
+  });
+  afterAll(async () => {
+    await t?.close();
+    await relay.down();
+    await database?.drop();
+  });
+
+  it('serves the catalogue from memory, fails readiness and answers 503 without internals, then recovers', async () => {
+    const foods = await t.app.inject({ url: FOODS });
+    const categories = await t.app.inject({ url: CATEGORIES });
+    await relay.down();
+
+    for (const [url, before] of [[FOODS, foods], [CATEGORIES, categories]] as const) {
+      const reply = await t.app.inject({ url });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.body).toBe(before.body);
+    }
+    expect((await t.app.inject({ url: '/api/health' })).json()).toEqual({ status: 'ok' });
+    const ready = await t.app.inject({ url: '/api/health/ready' });
+    expect(ready.statusCode).toBe(503);
+    expect(ready.json()).toEqual({ status: 'unavailable' });
+    const refused = await client.call('get_cust_food_items', { cust_id: client.custId });
+    expect(refused.statusCode).toBe(503);
+    expect(refused.body).toMatchObject({ status: false, msg: expect.stringMatching(/try again/) });
+    expectNoInternals(refused.raw.body);
+
+    await relay.up();
+    await expect.poll(async () => (await t.app.inject({ url: '/api/health/ready' })).statusCode).toBe(200);
+    expect((await client.call('get_cust_food_items', { cust_id: client.custId })).body['status']).toBe('true');
+  });
+});
+
+describe('a SQLite database locked by another connection', () => {
+  let t: TestApp;
+  let client: Client;
+  let holder: DatabaseSync;
+
+  beforeAll(async () => {
+    t = await startApp(sqlite, { sqliteBusyWaitMs: 400 });
+    client = await signedUpClient(t.app);
+    await t.app.inject({ url: FOODS });
+    holder = new DatabaseSync(sqlitePath(t.config.databaseUrl, t.config.repoRoot), { timeout: 2_000 });
+  });
+  afterEach(() => {
+    if (holder.isTransaction) holder.exec('ROLLBACK');
+  });
+  afterAll(async () => {
+    holder.close();
+    await t.close();
+  });
+
+  const addFood = (food_item: string) => client.call('add_cust_food_item', { cust_id: client.custId, food_item });
+
+  it('keeps answering health, the catalogue and the app while a write waits, and refuses the write cleanly in the end', async () => {
+    holder.exec('BEGIN IMMEDIATE');
+    let writeDone = false;
+    const write = addFood('Waiting bread').finally(() => {
+      writeDone = true;
+    });
+    for (const url of ['/api/health', FOODS, '/']) {
+      expect((await t.app.inject({ url })).statusCode).toBe(200);
+    }
+    expect(writeDone).toBe(false);
+
+    const refused = await write;
+    expect(refused.statusCode).toBe(503);
+    expect(refused.body).toMatchObject({ status: 'false', msg: expect.stringMatching(/try again/) });
+    expectNoInternals(refused.raw.body);
+    holder.exec('ROLLBACK');
+    expect((await addFood('Waiting bread')).body['status']).toBe('true');
+  });
+
+  it('lets the waiting write through once the lock is let go', async () => {
+    holder.exec('BEGIN IMMEDIATE');
+    const write = addFood('Patient rye');
+    expect((await t.app.inject({ url: '/api/health' })).statusCode).toBe(200);
+    holder.exec('ROLLBACK');
+    expect((await write).body['status']).toBe('true');
+  });
+
+});
+
+describe.each(ENGINES)('a $name database that has gone away', (engine) => {
+  let t: TestApp;
+  let client: Client;
+
+  beforeAll(async () => {
+    t = await startApp(engine);
+    client = await signedUpClient(t.app);
+  });
+  afterAll(async () => t.close());
+
+  it('leaves the catalogue served from memory and liveness up, fails readiness, and shows no internals', async () => {
+    const foods = await t.app.inject({ url: FOODS });
+    await t.app.services.db.destroy();
+
+    const again = await t.app.inject({ url: FOODS });
+    expect(again.statusCode).toBe(200);
+    expect(again.body).toBe(foods.body);
+    expect((await t.app.inject({ url: '/api/health' })).statusCode).toBe(200);
+    expect((await t.app.inject({ url: '/api/health/ready' })).statusCode).toBe(503);
+    const failed = await client.call('get_cust_food_items', { cust_id: client.custId });
+    expect(failed.statusCode).toBeGreaterThanOrEqual(500);
+    expect(failed.body).toMatchObject({ status: false, msg: expect.stringMatching(/try again/i) });
+    expectNoInternals(failed.raw.body);
+  });
+});
