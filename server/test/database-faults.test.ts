@@ -217,7 +217,6 @@ describe('a SQLite database locked by another connection', () => {
     holder.exec('ROLLBACK');
     expect((await write).body['status']).toBe('true');
   });
-
 });
 
 describe.each(ENGINES)('a $name database that has gone away', (engine) => {
