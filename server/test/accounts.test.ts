@@ -175,10 +175,7 @@ describe.each(ENGINES)('sign-in limits on $name', (engine) => {
     const username = uniqueName();
     await signedUpClient(t.app, username);
     const replies = await Promise.all(Array.from({ length: 30 }, () => login(username, 'wrong', '10.1.0.1')));
-    // Guesses refused by the address limit while others were counted may leave fewer, never more.
-    const checked = replies.filter((reply) => reply.msg === WRONG).length;
-    expect(checked).toBeGreaterThan(0);
-    expect(checked).toBeLessThanOrEqual(3);
+    expect(replies.filter((reply) => reply.msg === WRONG)).toHaveLength(3);
     for (const reply of replies.filter((r) => r.msg !== WRONG)) expect(reply).toMatchObject({ status: 'false', msg: TOO_MANY });
     // The right password from that address waits for the window too.
     expect(await login(username, 'correct horse', '10.1.0.1')).toMatchObject({ status: 'false', msg: TOO_MANY });

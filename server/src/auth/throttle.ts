@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { LoginThrottle } from '../config.ts';
+import type { Limit, LoginThrottle } from '../config.ts';
 import type { Schema } from '../db/schema.ts';
 import type { HitCounter } from './hit-counter.ts';
 
@@ -15,8 +15,8 @@ export type Verdict = { allowed: true } | { allowed: false; retryInMs: number };
  * Limits sign-in guesses. Every guess is counted before its password is checked, so parallel
  * guesses cannot slip past a limit. Three counters: one account from one address, one address at
  * any account, and one account from anywhere. The last one never locks the owner out: past it,
- * only addresses that have already guessed wrong at the account are refused. What is counted, in
- * the end, are the failed guesses: a refused guess and a right password are taken back.
+ * only addresses that have already guessed wrong at the account are refused. What stays counted
+ * are the failed guesses: a refused guess and a right password are taken back.
  */
 export class LoginThrottler {
   readonly #counter: HitCounter;
@@ -29,25 +29,32 @@ export class LoginThrottler {
     this.#limits = limits;
   }
 
-  /** Counts a guess and tells whether its password may be checked. */
+  /**
+   * Counts a guess and tells whether its password may be checked. The counters are taken one after
+   * the other, and a refused guess is taken back from those it was counted in: what stays counted
+   * are the guesses whose password was checked.
+   */
   async reserve(keys: ThrottleKeys): Promise<Verdict> {
     const limits = this.#limits;
-    const [pair, address, account] = await Promise.all([
-      this.#counter.hit(pairKey(keys), limits.accountAndAddress.windowMs),
-      this.#counter.hit(addressKey(keys), limits.address.windowMs),
-      this.#counter.hit(accountKey(keys.user), limits.account.windowMs),
-    ]);
+    const counted: string[] = [];
+    const count = async (key: string, limit: Limit) => {
+      counted.push(key);
+      const hits = await this.#counter.hit(key, limit.windowMs);
+      return { ...hits, over: hits.hits > limit.max };
+    };
+    const refuse = async (until: Date): Promise<Verdict> => {
+      await this.#counter.takeBack(counted);
+      return { allowed: false, retryInMs: Math.max(until.getTime() - this.#now().getTime(), 0) };
+    };
+
+    const pair = await count(pairKey(keys), limits.accountAndAddress);
+    if (pair.over) return refuse(pair.resetsAt);
+    const address = await count(addressKey(keys), limits.address);
+    if (address.over) return refuse(address.resetsAt);
+    const account = await count(accountKey(keys.user), limits.account);
     const addressHasFailed = pair.hits > 1;
-    const refusedUntil = [
-      pair.hits > limits.accountAndAddress.max ? pair.resetsAt : null,
-      address.hits > limits.address.max ? address.resetsAt : null,
-      account.hits > limits.account.max && addressHasFailed ? account.resetsAt : null,
-    ].filter((until) => until !== null);
-    if (refusedUntil.length === 0) return { allowed: true };
-    // A refused guess checks no password, so it does not count: the counts stay those of real failures.
-    await this.#counter.takeBack([pairKey(keys), addressKey(keys), accountKey(keys.user)]);
-    const retryInMs = Math.max(...refusedUntil.map((until) => until.getTime())) - this.#now().getTime();
-    return { allowed: false, retryInMs: Math.max(retryInMs, 0) };
+    if (account.over && addressHasFailed) return refuse(account.resetsAt);
+    return { allowed: true };
   }
 
   /** A right password: its guess does not count, and the address starts afresh at the account. */
