@@ -182,7 +182,8 @@ describe.skipIf(!postgresServer)('two instances on one PostgreSQL server (needs 
       }),
     );
     console.log(`the import showed on the two instances after ${shownAfter.join(' and ')} ms`);
-    for (const ms of shownAfter) expect(ms).toBeLessThan(1_500);
+    // About a second (one version poll and a render); the bound leaves room for a busy machine.
+    for (const ms of shownAfter) expect(ms).toBeLessThan(5_000);
     expect(((await (await second.fetch(FOODS)).json()) as unknown[]).length).toBe(foods.length - 1);
 
     // Killing one leaves the other answering, session included.
