@@ -2,7 +2,10 @@ import { build } from 'esbuild';
 import { resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 
-// The store's ordering, run in the real browser engine the app uses.
+// The store's ordering, run in the real browser engine the app uses. The store's code is put into the
+// app's page as an inline script, which the app's content security policy rightly refuses.
+test.use({ bypassCSP: true });
+
 test('store operations take effect in the order issued and keep value kinds', async ({ page }) => {
   const bundle = await build({
     entryPoints: [resolve(import.meta.dirname, '../../mobile/src/providers/data/key-value-store.ts')],
