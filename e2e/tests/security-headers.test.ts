@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expect, openHome, startWith, test } from '../fixtures';
 import { fakeFacebookSdk, startFakeGraph } from '../support/account';
-import { openMenuEntry, tab, table } from '../support/app';
+import { openMenuEntry, shown, tab, table } from '../support/app';
 import { rows } from '../support/catalogue';
 import { startService } from '../service';
 
@@ -43,6 +43,16 @@ test.describe('the app under its security headers', () => {
     await expect(page.locator('page-food-item')).toBeVisible();
     for (const index of [1, 2, 3]) await tab(page, index).click();
     await expect(page.locator('page-settings')).toBeVisible();
+    // The tolerance screen and its report and spreadsheet, made in the page.
+    await tab(page, 2).click();
+    await shown(page, 'page-tested-food').locator('ion-header .open-tolerance').click();
+    const tolerance = shown(page, 'page-my-tolerance');
+    await expect(tolerance).toBeVisible();
+    for (const button of ['.make-pdf', '.make-csv']) {
+      const download = page.waitForEvent('download');
+      await tolerance.locator(button).click();
+      expect((await download).suggestedFilename()).toMatch(/^vantrel-/);
+    }
     // The styles of the production build are in force: the stylesheet is not stuck on media=print.
     const media = await page.locator('link[rel="stylesheet"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).media));
     expect(media.every((value) => value === '' || value === 'all')).toBe(true);
