@@ -112,6 +112,8 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
     const apple = current.find((food) => food['fi_id'] === '102')!;
     const others = current.filter((food) => food !== apple);
     expect(await importCatalogue(db, 'without-apple.json', JSON.stringify(others, null, 1))).toMatchObject({ ok: true });
+    // What the next version poll would do.
+    await t.app.services.catalogue.refresh();
 
     const before = { body: (await t.app.inject({ url: FOODS })).body, version: await version() };
     const pear = { ...apple, food_item: 'Pear', foedevarer: 'Pære' };
@@ -130,6 +132,7 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
 
     const renamed = { ...apple, food_item: 'Apple, red' };
     expect(await importCatalogue(db, 'with-apple.json', JSON.stringify([...others, renamed]))).toMatchObject({ ok: true });
+    await t.app.services.catalogue.refresh();
     expect((await t.app.inject({ url: FOODS })).json()).toContainEqual(renamed);
   });
 });
