@@ -185,18 +185,25 @@ export class CatalogueCache {
     return this.#current ?? this.refresh();
   }
 
-  /** Reads the catalogue version and renders the catalogue anew when it has changed. */
+  /**
+   * Reads the catalogue version, after any read under way, and renders the catalogue anew when it
+   * has changed: what was committed before the call is shown once it resolves.
+   */
   refresh(): Promise<RenderedCatalogue> {
-    this.#refreshing ??= this.#refresh().finally(() => {
-      this.#refreshing = undefined;
-    });
-    return this.#refreshing;
+    const refreshing = (this.#refreshing ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => this.#refresh());
+    this.#refreshing = refreshing;
+    void refreshing.finally(() => {
+      if (this.#refreshing === refreshing) this.#refreshing = undefined;
+    }).catch(() => undefined);
+    return refreshing;
   }
 
   /** Starts polling the version; a failed poll keeps what is in memory. */
   startPolling(): void {
     this.#timer ??= setInterval(() => {
-      if (this.#current) this.refresh().catch(this.#onPollError);
+      if (this.#current && !this.#refreshing) this.refresh().catch(this.#onPollError);
     }, this.#pollMs).unref();
   }
 
