@@ -49,7 +49,11 @@ export function rowsOf(service: RunningService, custId: number, usernameKey: str
     for (const table of ['customers', 'sessions', 'food_tests', 'custom_foods', 'site_tokens', 'site_sessions']) {
       rows[table] = count(`SELECT count(*) AS n FROM ${table} WHERE cust_id = ?`, custId);
     }
-    rows['login_throttle'] = count('SELECT count(*) AS n FROM login_throttle WHERE key = ?', `user:${usernameKey}`);
+    // The account's failed sign-ins: its own count, and one per address that failed at it.
+    rows['failed_sign_ins'] = count(
+      'SELECT count(*) AS n FROM throttle WHERE key LIKE ?',
+      `login:account%:${Buffer.from(usernameKey).toString('hex')}%`,
+    );
     return rows;
   } finally {
     database.close();

@@ -140,7 +140,7 @@ test.describe('the web site', () => {
     await site.getByRole('button', { name: da.removeConfirm }).click();
     await expect(site.locator('.notice-done')).toHaveText(da.removeDone);
     expect(rowsOf(running, custId, usernameKey)).toEqual({
-      customers: 0, sessions: 0, food_tests: 0, custom_foods: 0, site_tokens: 0, site_sessions: 0, login_throttle: 0,
+      customers: 0, sessions: 0, food_tests: 0, custom_foods: 0, site_tokens: 0, site_sessions: 0, failed_sign_ins: 0,
     });
     await device.close();
 
