@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of } from 'rxjs';
 import { ApiProvider } from '../providers/api/api.provider';
-import { PLATFORM_STORAGE } from '../providers/data/data.provider';
+import { COPY_STORAGE, PLATFORM_STORAGE } from '../providers/data/data.provider';
 import { KeyValueStore, MemoryEngine } from '../providers/data/key-value-store';
 import { PlatformShell } from '../platform/platform-shell';
 import { AppEvents } from './app-events.service';
@@ -30,9 +30,11 @@ class FakeNavigation {
 
 type Tables = (code: string) => Observable<object>;
 
-async function start(stored: Record<string, unknown> = {}, tables: Tables = () => of({})) {
+async function start(stored: Record<string, unknown> = {}, tables: Tables = () => of({}), kept: Record<string, unknown> = {}) {
   const engine = new MemoryEngine();
   for (const [key, value] of Object.entries(stored)) engine.values.set(key, value);
+  const copies = new MemoryEngine();
+  for (const [key, value] of Object.entries(kept)) copies.values.set(key, value);
   const api = { logout: vi.fn() };
   const shell = new FakeShell();
   let navigation!: FakeNavigation;
@@ -40,6 +42,7 @@ async function start(stored: Record<string, unknown> = {}, tables: Tables = () =
     providers: [
       provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: tables } } }),
       { provide: PLATFORM_STORAGE, useValue: new KeyValueStore(engine) },
+      { provide: COPY_STORAGE, useValue: new KeyValueStore(copies) },
       { provide: ApiProvider, useValue: api },
       { provide: PlatformShell, useValue: shell },
       { provide: LoadingController, useValue: { getTop: async () => undefined, dismiss: async () => true } },
@@ -49,7 +52,7 @@ async function start(stored: Record<string, unknown> = {}, tables: Tables = () =
   TestBed.inject(Navigation);
   const app = TestBed.runInInjectionContext(() => new MyApp());
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return { app, engine, api, shell, navigation, events: TestBed.inject(AppEvents), translate: TestBed.inject(TranslateService) };
+  return { app, engine, copies, api, shell, navigation, events: TestBed.inject(AppEvents), translate: TestBed.inject(TranslateService) };
 }
 
 describe('MyApp start-up', () => {
@@ -123,10 +126,15 @@ describe('MyApp while running', () => {
     expect(app.menuEnabled()).toBe(true);
   });
 
-  it('logs out: removes the user, clears the flag, ends the session, shows the login screen and disables the menu', async () => {
-    const { app, engine, api, navigation } = await start({ hasLoggedIn: true, user: '{"cust_id":"4","username":"bodil"}', language: 'en', day12: 2 });
+  it("logs out: removes the user, clears the flag, ends the session, drops the user's kept lists, shows the login screen and disables the menu", async () => {
+    const { app, engine, copies, api, navigation } = await start(
+      { hasLoggedIn: true, user: '{"cust_id":"4","username":"bodil"}', language: 'en', day12: 2 },
+      () => of({}),
+      { 'reply:get_foodtest_by_cust_id': '{"cust_id":"4","reply":{"status":"true","data":[]}}', 'catalogue:foodlistitems.php': '{"etag":null,"body":[]}' },
+    );
     app.logout();
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...copies.values.keys()]).toEqual(['catalogue:foodlistitems.php']);
     expect(engine.values.has('user')).toBe(false);
     expect(engine.values.get('hasLoggedIn')).toBe(false);
     expect(engine.values.get('day12')).toBe(2);

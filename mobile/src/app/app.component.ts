@@ -16,6 +16,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiProvider } from '../providers/api/api.provider';
+import { KeptReplies } from '../providers/api/kept-replies';
 import { DataProvider } from '../providers/data/data.provider';
 import { PlatformShell } from '../platform/platform-shell';
 import { asText } from '../records/names';
@@ -39,6 +40,7 @@ export class MyApp implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly shell = inject(PlatformShell);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly kept = inject(KeptReplies);
   private readonly rootFrame = viewChild.required(IonNav);
 
   /** Settles once the start-up language is in force with its table loaded. */
@@ -113,8 +115,10 @@ export class MyApp implements AfterViewInit {
     this.menuEnabled.set(loggedIn);
   }
 
+  /** The user's kept lists go with the user. */
   logout(): void {
     this.data.removeUser();
+    this.kept.removeUserCopies();
     this.api.logout();
     void this.navigation.setAppRoot('LoginPage');
     this.enableMenu(false);

@@ -7,7 +7,7 @@ import { Navigation, TabFrame } from '../app/navigation';
 import { AlertSpec, Overlays } from '../app/overlays.service';
 import { ScreenName, ScreenParams } from '../app/screens';
 import { ApiProvider } from '../providers/api/api.provider';
-import { PLATFORM_STORAGE } from '../providers/data/data.provider';
+import { COPY_STORAGE, PLATFORM_STORAGE } from '../providers/data/data.provider';
 import { KeyValueStore, MemoryEngine } from '../providers/data/key-value-store';
 import en from '../assets/i18n/en.json';
 import dn from '../assets/i18n/dn.json';
@@ -169,7 +169,14 @@ export class FakeNavigation {
 export function createDoubles(stored: Record<string, unknown> = {}, engine = new MemoryEngine()) {
   for (const [key, value] of Object.entries(stored)) engine.values.set(key, value);
   const log: string[] = [];
-  return { log, engine, api: new FakeApi(log), overlays: new FakeOverlays(log), navigation: new FakeNavigation(log) };
+  return {
+    log,
+    engine,
+    copies: new MemoryEngine(),
+    api: new FakeApi(log),
+    overlays: new FakeOverlays(log),
+    navigation: new FakeNavigation(log),
+  };
 }
 
 export type Doubles = ReturnType<typeof createDoubles>;
@@ -186,6 +193,7 @@ export async function setUpDoubles(doubles: Doubles, language = 'en', providers:
     providers: [
       provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: (code: string) => of(TABLES[code] ?? {}) } } }),
       { provide: PLATFORM_STORAGE, useValue: new KeyValueStore(doubles.engine) },
+      { provide: COPY_STORAGE, useValue: new KeyValueStore(doubles.copies) },
       { provide: ApiProvider, useValue: doubles.api.provider },
       { provide: Overlays, useValue: doubles.overlays },
       { provide: Navigation, useValue: doubles.navigation },

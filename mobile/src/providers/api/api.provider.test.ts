@@ -3,12 +3,17 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { AppEvents } from '../../app/app-events.service';
+import { settle } from '../../testing/doubles';
+import { COPY_STORAGE } from '../data/data.provider';
+import { KeyValueStore, MemoryEngine } from '../data/key-value-store';
 import { ApiProvider } from './api.provider';
 import { ServiceReply } from './status-rules';
 
+const copyStore = () => ({ provide: COPY_STORAGE, useValue: new KeyValueStore(new MemoryEngine()) });
+
 /** The client with `language` in force, as the start-up leaves it. */
 function setUp(language = 'dn') {
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService()] });
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), copyStore()] });
   TestBed.inject(TranslateService).use(language);
   return { api: TestBed.inject(ApiProvider), http: TestBed.inject(HttpTestingController), events: TestBed.inject(AppEvents) };
 }
@@ -119,15 +124,17 @@ describe('ApiProvider wire format', () => {
     }
   });
 
-  it('reads the catalogue with GETs at the catalogue address', () => {
+  it('reads the catalogue with GETs at the catalogue address', async () => {
     const { api, http } = setUp();
     let categories: unknown;
     api.getFoodCategories().subscribe((list) => (categories = list));
+    await settle();
     const request = http.expectOne('/fprivate/api/vantrel-app/categories.php');
     expect(request.request.method).toBe('GET');
     request.flush([{ cat_id: '1' }]);
     expect(categories).toEqual([{ cat_id: '1' }]);
     outcome(api.getFoodItems() as never);
+    await settle();
     http.expectOne('/fprivate/api/vantrel-app/foodlistitems.php').flush([]);
   });
 });
@@ -138,11 +145,12 @@ describe('ApiProvider language', () => {
   it.each([
     ['en', 'en'],
     ['dn', 'da'],
-  ])('with "%s" in force every call asks for answers in "%s"', (language, accepted) => {
+  ])('with "%s" in force every call asks for answers in "%s"', async (language, accepted) => {
     const { api, http } = setUp(language);
     outcome(api.login({ username: 'a', password: 'b' }));
     outcome(api.getFoodCategories() as never);
     api.logout();
+    await settle();
     const requests = [
       http.expectOne('/api/services/login'),
       http.expectOne('/fprivate/api/vantrel-app/categories.php'),
@@ -173,10 +181,11 @@ describe('ApiProvider outcomes', () => {
     expect(seen.failed).toBe(false);
   });
 
-  it('goes to the failure path when there is no connection', () => {
+  it('goes to the failure path when there is no connection', async () => {
     const { api, http } = setUp();
     const seen = outcome(api.getCustFood({ cust_id: '1' }));
     http.expectOne('/api/services/get_cust_food_items').error(new ProgressEvent('error'));
+    await settle();
     expect(seen.failed).toBe(true);
   });
 
@@ -204,7 +213,7 @@ describe('ApiProvider over the real fetch backend', () => {
 
   function fetchingClient(fetch: (url: string, init: RequestInit) => Promise<Response>, language = 'dn') {
     vi.stubGlobal('fetch', vi.fn(fetch));
-    TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch()), provideTranslateService()] });
+    TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch()), provideTranslateService(), copyStore()] });
     TestBed.inject(TranslateService).use(language);
     return TestBed.inject(ApiProvider);
   }

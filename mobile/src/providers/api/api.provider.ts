@@ -1,12 +1,14 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { EMPTY, Observable, catchError, map, throwError } from 'rxjs';
+import { EMPTY, Observable, catchError, map, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { textToNumber } from '../../records/compare';
 import { FoodCategory, FoodItem } from '../../records/records';
 import { AppEvents } from '../../app/app-events.service';
 import { languageTag } from '../../app/language';
+import { Connection } from './connection';
+import { KeptReplies } from './kept-replies';
 import { ServiceReply } from './status-rules';
 
 export type Body = Record<string, unknown>;
@@ -32,7 +34,8 @@ export interface FacebookProfile {
 
 /**
  * The backend client: one method per endpoint. Each call completes with the parsed reply or fails;
- * it does not validate, retry, cache or interpret anything. The service knows the user by a session
+ * it does not validate, retry or interpret anything. The catalogue and the user's lists answer from
+ * the copies the phone keeps when a call gets no reply (see `KeptReplies`). The service knows the user by a session
  * cookie that it sets itself; this client never sees it. Every call names the active language, in
  * which the service answers its messages. On the phone, `CapacitorHttp` sends these same requests
  * through the platform's HTTP stack, headers included.
@@ -42,6 +45,8 @@ export class ApiProvider {
   private readonly http = inject(HttpClient);
   private readonly events = inject(AppEvents);
   private readonly translate = inject(TranslateService);
+  private readonly connection = inject(Connection);
+  private readonly kept = inject(KeptReplies);
   private readonly baseUrl = environment.baseUrl;
   private readonly catalogueUrl = environment.catalogueUrl;
 
@@ -88,11 +93,11 @@ export class ApiProvider {
   }
 
   getFoodCategories(): Observable<FoodCategory[]> {
-    return this.get<FoodCategory[]>('categories.php');
+    return this.get<FoodCategory>('categories.php');
   }
 
   getFoodItems(): Observable<FoodItem[]> {
-    return this.get<FoodItem[]>('foodlistitems.php');
+    return this.get<FoodItem>('foodlistitems.php');
   }
 
   checkTest(body: { cust_id?: unknown; fi_id?: unknown }): Observable<ServiceReply> {
@@ -121,7 +126,7 @@ export class ApiProvider {
   }
 
   getCustomerTestList(cust_id: unknown): Observable<ServiceReply> {
-    return this.post('get_foodtest_by_cust_id', { cust_id });
+    return this.kept.userList('get_foodtest_by_cust_id', cust_id, this.post('get_foodtest_by_cust_id', { cust_id }));
   }
 
   deleteTestById(cust_list_id: unknown): Observable<ServiceReply> {
@@ -137,7 +142,7 @@ export class ApiProvider {
   }
 
   getCustFood(body: { cust_id?: unknown }): Observable<ServiceReply> {
-    return this.post('get_cust_food_items', { cust_id: body.cust_id });
+    return this.kept.userList('get_cust_food_items', body.cust_id, this.post('get_cust_food_items', { cust_id: body.cust_id }));
   }
 
   delCustFood(body: { id?: unknown }): Observable<ServiceReply> {
@@ -165,7 +170,7 @@ export class ApiProvider {
   }
 
   getMyTestList(cust_id: unknown): Observable<ServiceReply> {
-    return this.post('get_my_foodtest_by_cust_id', { cust_id });
+    return this.kept.userList('get_my_foodtest_by_cust_id', cust_id, this.post('get_my_foodtest_by_cust_id', { cust_id }));
   }
 
   deleteMyFoodTestById(id: unknown): Observable<ServiceReply> {
@@ -174,13 +179,30 @@ export class ApiProvider {
 
   private post(endpoint: string, body: Body): Observable<ServiceReply> {
     return this.http.post<ServiceReply>(this.baseUrl + endpoint, toJson(body), { ...this.postOptions(), observe: 'response' }).pipe(
+      this.tracked(),
       map(parsedBody),
       catchError((error: unknown) => this.failure(error)),
     );
   }
 
-  private get<T>(file: string): Observable<T> {
-    return this.http.get<T>(this.catalogueUrl + file, { headers: this.languageHeader(), observe: 'response' }).pipe(map(parsedBody));
+  /** A catalogue read names the kept copy's ETag, so that an unchanged catalogue comes back as a bodiless 304. */
+  private get<T>(file: string): Observable<T[]> {
+    return this.kept.catalogue<T>(file, (etag) =>
+      this.http
+        .get<T[]>(this.catalogueUrl + file, {
+          headers: { ...this.languageHeader(), ...(etag === null ? {} : { 'If-None-Match': etag }) },
+          observe: 'response',
+        })
+        .pipe(
+          this.tracked(),
+          map((response) => ({ etag: response.headers.get('ETag'), body: parsedBody(response) })),
+        ),
+    );
+  }
+
+  /** Tells the connection whether the call got a reply. */
+  private tracked<T>() {
+    return tap<T>({ next: () => this.connection.replied(), error: (error: unknown) => this.connection.failed(error) });
   }
 
   private postOptions() {

@@ -8,6 +8,15 @@ export const PLATFORM_STORAGE = new InjectionToken<KeyValueStore>('PLATFORM_STOR
   factory: () => new KeyValueStore(new IndexedDbEngine()),
 });
 
+/**
+ * A second store of the same kind for the copies of the service's replies that the phone keeps.
+ * The catalogue is large: its writes must never hold up the small state's queue.
+ */
+export const COPY_STORAGE = new InjectionToken<KeyValueStore>('COPY_STORAGE', {
+  providedIn: 'root',
+  factory: () => new KeyValueStore(new IndexedDbEngine('vantrel-copies')),
+});
+
 /** Per-food entries: the prefix directly followed by the food's id, as in day12 and test_id_12. */
 const dayKey = (fi_id: unknown) => `day${String(fi_id)}`;
 const testIdKey = (fi_id: unknown) => `test_id_${String(fi_id)}`;

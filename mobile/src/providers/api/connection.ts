@@ -1,0 +1,37 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable, computed, signal } from '@angular/core';
+
+/** A call that got no reply at all: no network, or the service could not be reached. */
+export function isTransportFailure(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 0;
+}
+
+/**
+ * Whether the service can be reached: the platform's own network state, and the outcome of the
+ * latest call. Any reply, a refusal included, counts as reached.
+ */
+@Injectable({ providedIn: 'root' })
+export class Connection {
+  private readonly network = signal(navigator.onLine);
+  private readonly lastCallUnanswered = signal(false);
+
+  readonly offline = computed(() => !this.network() || this.lastCallUnanswered());
+
+  constructor() {
+    window.addEventListener('online', () => {
+      this.network.set(true);
+      this.lastCallUnanswered.set(false);
+    });
+    window.addEventListener('offline', () => this.network.set(false));
+  }
+
+  /** A call got a reply, whatever its status. */
+  replied(): void {
+    this.lastCallUnanswered.set(false);
+  }
+
+  /** A call failed: without any reply, or with an error status, which is a reply too. */
+  failed(error: unknown): void {
+    this.lastCallUnanswered.set(isTransportFailure(error));
+  }
+}
