@@ -48,6 +48,7 @@ out(join(imgd, 'logo2.png'), logo);
 out(join(img, 'bg.png'), svgToPng(source('bg.svg'), 750));
 out(join(mobile, 'resources', 'icon.png'), svgToPng(source('icon.svg'), 1024));
 out(join(mobile, 'src', 'favicon.png'), svgToPng(source('favicon.svg'), 64));
+for (const size of [192, 512]) out(join(assets, 'icons', `icon-${size}.png`), svgToPng(source('icon.svg'), size));
 
 // Instruction pictures, one set per language.
 const pictures = {

@@ -1,5 +1,13 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -8,7 +16,11 @@ import { CapacitorFacebookLogin, FacebookLogin } from '../platform/facebook-logi
 import { CapacitorFileSharer, DownloadFileSharer, FileSharer } from '../platform/file-sharer';
 import { CapacitorLinkOpener, LinkOpener } from '../platform/link-opener';
 import { CapacitorPlatformShell, PlatformShell } from '../platform/platform-shell';
+import { AppUpdates, passServiceWorker } from './app-updates';
 import { registerIcons } from './icons';
+
+/** The web build keeps its own files in a service worker; the phone build has them inside the app. */
+const serviceWorker = !isDevMode() && !Capacitor.isNativePlatform();
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,11 +33,14 @@ export const appConfig: ApplicationConfig = {
       swipeBackEnabled: true,
       useSetInputAPI: true,
     }),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors(serviceWorker ? [passServiceWorker] : [])),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     provideAppInitializer(registerIcons),
+    // Registered once the app is stable, so that it stays out of the way of the first screen.
+    provideServiceWorker('ngsw-worker.js', { enabled: serviceWorker, registrationStrategy: 'registerWhenStable:30000' }),
+    provideAppInitializer(() => inject(AppUpdates).checkAtStart()),
     { provide: PlatformShell, useClass: CapacitorPlatformShell },
     { provide: LinkOpener, useClass: CapacitorLinkOpener },
     { provide: FacebookLogin, useClass: CapacitorFacebookLogin },
