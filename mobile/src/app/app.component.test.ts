@@ -4,6 +4,8 @@ import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx
 import { Observable, Subject, of } from 'rxjs';
 import { ApiProvider } from '../providers/api/api.provider';
 import { COPY_STORAGE, PLATFORM_STORAGE } from '../providers/data/data.provider';
+import { NOTIFIER } from '../platform/notifier';
+import { FakeNotifier } from '../testing/doubles';
 import { KeyValueStore, MemoryEngine } from '../providers/data/key-value-store';
 import { PlatformShell } from '../platform/platform-shell';
 import { AppEvents } from './app-events.service';
@@ -35,6 +37,7 @@ async function start(stored: Record<string, unknown> = {}, tables: Tables = () =
   for (const [key, value] of Object.entries(stored)) engine.values.set(key, value);
   const copies = new MemoryEngine();
   for (const [key, value] of Object.entries(kept)) copies.values.set(key, value);
+  const notifier = new FakeNotifier();
   const api = { logout: vi.fn() };
   const shell = new FakeShell();
   let navigation!: FakeNavigation;
@@ -43,6 +46,7 @@ async function start(stored: Record<string, unknown> = {}, tables: Tables = () =
       provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: tables } } }),
       { provide: PLATFORM_STORAGE, useValue: new KeyValueStore(engine) },
       { provide: COPY_STORAGE, useValue: new KeyValueStore(copies) },
+      { provide: NOTIFIER, useValue: notifier },
       { provide: ApiProvider, useValue: api },
       { provide: PlatformShell, useValue: shell },
       { provide: LoadingController, useValue: { getTop: async () => undefined, dismiss: async () => true } },
@@ -52,7 +56,7 @@ async function start(stored: Record<string, unknown> = {}, tables: Tables = () =
   TestBed.inject(Navigation);
   const app = TestBed.runInInjectionContext(() => new MyApp());
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return { app, engine, copies, api, shell, navigation, events: TestBed.inject(AppEvents), translate: TestBed.inject(TranslateService) };
+  return { app, engine, copies, notifier, api, shell, navigation, events: TestBed.inject(AppEvents), translate: TestBed.inject(TranslateService) };
 }
 
 describe('MyApp start-up', () => {
@@ -126,15 +130,19 @@ describe('MyApp while running', () => {
     expect(app.menuEnabled()).toBe(true);
   });
 
-  it("logs out: removes the user, clears the flag, ends the session, drops the user's kept lists, shows the login screen and disables the menu", async () => {
-    const { app, engine, copies, api, navigation } = await start(
+  it("logs out: removes the user, clears the flag, ends the session, drops the user's kept lists and reminders, shows the login screen and disables the menu", async () => {
+    const { app, engine, copies, notifier, api, navigation } = await start(
       { hasLoggedIn: true, user: '{"cust_id":"4","username":"bodil"}', language: 'en', day12: 2 },
       () => of({}),
       { 'reply:get_foodtest_by_cust_id': '{"cust_id":"4","reply":{"status":"true","data":[]}}', 'catalogue:foodlistitems.php': '{"etag":null,"body":[]}' },
     );
+    const target = { kind: 'food', testId: '57', step: 2, food: 'Apple' } as const;
+    await notifier.schedule({ id: 114, at: new Date(), dueDate: '2026-12-24', title: 'Day 2 of Apple: time to register', body: '', target });
     app.logout();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([...copies.values.keys()]).toEqual(['catalogue:foodlistitems.php']);
+    // The reminder code loads with the logout.
+    await vi.waitFor(() => expect(notifier.scheduled.size).toBe(0));
     expect(engine.values.has('user')).toBe(false);
     expect(engine.values.get('hasLoggedIn')).toBe(false);
     expect(engine.values.get('day12')).toBe(2);

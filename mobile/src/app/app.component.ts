@@ -1,4 +1,5 @@
-import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, Injector, inject, signal, viewChild } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import {
   IonApp,
   IonAvatar,
@@ -41,6 +42,7 @@ export class MyApp implements AfterViewInit {
   private readonly shell = inject(PlatformShell);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly kept = inject(KeptReplies);
+  private readonly injector = inject(Injector);
   private readonly rootFrame = viewChild.required(IonNav);
 
   /** Settles once the start-up language is in force with its table loaded. */
@@ -55,6 +57,8 @@ export class MyApp implements AfterViewInit {
     this.languageSettled = this.setDefualtLanguage();
     void this.checkUserLogin();
     this.subscribeEvents();
+    // A tap on a reminder may be what started the app.
+    if (Capacitor.isNativePlatform()) void this.reminders();
   }
 
   ngAfterViewInit(): void {
@@ -115,10 +119,11 @@ export class MyApp implements AfterViewInit {
     this.menuEnabled.set(loggedIn);
   }
 
-  /** The user's kept lists go with the user. */
+  /** The user's kept lists and reminders go with the user. */
   logout(): void {
     this.data.removeUser();
     this.kept.removeUserCopies();
+    void this.reminders().then((reminders) => reminders.cancelAll());
     this.api.logout();
     void this.navigation.setAppRoot('LoginPage');
     this.enableMenu(false);
@@ -131,6 +136,12 @@ export class MyApp implements AfterViewInit {
   /** The first character of the user name, for the avatar. */
   initial(user: User): string {
     return asText(user.username).charAt(0);
+  }
+
+  /** The reminder code loads only when it is needed. */
+  private async reminders() {
+    const { TestReminders } = await import('../reminders/test-reminders');
+    return this.injector.get(TestReminders);
   }
 
   /** Puts a code in force; settles when its table has loaded, or failed to (the keys then show). */

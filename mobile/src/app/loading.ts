@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
+import { Connection } from '../providers/api/connection';
 import { LoadingOverlay, Overlays } from './overlays.service';
 
 export interface CallHandlers<T> {
@@ -15,6 +16,7 @@ export interface CallHandlers<T> {
 export function injectLoading() {
   const overlays = inject(Overlays);
   const translate = inject(TranslateService);
+  const connection = inject(Connection);
   let shown: LoadingOverlay[] = [];
 
   const presentLoading = (): void => {
@@ -25,22 +27,39 @@ export function injectLoading() {
     shown = [];
   };
 
+  /** Puts the overlay up, then sends the call; the overlay closes as the reply or the failure arrives, before the handler runs. */
+  const call = <T>(request: () => Observable<T>, handlers: CallHandlers<T>): void => {
+    presentLoading();
+    request().subscribe({
+      next: (reply) => {
+        closeLoading();
+        handlers.next(reply);
+      },
+      error: (error: unknown) => {
+        closeLoading();
+        handlers.error?.(error);
+      },
+    });
+  };
+
+  /**
+   * While the service cannot be reached a change (a registration, a deletion, a new food) is refused
+   * at once: the user is told, nothing is sent and nothing stored is touched.
+   */
+  const refusedOffline = (): boolean => {
+    if (!connection.offline()) return false;
+    void overlays.alert({ header: translate.instant('OFFLINE'), message: translate.instant('OFFLINE_CHANGE'), buttons: ['OK'] });
+    return true;
+  };
+
   return {
     presentLoading,
     closeLoading,
-    /** Puts the overlay up, then sends the call; the overlay closes as the reply or the failure arrives, before the handler runs. */
-    call<T>(request: () => Observable<T>, handlers: CallHandlers<T>): void {
-      presentLoading();
-      request().subscribe({
-        next: (reply) => {
-          closeLoading();
-          handlers.next(reply);
-        },
-        error: (error: unknown) => {
-          closeLoading();
-          handlers.error?.(error);
-        },
-      });
+    call,
+    refusedOffline,
+    /** A call that changes something at the service: refused at once while offline, otherwise as `call`. */
+    change<T>(request: () => Observable<T>, handlers: CallHandlers<T>): void {
+      if (!refusedOffline()) call(request, handlers);
     },
   };
 }

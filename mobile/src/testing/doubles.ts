@@ -5,6 +5,7 @@ import { Observable, Subject, firstValueFrom, of } from 'rxjs';
 import { registerIcons } from '../app/icons';
 import { Navigation, TabFrame } from '../app/navigation';
 import { AlertSpec, Overlays } from '../app/overlays.service';
+import { NOTIFIER, Notifier, Reminder, ReminderTarget } from '../platform/notifier';
 import { ScreenName, ScreenParams } from '../app/screens';
 import { ApiProvider } from '../providers/api/api.provider';
 import { COPY_STORAGE, PLATFORM_STORAGE } from '../providers/data/data.provider';
@@ -126,6 +127,30 @@ export class FakeOverlays {
   }
 }
 
+/** The phone's pending notifications, by id; `banner` makes it the web build's. */
+export class FakeNotifier implements Notifier {
+  readonly scheduled = new Map<number, Reminder>();
+  readonly taps = new Subject<ReminderTarget>();
+  readonly tapped = this.taps.asObservable();
+  banner = false;
+
+  async schedule(reminder: Reminder): Promise<void> {
+    this.scheduled.set(reminder.id, reminder);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.scheduled.delete(id);
+  }
+
+  async cancelAll(): Promise<void> {
+    this.scheduled.clear();
+  }
+
+  async pending(): Promise<Reminder[]> {
+    return [...this.scheduled.values()];
+  }
+}
+
 interface Move {
   action: string;
   name?: ScreenName;
@@ -173,6 +198,7 @@ export function createDoubles(stored: Record<string, unknown> = {}, engine = new
     log,
     engine,
     copies: new MemoryEngine(),
+    notifier: new FakeNotifier(),
     api: new FakeApi(log),
     overlays: new FakeOverlays(log),
     navigation: new FakeNavigation(log),
@@ -194,6 +220,7 @@ export async function setUpDoubles(doubles: Doubles, language = 'en', providers:
       provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: (code: string) => of(TABLES[code] ?? {}) } } }),
       { provide: PLATFORM_STORAGE, useValue: new KeyValueStore(doubles.engine) },
       { provide: COPY_STORAGE, useValue: new KeyValueStore(doubles.copies) },
+      { provide: NOTIFIER, useValue: doubles.notifier },
       { provide: ApiProvider, useValue: doubles.api.provider },
       { provide: Overlays, useValue: doubles.overlays },
       { provide: Navigation, useValue: doubles.navigation },

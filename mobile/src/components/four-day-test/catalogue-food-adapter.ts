@@ -5,10 +5,11 @@ import { ServiceReply } from '../../providers/api/status-rules';
 import { DataProvider } from '../../providers/data/data.provider';
 import { RED_RESULT } from '../../records/codes';
 import { isSet } from '../../records/compare';
-import { foodName } from '../../records/names';
+import { asText, foodName } from '../../records/names';
 import { FoodItem, FoodTest, JsonRecord, LanguageCode } from '../../records/records';
 import { FOOD_TEST_FIELDS, entriesOf } from '../../records/test-entries';
-import { FoodTestAdapter, TestParams, isEditMode } from './food-test-adapter';
+import { TestReminders } from '../../reminders/test-reminders';
+import { FoodTestAdapter, TestParams, isEditMode, remindAfter } from './food-test-adapter';
 import { FourDayTestState, TestStep } from './test-state';
 
 /**
@@ -19,6 +20,7 @@ import { FourDayTestState, TestStep } from './test-state';
 export class CatalogueFoodAdapter implements FoodTestAdapter<FoodItem, FoodTest> {
   private readonly api = inject(ApiProvider);
   private readonly data = inject(DataProvider);
+  private readonly reminders = inject(TestReminders);
   private readonly openedAt = new Date().toISOString();
 
   fi_id: unknown;
@@ -47,7 +49,16 @@ export class CatalogueFoodAdapter implements FoodTestAdapter<FoodItem, FoodTest>
     state.load(entriesOf(test, FOOD_TEST_FIELDS), [isSet(test.cust_list_id), isSet(test.result1), isSet(test.result2), isSet(test.result3)]);
   }
 
+  /** Once saved, a step moves the test's reminder on; day 1's reply names the new test. */
   register(step: TestStep, state: FourDayTestState): Observable<ServiceReply> {
+    return remindAfter(this.registration(step, state), step, state, this.reminders, (reply) => ({
+      kind: 'food',
+      testId: step === 1 ? replyTestId(reply) : this.cust_list_id,
+      food: asText(state.food_item()),
+    }));
+  }
+
+  private registration(step: TestStep, state: FourDayTestState): Observable<ServiceReply> {
     switch (step) {
       case 1:
         return this.api.registerFirstDay({ cust_id: this.cust_id, fi_id: this.fi_id, quantity1: state.quantity1(), unit1: state.unit1() });

@@ -4,10 +4,11 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { ServiceReply } from '../../providers/api/status-rules';
 import { RED_RESULT } from '../../records/codes';
 import { isSet } from '../../records/compare';
-import { customFoodName } from '../../records/names';
+import { asText, customFoodName } from '../../records/names';
 import { CustomFood, CustomFoodTest } from '../../records/records';
 import { CUSTOM_FOOD_TEST_FIELDS, entriesOf } from '../../records/test-entries';
-import { FoodTestAdapter, TestParams, isEditMode } from './food-test-adapter';
+import { TestReminders } from '../../reminders/test-reminders';
+import { FoodTestAdapter, TestParams, isEditMode, remindAfter } from './food-test-adapter';
 import { FourDayTestState, TestStep } from './test-state';
 
 /**
@@ -17,6 +18,7 @@ import { FourDayTestState, TestStep } from './test-state';
  */
 export class CustomFoodAdapter implements FoodTestAdapter<CustomFood, CustomFoodTest> {
   private readonly api = inject(ApiProvider);
+  private readonly reminders = inject(TestReminders);
 
   /** The custom food's id, which is also its test's id. */
   id: unknown;
@@ -39,7 +41,12 @@ export class CustomFoodAdapter implements FoodTestAdapter<CustomFood, CustomFood
     state.load(entriesOf(test, CUSTOM_FOOD_TEST_FIELDS), [isSet(test.quantity_day1), isSet(test.result_day1), isSet(test.result_day2), finished]);
   }
 
+  /** Once saved, a step moves the test's reminder on. */
   register(step: TestStep, state: FourDayTestState): Observable<ServiceReply> {
+    return remindAfter(this.registration(step, state), step, state, this.reminders, () => ({ kind: 'custom', testId: this.id, food: asText(state.food_item()) }));
+  }
+
+  private registration(step: TestStep, state: FourDayTestState): Observable<ServiceReply> {
     switch (step) {
       case 1:
         return this.api.registerTestFirstDay({ id: this.id, quantity1: state.quantity1(), unit1: state.unit1() });

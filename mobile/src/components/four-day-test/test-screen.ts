@@ -33,13 +33,17 @@ export function injectTestScreen() {
   return {
     presentLoading: loading.presentLoading,
     closeLoading: loading.closeLoading,
+    refusedOffline: loading.refusedOffline,
     /** Sends a registration without an overlay of its own; a failure closes any overlay still up and shows as text. */
     send(request: Observable<ServiceReply>, onReply: (reply: ServiceReply) => void): void {
       request.subscribe({ next: onReply, error: failed });
     },
-    /** A registration the user started: the overlay goes up first and closes before the reply or the failure is handled. */
+    /**
+     * A registration the user started, refused at once while offline: the overlay goes up first and
+     * closes before the reply or the failure is handled.
+     */
     register(request: () => Observable<ServiceReply>, onReply: (reply: ServiceReply) => void): void {
-      loading.call(request, { next: onReply, error: failed });
+      loading.change(request, { next: onReply, error: failed });
     },
     /** "Saved!": OK makes the home screen the root of the stack that holds the screen. */
     showInfo(): void {

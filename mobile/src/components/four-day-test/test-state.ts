@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { ResultCode } from '../../records/codes';
+import { ResultCode, isRedResult } from '../../records/codes';
 import { isSet } from '../../records/compare';
 import { TestEntries } from '../../records/test-entries';
 import { DaySegment } from './day-segments';
@@ -108,6 +108,11 @@ export class FourDayTestState {
   /** The slides came to rest: the segment follows, also onto a disabled one. */
   slideChanged(segment: DaySegment): void {
     this.days.set(segment);
+  }
+
+  /** Saving this step ends the test early: day 2 after a red day 1, day 3 after a red day 2. */
+  endsEarly(step: TestStep): boolean {
+    return (step === 2 && isRedResult(this.result1())) || (step === 3 && isRedResult(this.result2()));
   }
 
   /** Enables (true) or disables Day 2, Day 3 and Results. */

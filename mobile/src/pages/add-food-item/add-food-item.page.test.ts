@@ -133,6 +133,19 @@ describe('AddFoodItemPage: adding', () => {
     expect(page.foodItemForm.controls.name.value).toBe('Rye');
   });
 
+  it('offline a new food is refused at once: nothing is sent and the name stays', async () => {
+    const { page, api, overlays, log } = await open();
+    typeName(page, 'Kale');
+    log.length = 0;
+    window.dispatchEvent(new Event('offline'));
+    page.submit();
+    window.dispatchEvent(new Event('online'));
+    expect(api.made()).toEqual([]);
+    expect(log).toEqual(['alert You are offline']);
+    expect(overlays.alerts[0].message).toBe('Nothing was changed. Try again when you are back online.');
+    expect(page.foodItemForm.controls.name.value).toBe('Kale');
+  });
+
   it.each(['checkCustFood', 'addCustFood'] as const)('a failed %s closes the overlay and shows the message box', async (failing) => {
     const { page, api, overlays, log } = await open();
     typeName(page, 'Rye');

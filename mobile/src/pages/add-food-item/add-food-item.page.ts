@@ -51,6 +51,7 @@ export class AddFoodItemPage {
   submit(): void {
     this.submitAttempt.set(true);
     if (this.foodItemForm.invalid) return;
+    if (this.loading.refusedOffline()) return;
     const food = { cust_id: this.cust_id, food_item: this.foodItemForm.controls.name.value };
     // The overlay stays up through both calls.
     this.loading.presentLoading();

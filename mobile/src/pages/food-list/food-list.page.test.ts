@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { KeptReplies } from '../../providers/api/kept-replies';
 import { FoodCategory, FoodItem } from '../../records/records';
 import { PendingCall, createDoubles, setUpDoubles, settle } from '../../testing/doubles';
 import { FoodListPage } from './food-list.page';
@@ -275,3 +276,51 @@ describe('FoodListPage opening screens', () => {
     expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodItemPage', params: { item: page.items()![1] } }]);
   });
 });
+
+describe('FoodListPage news of the phone', () => {
+  const due = { kind: 'food', testId: '7', step: 2, food: 'Apple' } as const;
+
+  async function withReminder(banner: boolean) {
+    const opened = await loaded('en');
+    opened.notifier.banner = banner;
+    await opened.notifier.schedule({ id: 14, at: new Date(Date.now() - 60_000), dueDate: '2026-12-24', title: '', body: '', target: due });
+    await opened.notifier.schedule({ id: 43, at: new Date(Date.now() + 3_600_000), dueDate: '2026-12-25', title: '', body: '', target: { ...due, kind: 'custom', testId: '21' } });
+    opened.page.ionViewWillEnter();
+    await settle();
+    opened.fixture.detectChanges();
+    return opened;
+  }
+
+  it('the web build shows the due reminders over the grid; a tap opens its test, the cross puts it away', async () => {
+    const { element, fixture, notifier, navigation, engine } = await withReminder(true);
+    expect([...element.querySelectorAll('.reminder-text')].map((line) => line.textContent?.trim())).toEqual(['Day 2 of Apple: time to register']);
+
+    engine.values.set('hasLoggedIn', true);
+    (element.querySelector('.reminder-open') as HTMLElement).click();
+    await settle();
+    expect(navigation.moves.at(-1)).toEqual({ action: 'setAppRoot', name: 'TabsPage', params: { tabs: 2 } });
+
+    (element.querySelector('.reminder-dismiss') as HTMLElement).click();
+    await settle();
+    fixture.detectChanges();
+    expect(element.querySelector('app-reminder-banner')).toBeNull();
+    expect([...notifier.scheduled.keys()]).toEqual([43]);
+  });
+
+  it('the phone build shows no banner: its reminders are the system notifications', async () => {
+    const { element } = await withReminder(false);
+    expect(element.querySelector('app-reminder-banner')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'The food list is from 1 December 2026 and will be updated when you are online again.'],
+    ['dn', 'Fødevarelisten er fra 1. december 2026 og bliver opdateret, når du er online igen.'],
+  ])('in %s says quietly since when an old kept catalogue is from, and nothing otherwise', async (language, line) => {
+    const { element, fixture } = await loaded(language);
+    expect(element.querySelector('.catalogue-from')).toBeNull();
+    TestBed.inject(KeptReplies).catalogueOldSince.set(new Date(2026, 11, 1, 10, 0));
+    fixture.detectChanges();
+    expect(element.querySelector('.catalogue-from')?.textContent?.trim()).toBe(line);
+  });
+});
+

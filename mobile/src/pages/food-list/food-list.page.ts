@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import {
   IonContent,
   IonHeader,
@@ -17,12 +17,17 @@ import { Overlays } from '../../app/overlays.service';
 import { FoodListComponent } from '../../components/food-list/food-list.component';
 import { injectTestStart } from '../../components/four-day-test/test-start';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { ReminderBannerComponent } from '../../components/reminder-banner/reminder-banner.component';
+import { Reminder } from '../../platform/notifier';
 import { ApiProvider } from '../../providers/api/api.provider';
+import { KeptReplies } from '../../providers/api/kept-replies';
 import { DataProvider } from '../../providers/data/data.provider';
 import { ratingClass } from '../../records/codes';
 import { searchFoods } from '../../records/food-search';
 import { asText, categoryName, sortByName } from '../../records/names';
 import { FoodCategory, FoodItem } from '../../records/records';
+import { TestReminders } from '../../reminders/test-reminders';
+import { longDate } from '../../report/report-content';
 
 /** The home screen: the category grid, and the search over the whole catalogue. */
 @Component({
@@ -39,6 +44,7 @@ import { FoodCategory, FoodItem } from '../../records/records';
     TranslatePipe,
     HeaderBarComponent,
     FoodListComponent,
+    ReminderBannerComponent,
   ],
 })
 export class FoodListPage implements OnInit {
@@ -49,6 +55,8 @@ export class FoodListPage implements OnInit {
   private readonly testStart = injectTestStart();
   private readonly nav = injectScreenNav();
   private readonly content = viewChild.required(IonContent);
+  private readonly kept = inject(KeptReplies);
+  private readonly reminders = inject(TestReminders);
 
   readonly language = injectLanguage();
   cust_id: unknown;
@@ -74,11 +82,27 @@ export class FoodListPage implements OnInit {
   readonly searchTerm = signal('');
   readonly filteredItems = signal<FoodItem[]>([]);
 
+  /** The web build's reminders that are due. */
+  readonly dueReminders = signal<Reminder[]>([]);
+  /** Since when the catalogue on view is from, once the service has not confirmed it for a while. */
+  readonly catalogueFrom = computed(() => {
+    const since = this.kept.catalogueOldSince();
+    return since ? longDate(since, this.language) : undefined;
+  });
+
   readonly categoryName = (category: FoodCategory) => asText(categoryName(category, this.language));
   readonly bg = ratingClass;
 
   constructor() {
     void this.getUser();
+    // A phone brings the web app back rather than starting it again.
+    const onVisible = () => document.visibilityState === 'visible' && void this.showDueReminders();
+    document.addEventListener('visibilitychange', onVisible);
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('visibilitychange', onVisible));
+  }
+
+  ionViewWillEnter(): void {
+    void this.showDueReminders();
   }
 
   ngOnInit(): void {
@@ -124,6 +148,19 @@ export class FoodListPage implements OnInit {
       },
       error: () => this.loading.closeLoading(),
     });
+  }
+
+  async showDueReminders(): Promise<void> {
+    this.dueReminders.set(await this.reminders.due());
+  }
+
+  openReminder(reminder: Reminder): void {
+    void this.reminders.open(reminder.target);
+  }
+
+  dismissReminder(reminder: Reminder): void {
+    this.reminders.dismiss(reminder);
+    this.dueReminders.update((due) => due.filter((candidate) => candidate.id !== reminder.id));
   }
 
   /** The cells of grid row `row`: up to three categories. */

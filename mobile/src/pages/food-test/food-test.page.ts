@@ -109,7 +109,7 @@ export class FoodTestPage implements OnInit {
       if (!StatusRule.set(reply)) {
         this.state.thirddaysengment.set(true);
         if (!red) this.overlays.messageBox(replyMessage(reply));
-      } else if (red) {
+      } else if (this.state.endsEarly(2)) {
         this.endEarly(1);
       } else {
         this.state.thirddaysengment.set(false);
@@ -124,7 +124,7 @@ export class FoodTestPage implements OnInit {
       if (!StatusRule.set(reply)) {
         if (!isRedResult(this.state.result1())) this.overlays.messageBox(replyMessage(reply));
         this.state.fourdaysengment.set(true);
-      } else if (isRedResult(this.state.result2())) {
+      } else if (this.state.endsEarly(3)) {
         this.endEarly(2);
       } else {
         this.state.fourdaysengment.set(false);
@@ -136,6 +136,7 @@ export class FoodTestPage implements OnInit {
 
   /** The overlay closes only once the reply has been handled. */
   registerFourthDay(): void {
+    if (this.screen.refusedOffline()) return;
     this.screen.presentLoading();
     this.screen.send(this.food.register(4, this.state), (reply) => {
       if (StatusRule.set(reply)) {

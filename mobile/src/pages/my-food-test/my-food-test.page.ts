@@ -9,7 +9,6 @@ import { injectTestScreen } from '../../components/four-day-test/test-screen';
 import { FourDayTestState } from '../../components/four-day-test/test-state';
 import { TestStepsComponent } from '../../components/four-day-test/test-steps.component';
 import { ServiceReply, StatusRule, replyMessage } from '../../providers/api/status-rules';
-import { isRedResult } from '../../records/codes';
 import { CustomFood, CustomFoodTest } from '../../records/records';
 
 /**
@@ -83,7 +82,7 @@ export class MyFoodTestPage implements OnInit {
     this.screen.register(() => this.food.register(2, this.state), (reply) => {
       this.state.seconddaysengment.set(false);
       if (this.refused(reply)) return;
-      if (isRedResult(this.state.result1())) this.endEarly(1);
+      if (this.state.endsEarly(2)) this.endEarly(1);
       else this.screen.showInfo();
     });
   }
@@ -92,7 +91,7 @@ export class MyFoodTestPage implements OnInit {
     this.screen.register(() => this.food.register(3, this.state), (reply) => {
       this.state.thirddaysengment.set(false);
       if (this.refused(reply)) return;
-      if (isRedResult(this.state.result2())) this.endEarly(2);
+      if (this.state.endsEarly(3)) this.endEarly(2);
       else this.screen.showInfo();
     });
   }

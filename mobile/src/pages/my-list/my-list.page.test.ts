@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { ServiceReply } from '../../providers/api/status-rules';
 import { CustomFood } from '../../records/records';
+import { TestReminders } from '../../reminders/test-reminders';
 import { createDoubles, setUpDoubles, settle } from '../../testing/doubles';
 import { MyListPage } from './my-list.page';
 
@@ -89,6 +90,30 @@ describe('MyListPage: deleting', () => {
     expect(log).toEqual(['loading Please Wait', 'call delCustFood', 'loading closed', 'loading Please Wait', 'call getCustFood']);
     api.answer('getCustFood', { status: 'true', data: [] });
     expect(page.myFoodItems()).toEqual([]);
+  });
+
+  it("a deleted food takes its test's reminder along; a refused delete keeps it", async () => {
+    const { page, api, notifier } = await open();
+    TestBed.inject(TestReminders).registered({ kind: 'custom', testId: RYE.id, food: 'Rye bread' }, 1, { endsTest: false, finished: false });
+    await settle();
+    page.delCustFood(RYE.id);
+    api.answer('delCustFood', { status: false, msg: 'no' });
+    await settle();
+    expect(notifier.scheduled.size).toBe(1);
+    page.delCustFood(RYE.id);
+    api.answer('delCustFood', { status: 'true' });
+    await settle();
+    expect(notifier.scheduled.size).toBe(0);
+  });
+
+  it('offline a delete is refused at once: nothing is sent and the list stays', async () => {
+    const { page, api, log } = await open();
+    window.dispatchEvent(new Event('offline'));
+    page.delCustFood(RYE.id);
+    window.dispatchEvent(new Event('online'));
+    expect(api.made().map((call) => call.operation)).toEqual(['getCustFood']);
+    expect(log).toEqual(['alert You are offline']);
+    expect(page.myFoodItems()).toEqual([RYE, OAT]);
   });
 
   it('a refused delete shows the reply message and keeps the list without reloading', async () => {

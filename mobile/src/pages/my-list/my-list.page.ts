@@ -15,6 +15,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { OfflineNoteComponent } from '../../components/offline-note/offline-note.component';
 import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
 import { closeRefresherLater } from '../../app/refresher';
@@ -24,6 +25,7 @@ import { StatusRule, replyMessage, replyRecords } from '../../providers/api/stat
 import { DataProvider } from '../../providers/data/data.provider';
 import { asText } from '../../records/names';
 import { CustomFood } from '../../records/records';
+import { TestReminders } from '../../reminders/test-reminders';
 
 /** The user's own foods: open, test or delete one. */
 @Component({
@@ -44,6 +46,7 @@ import { CustomFood } from '../../records/records';
     IonIcon,
     TranslatePipe,
     HeaderBarComponent,
+    OfflineNoteComponent,
   ],
 })
 export class MyListPage implements OnInit {
@@ -52,6 +55,7 @@ export class MyListPage implements OnInit {
   private readonly overlays = inject(Overlays);
   private readonly loading = injectLoading();
   private readonly nav = injectScreenNav();
+  private readonly reminders = inject(TestReminders);
 
   readonly myFoodItems = signal<CustomFood[]>([]);
   cust_id: unknown;
@@ -83,11 +87,13 @@ export class MyListPage implements OnInit {
     closeRefresherLater(event);
   }
 
+  /** The food's test goes with it, and so does the test's reminder. */
   delCustFood(id: unknown): void {
-    this.loading.call(() => this.api.delCustFood({ id }), {
+    this.loading.change(() => this.api.delCustFood({ id }), {
       next: (reply) => {
-        if (StatusRule.set(reply)) this.getMyList();
-        else this.showMsg(replyMessage(reply));
+        if (!StatusRule.set(reply)) return this.showMsg(replyMessage(reply));
+        this.reminders.deleted('custom', id);
+        this.getMyList();
       },
       error: () => this.showMsg('Something Went wrong'),
     });

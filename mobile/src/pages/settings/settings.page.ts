@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonItem, IonList, IonListHeader, IonRadio, IonRadioGroup } from '@ionic/angular';
+import { IonContent, IonHeader, IonInput, IonItem, IonList, IonListHeader, IonRadio, IonRadioGroup, IonToggle } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
 import { Overlays } from '../../app/overlays.service';
@@ -7,6 +7,8 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { PlatformShell } from '../../platform/platform-shell';
 import { DataProvider } from '../../providers/data/data.provider';
 import { LanguageCode } from '../../records/records';
+import { DEFAULT_REMINDER_TIME, parseTime } from '../../reminders/reminder-schedule';
+import { TestReminders } from '../../reminders/test-reminders';
 
 /** Time between a language choice and the restart, with the new texts already on view. */
 export const RESTART_DELAY_MS = 1000;
@@ -16,13 +18,14 @@ export const RESTART_DELAY_MS = 1000;
   selector: 'page-settings',
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
-  imports: [IonHeader, IonContent, IonList, IonListHeader, IonItem, IonRadioGroup, IonRadio, HeaderBarComponent, TranslatePipe],
+  imports: [IonHeader, IonContent, IonList, IonListHeader, IonItem, IonRadioGroup, IonRadio, IonToggle, IonInput, HeaderBarComponent, TranslatePipe],
 })
 export class SettingsPage {
   private readonly data = inject(DataProvider);
   private readonly overlays = inject(Overlays);
   private readonly translate = inject(TranslateService);
   private readonly shell = inject(PlatformShell);
+  private readonly reminders = inject(TestReminders);
 
   /** Each label in its own language, the same in both. */
   readonly options: readonly { label: string; code: LanguageCode }[] = [
@@ -30,6 +33,16 @@ export class SettingsPage {
     { label: 'Dansk', code: 'dn' },
   ];
   readonly language = signal<LanguageCode>(injectLanguage());
+  /** Both stored on the phone; on, at 09:00, until the user changes them. */
+  readonly remindersOn = signal(true);
+  readonly reminderTime = signal(DEFAULT_REMINDER_TIME);
+
+  constructor() {
+    void this.reminders.settings().then((settings) => {
+      this.remindersOn.set(settings.on);
+      this.reminderTime.set(settings.time);
+    });
+  }
 
   choose(code: LanguageCode): void {
     this.language.set(code);
@@ -44,5 +57,21 @@ export class SettingsPage {
     this.translate.use(code);
     this.translate.setFallbackLang(code);
     setTimeout(() => this.shell.restart(), RESTART_DELAY_MS);
+  }
+
+  /** Off cancels every pending reminder; on lets the next registration set one. */
+  setRemindersOn(on: boolean): void {
+    this.remindersOn.set(on);
+    this.data.setRemindersOn(on);
+    if (!on) this.reminders.cancelAll();
+  }
+
+  /** A new time moves the pending reminders to it; a field left without a valid time keeps the old one. */
+  setReminderTime(value: unknown): void {
+    if (!parseTime(value) || value === this.reminderTime()) return;
+    const time = value as string;
+    this.reminderTime.set(time);
+    this.data.setReminderTime(time);
+    this.reminders.moveTo(time);
   }
 }

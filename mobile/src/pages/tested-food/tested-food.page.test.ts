@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { RefresherCustomEvent } from '@ionic/angular';
 import { ServiceReply } from '../../providers/api/status-rules';
 import { CustomFoodTest, FoodTest } from '../../records/records';
+import { TestReminders } from '../../reminders/test-reminders';
 import { settle } from '../../testing/doubles';
 import { setUpTestScreens } from '../../testing/food-tests-harness';
 import { TestedFoodPage } from './tested-food.page';
@@ -139,6 +140,53 @@ describe('TestedFoodPage: rows', () => {
     expect(page.myTests()).toEqual([APPLE]);
     expect(log).toEqual([`loading Please Wait`, `call ${operation}`, 'loading closed', 'loading Please Wait', 'call getCustomerTestList', 'call getMyTestList', 'loading closed']);
     expect(overlays.messageBoxes).toEqual([]);
+  });
+
+  it.each([
+    ['delete', 'deleteTestById', 'food', '7', 'custom'],
+    ['deleteMyTest', 'deleteMyFoodTestById', 'custom', '21', 'food'],
+  ] as const)("%s cancels that test's reminder only", async (action, operation, kind, id, otherKind) => {
+    const { page, api, notifier } = await shown([APPLE], [RYE]);
+    const reminders = TestBed.inject(TestReminders);
+    reminders.registered({ kind, testId: id, food: 'x' }, 1, { endsTest: false, finished: false });
+    reminders.registered({ kind: otherKind, testId: id, food: 'y' }, 1, { endsTest: false, finished: false });
+    await settle();
+    page[action](id);
+    api.answer(operation, { status: 'true' });
+    await settle();
+    expect([...notifier.scheduled.values()].map((reminder) => reminder.target.kind)).toEqual([otherKind]);
+  });
+
+  it.each(['delete', 'deleteMyTest'] as const)('%s offline is refused at once and sends nothing', async (action) => {
+    const { page, api, overlays, log } = await shown([APPLE], [RYE]);
+    window.dispatchEvent(new Event('offline'));
+    page[action]('7');
+    window.dispatchEvent(new Event('online'));
+    expect(api.made().map((call) => call.operation)).toEqual(['getCustomerTestList', 'getMyTestList']);
+    expect(log).toEqual(['alert You are offline']);
+    expect(overlays.loadingOpen).toBe(0);
+  });
+
+  it.each<{ label: string; target: object; move: object[] }>([
+    { label: 'a catalogue-food test in progress', target: { kind: 'food', testId: '8' }, move: [{ action: 'open', name: 'FoodTestPage', params: { edit: true, test: BANANA } }] },
+    { label: 'an own-food test in progress', target: { kind: 'custom', testId: '22' }, move: [{ action: 'open', name: 'MyFoodTestPage', params: { edit: true, test: OAT, cust_id: '4' } }] },
+    { label: 'a test finished meanwhile', target: { kind: 'food', testId: '7' }, move: [] },
+    { label: 'a test deleted meanwhile', target: { kind: 'custom', testId: '99' }, move: [] },
+    { label: 'an id of the other kind', target: { kind: 'custom', testId: '8' }, move: [] },
+  ])("a tapped reminder's test opens once the list holds it: $label", async ({ target, move }) => {
+    const { page, api, navigation } = await create('en', { user: USER, hasLoggedIn: true });
+    await TestBed.inject(TestReminders).open({ step: 2, food: 'x', ...target } as never);
+    navigation.moves.length = 0;
+    await page.getUser();
+    api.answer('getCustomerTestList', { status: 'true', data: [APPLE, BANANA] });
+    expect(navigation.moves).toEqual([]);
+    api.answer('getMyTestList', { status: 'true', data: [RYE, OAT] });
+    expect(navigation.moves).toEqual(move);
+    // Only once: the next appearance just shows the list.
+    await page.getUser();
+    api.answer('getCustomerTestList', { status: 'true', data: [APPLE, BANANA] });
+    api.answer('getMyTestList', { status: 'true', data: [RYE, OAT] });
+    expect(navigation.moves).toEqual(move);
   });
 
   it('a deletion that fails without a reply closes the overlay and does not reload', async () => {

@@ -24,13 +24,15 @@ import { closeRefresherLater } from '../../app/refresher';
 import { Overlays } from '../../app/overlays.service';
 import { DayCircleComponent } from '../../components/day-circle/day-circle.component';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { OfflineNoteComponent } from '../../components/offline-note/offline-note.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { StatusRule, replyRecords } from '../../providers/api/status-rules';
 import { DataProvider } from '../../providers/data/data.provider';
 import { resultClass, testUnitLabel } from '../../records/codes';
-import { isSet } from '../../records/compare';
+import { isSet, looselyEquals } from '../../records/compare';
 import { asText, customFoodName, foodName, sortByName } from '../../records/names';
 import { CustomFoodTest, FoodTest } from '../../records/records';
+import { TestReminders } from '../../reminders/test-reminders';
 
 /** The user's four-day tests: catalogue foods, then own foods. Loaded again on every appearance. */
 @Component({
@@ -55,6 +57,7 @@ import { CustomFoodTest, FoodTest } from '../../records/records';
     TranslatePipe,
     HeaderBarComponent,
     DayCircleComponent,
+    OfflineNoteComponent,
   ],
 })
 export class TestedFoodPage {
@@ -64,6 +67,7 @@ export class TestedFoodPage {
   private readonly loading = injectLoading();
   private readonly nav = injectScreenNav();
   private readonly list = viewChild(IonList);
+  private readonly reminders = inject(TestReminders);
 
   readonly language = injectLanguage();
   cust_id: unknown;
@@ -100,6 +104,7 @@ export class TestedFoodPage {
       next: (reply) => {
         if (StatusRule.set(reply)) this.myFoodTests.set(this.sortMyItems(replyRecords<CustomFoodTest>(reply)));
         this.loading.closeLoading();
+        this.openReminded();
       },
       error: () => {
         this.loading.closeLoading();
@@ -155,13 +160,35 @@ export class TestedFoodPage {
     void this.list()?.closeSlidingItems();
   }
 
-  /** No confirmation; whatever the reply says, the list is loaded again. */
+  /** A tapped reminder's test, once the list holds it, opens on the step that is due. */
+  openReminded(): void {
+    const target = this.reminders.takeOpening();
+    if (target?.kind === 'food') {
+      const test = this.myTests().find((candidate) => looselyEquals(candidate.cust_list_id, target.testId) && !isSet(candidate.finalresult));
+      if (test) this.editTest(test);
+    } else if (target?.kind === 'custom') {
+      const test = this.myFoodTests().find((candidate) => looselyEquals(candidate.id, target.testId) && !isSet(candidate.cust_result));
+      if (test) this.editMyTest(test);
+    }
+  }
+
+  /** No confirmation; whatever the reply says, the list is loaded again, and the test's reminder goes. */
   delete(cust_list_id: unknown): void {
-    this.loading.call(() => this.api.deleteTestById(cust_list_id), { next: () => this.getMyList() });
+    this.loading.change(() => this.api.deleteTestById(cust_list_id), {
+      next: () => {
+        this.reminders.deleted('food', cust_list_id);
+        this.getMyList();
+      },
+    });
   }
 
   deleteMyTest(id: unknown): void {
-    this.loading.call(() => this.api.deleteMyFoodTestById(id), { next: () => this.getMyList() });
+    this.loading.change(() => this.api.deleteMyFoodTestById(id), {
+      next: () => {
+        this.reminders.deleted('custom', id);
+        this.getMyList();
+      },
+    });
   }
 
   bg(result: unknown): string {

@@ -110,6 +110,35 @@ export class DataProvider {
     this.write(this.store.remove(testIdKey(fi_id)));
   }
 
+  /** Reminders are on unless the boolean false is stored. */
+  async getRemindersOn(): Promise<boolean> {
+    try {
+      return (await this.store.get('remindersOn')) !== false;
+    } catch (error) {
+      console.debug('getRemindersOn failed', error);
+      return true;
+    }
+  }
+
+  setRemindersOn(on: boolean): void {
+    this.write(this.store.set('remindersOn', on));
+  }
+
+  /** The stored reminder time as text ("HH:MM"), or nothing. */
+  async getReminderTime(): Promise<string | undefined> {
+    try {
+      const time = await this.store.get('reminderTime');
+      return typeof time === 'string' ? time : undefined;
+    } catch (error) {
+      console.debug('getReminderTime failed', error);
+      return undefined;
+    }
+  }
+
+  setReminderTime(time: string): void {
+    this.write(this.store.set('reminderTime', time));
+  }
+
   private write(operation: Promise<unknown>): void {
     operation.catch((error: unknown) => console.debug('storage write failed', error));
   }
