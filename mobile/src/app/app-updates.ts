@@ -1,16 +1,5 @@
-import { HttpInterceptorFn } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-
-/** The service's own paths: its replies carry the user's data and never go into the worker's cache. */
-const SERVICE_PATHS = ['/api/', '/fprivate/', '/site/'];
-
-/** Service calls pass the service worker by, so that it never handles a reply of the service. */
-export const passServiceWorker: HttpInterceptorFn = (request, next) => {
-  const path = new URL(request.url, document.baseURI).pathname;
-  if (!SERVICE_PATHS.some((prefix) => path.startsWith(prefix))) return next(request);
-  return next(request.clone({ setHeaders: { 'ngsw-bypass': 'true' } }));
-};
 
 /**
  * A new build reaches the user: the web build asks the service worker for one at every start. When

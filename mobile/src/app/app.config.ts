@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
@@ -16,7 +16,7 @@ import { CapacitorFacebookLogin, FacebookLogin } from '../platform/facebook-logi
 import { CapacitorFileSharer, DownloadFileSharer, FileSharer } from '../platform/file-sharer';
 import { CapacitorLinkOpener, LinkOpener } from '../platform/link-opener';
 import { CapacitorPlatformShell, PlatformShell } from '../platform/platform-shell';
-import { AppUpdates, passServiceWorker } from './app-updates';
+import { AppUpdates } from './app-updates';
 import { registerIcons } from './icons';
 
 /** The web build keeps its own files in a service worker; the phone build has them inside the app. */
@@ -33,13 +33,14 @@ export const appConfig: ApplicationConfig = {
       swipeBackEnabled: true,
       useSetInputAPI: true,
     }),
-    provideHttpClient(withFetch(), withInterceptors(serviceWorker ? [passServiceWorker] : [])),
+    provideHttpClient(withFetch()),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     provideAppInitializer(registerIcons),
-    // Registered once the app is stable, so that it stays out of the way of the first screen.
-    provideServiceWorker('ngsw-worker.js', { enabled: serviceWorker, registrationStrategy: 'registerWhenStable:30000' }),
+    // Angular's worker behind our filter (src/app-worker.js), registered once the app is stable so
+    // that it stays out of the way of the first screen.
+    provideServiceWorker('app-worker.js', { enabled: serviceWorker, registrationStrategy: 'registerWhenStable:30000' }),
     provideAppInitializer(() => inject(AppUpdates).checkAtStart()),
     { provide: PlatformShell, useClass: CapacitorPlatformShell },
     { provide: LinkOpener, useClass: CapacitorLinkOpener },
