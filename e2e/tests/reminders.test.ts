@@ -18,15 +18,20 @@ async function startAt(page: Page, moment: Date): Promise<void> {
   await expect(shown(page, 'page-food-list').locator('.category-cell')).toHaveCount(15);
 }
 
+/** Registers day 1 of a catalogue food's test on the test screen. */
+async function registerFirstDay(page: Page, food: string, quantity: string): Promise<void> {
+  const screen = await startCatalogueTest(page, food);
+  await fillSlide(screen, 'day1', { quantity });
+  await press(screen, 'day1');
+  await tapAlertButton(page, 'OK', 'Saved!');
+}
+
 const banner = (page: Page) => shown(page, 'page-food-list').locator('app-reminder-banner .reminder');
 
 test.describe('test-day reminders in the browser', () => {
   test('day 1 registered: the next day from the reminder time the home screen shows the banner, whose tap opens the test on day 2', async ({ page }) => {
     await openHome(page, 'en');
-    const screen = await startCatalogueTest(page, 'Carrot');
-    await fillSlide(screen, 'day1', { quantity: '100' });
-    await press(screen, 'day1');
-    await tapAlertButton(page, 'OK', 'Saved!');
+    await registerFirstDay(page, 'Carrot', '100');
     await expect.poll(async () => JSON.parse(String((await readStored(page, 'reminders')) ?? '[]')).length).toBe(1);
 
     await startAt(page, tomorrowAt(8, 59));
@@ -43,14 +48,8 @@ test.describe('test-day reminders in the browser', () => {
 
   test('a banner put away stays away; reminders turned off in the settings show none', async ({ page }) => {
     await openHome(page, 'en');
-    let screen = await startCatalogueTest(page, 'Carrot');
-    await fillSlide(screen, 'day1', { quantity: '100' });
-    await press(screen, 'day1');
-    await tapAlertButton(page, 'OK', 'Saved!');
-    screen = await startCatalogueTest(page, 'Onion');
-    await fillSlide(screen, 'day1', { quantity: '50' });
-    await press(screen, 'day1');
-    await tapAlertButton(page, 'OK', 'Saved!');
+    await registerFirstDay(page, 'Carrot', '100');
+    await registerFirstDay(page, 'Onion', '50');
 
     await startAt(page, tomorrowAt(12));
     await expect(banner(page)).toHaveText(['Day 2 of Carrot: time to register', 'Day 2 of Onion: time to register']);
