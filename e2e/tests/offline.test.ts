@@ -1,5 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { Page } from '@playwright/test';
 import { Account, expect, openHome, openSignedIn, storeValues, test } from '../fixtures';
+import { startService } from '../service';
 import { addCustomFood, beginCatalogueTest, openMenuEntry, service, settled, shown, swipeOpen, tab, tapAlertButton } from '../support/app';
 import { rowNames, searchBar } from '../support/catalogue';
 import { customFoodTests, fillSlide, foodTests, openMyTests, press, testRow } from '../support/food-tests';
@@ -167,3 +172,33 @@ test.describe('without a connection, after a first start online', () => {
     await expect(shown(page, 'page-food-list').locator('.catalogue-from')).toHaveCount(0);
   });
 });
+
+test.describe('a new build', () => {
+  const mobile = resolve(import.meta.dirname, '../../mobile');
+
+  test('reaches a user at the next start: the worker finds it and the app starts again in it', async ({ page }) => {
+    // A build of its own, so that changing it leaves the other tests' build alone.
+    const build = mkdtempSync(join(tmpdir(), 'vantrel-build-'));
+    cpSync(join(mobile, 'www'), build, { recursive: true });
+    const service = await startService({ STATIC_DIR: build });
+    try {
+      await page.goto(`${service.baseURL}/`);
+      const signIn = page.locator('page-login ion-button.login-submit');
+      await expect(signIn).toHaveText('Log ind');
+      await workerReady(page);
+
+      const danish = join(build, 'assets/i18n/dn.json');
+      writeFileSync(danish, readFileSync(danish, 'utf8').replace('"SIGNIN": "Log ind"', '"SIGNIN": "Log ind nu"'));
+      // Angular's own tool writes the new build's manifest; it takes its paths relative to its working folder.
+      execFileSync(process.execPath, [resolve(mobile, '../node_modules/@angular/service-worker/ngsw-config.js'), build, join(mobile, 'ngsw-config.json')], { cwd: '/' });
+
+      const reloaded = await page.reload();
+      expect(reloaded?.fromServiceWorker()).toBe(true);
+      await expect(signIn).toHaveText('Log ind nu', { timeout: 30_000 });
+    } finally {
+      await service.stop();
+      rmSync(build, { recursive: true, force: true });
+    }
+  });
+});
+
