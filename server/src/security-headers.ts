@@ -7,8 +7,7 @@ const HSTS = 'max-age=31536000; includeSubDomains';
 /**
  * The content security policy the app runs under. Ionic and Angular add style elements and style
  * attributes at run time; food pictures may come from any HTTPS host; Facebook's web SDK (loaded
- * only when Facebook sign-in is configured) needs its script, API and login frame hosts. A route
- * group with pages of its own sets its own policy with the route option `helmet`.
+ * only when Facebook sign-in is configured) needs its script, API and login frame hosts.
  */
 export function appContentSecurityPolicy(config: Config): Record<string, string[]> {
   const facebook = Boolean(config.facebook.appId);
@@ -46,5 +45,30 @@ export function securityHeaders(app: FastifyInstance, config: Config): void {
   app.register(fastifyHelmet, options);
   app.addHook('onRequest', async (request, reply) => {
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+  });
+}
+
+/**
+ * The maker's web site, registered inside its route group over the headers above: no scripts at
+ * all, only its own styles and pictures. Tokens in its addresses never leave the site, and
+ * 'no-referrer' would make browsers send its forms' Origin as "null".
+ */
+export async function siteSecurityHeaders(site: FastifyInstance): Promise<void> {
+  await site.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'none'"],
+        'style-src': ["'self'"],
+        'img-src': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+        'base-uri': ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'same-origin' },
+    xFrameOptions: { action: 'deny' },
+    // Whether browsers must use HTTPS for the whole domain is the deployment's choice (see above).
+    strictTransportSecurity: false,
   });
 }

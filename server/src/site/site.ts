@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import csrfProtection from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { REPO_ROOT } from '../config.ts';
 import { message } from '../i18n/language.ts';
 import { originAllowed } from '../routes/services.ts';
+import { siteSecurityHeaders } from '../security-headers.ts';
 import type { Services } from '../services.ts';
 import { accountPages } from './account-pages.ts';
 import { FormProblem } from './forms.ts';
@@ -44,24 +44,7 @@ export async function siteRoutes(app: FastifyInstance, options: { services: Serv
     siteSessions: new SiteSessions(options.services.db, options.services.now),
   };
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'none'"],
-        styleSrc: ["'self'"],
-        imgSrc: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        baseUri: ["'none'"],
-      },
-    },
-    // Tokens in the address never leave the site; 'no-referrer' would make browsers send the forms' Origin as "null".
-    referrerPolicy: { policy: 'same-origin' },
-    frameguard: { action: 'deny' },
-    // Whether browsers must use HTTPS for the whole domain is the deployment's choice, not the site's.
-    strictTransportSecurity: false,
-  });
+  await siteSecurityHeaders(app);
 
   // Forms only: a JSON or other body is refused with 415.
   app.removeAllContentTypeParsers();
