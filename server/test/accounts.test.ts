@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { allTextOrNull, Client, ENGINES, signedUpClient, startApp, type TestApp, uniqueName } from './helpers.ts';
@@ -283,23 +283,18 @@ describe.each(ENGINES)('sessions on $name', (engine) => {
     expect(await use(other)).toBe(200);
   });
 
-  it('ends every other session of a customer on request, and only that customer\'s', async () => {
+  it('brings a session made for longer than the idle time back within it at the next sign-in', async () => {
+    const client = await signedUpClient(t.app);
+    // An earlier release gave every session a year.
+    const aYear = new Date(clock.now.getTime() + 365 * DAY).toISOString();
+    await t.app.services.db.updateTable('sessions').set({ expires_at: aYear }).where('cust_id', '=', Number(client.custId)).execute();
     const username = uniqueName();
-    const phone = await signedUpClient(t.app, username);
-    const tablet = await signIn(username);
-    const laptop = await signIn(username);
-    const stranger = await signedUpClient(t.app);
-    const { sessions } = t.app.services;
-    const phoneRequest = { cookies: { vantrel_session: phone.cookie?.split('=')[1] } } as unknown as FastifyRequest;
+    await signedUpClient(t.app, username);
+    await signIn(username);
 
-    await sessions.endAllFor(Number(phone.custId), sessions.idOf(phoneRequest));
-    expect(await use(phone)).toBe(200);
-    expect(await use(tablet)).toBe(401);
-    expect(await use(laptop)).toBe(401);
-    expect(await use(stranger)).toBe(200);
-
-    await sessions.endAllFor(Number(phone.custId));
-    expect(await use(phone)).toBe(401);
+    expect(await use(client)).toBe(200);
+    passAway(90 * DAY + 1);
+    expect(await use(client)).toBe(401);
   });
 });
 

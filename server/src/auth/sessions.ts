@@ -93,23 +93,10 @@ export class Sessions {
     return row.cust_id;
   }
 
-  /** The id of the request's session (live or not), for endAllFor. */
-  idOf(request: FastifyRequest): string | null {
-    const token = request.cookies[SESSION_COOKIE];
-    return token ? hashToken(token) : null;
-  }
-
-  /** Ends every session of a customer, but the one named (for a password change made in that session). */
-  async endAllFor(custId: number, exceptSessionId?: string | null): Promise<void> {
-    let query = this.#db.deleteFrom('sessions').where('cust_id', '=', custId);
-    if (exceptSessionId) query = query.where('token_hash', '!=', exceptSessionId);
-    await query.execute();
-  }
-
   /** Ends the request's session, if any, and clears its cookie. */
   async end(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const id = this.idOf(request);
-    if (id) await this.#db.deleteFrom('sessions').where('token_hash', '=', id).execute();
+    const token = request.cookies[SESSION_COOKIE];
+    if (token) await this.#db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
     this.clearCookie(request, reply);
   }
 
@@ -117,9 +104,15 @@ export class Sessions {
     reply.clearCookie(SESSION_COOKIE, { ...cookieOptions(request), path: COOKIE_PATH });
   }
 
-  /** Drops sessions that have run out. */
+  /**
+   * Drops sessions that have run out, and brings any that would outlive the idle time (made under a
+   * longer one, or by an earlier release's one-year rule) back within it.
+   */
   async prune(): Promise<void> {
-    await this.#db.deleteFrom('sessions').where('expires_at', '<=', this.#now().toISOString()).execute();
+    const now = this.#now();
+    const latest = new Date(now.getTime() + this.#idleMs).toISOString();
+    await this.#db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
+    await this.#db.updateTable('sessions').set({ expires_at: latest }).where('expires_at', '>', latest).execute();
   }
 
   #setCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
