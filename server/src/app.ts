@@ -95,14 +95,16 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     passwords: new Passwords(config.passwordHashing),
     throttle: new LoginThrottler(hits, now, config.loginThrottle),
     facebook: new FacebookVerifier(config.facebook),
-    catalogue: new CatalogueCache(db, config.cataloguePollMs, (error) =>
-      app.log.warn({ err: error }, 'could not read the catalogue version; serving the catalogue in memory'),
-    ),
+    catalogue: new CatalogueCache(db, {
+      pollMs: config.cataloguePollMs,
+      onPollError: (error) => app.log.warn({ err: error }, 'could not read the catalogue version; serving the catalogue in memory'),
+    }),
   };
   app.decorate('services', services);
   app.decorate('database', database);
   app.addHook('onClose', async () => {
     services.catalogue.stopPolling();
+    await services.catalogue.settled();
     await db.destroy();
   });
 
@@ -111,6 +113,10 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     const seed = await seedIfEmpty(db, config.seedDir, now());
     if (seed === 'seeded') app.log.info({ seedDir: config.seedDir }, 'loaded the seed catalogue');
     if (seed === 'no-seed') app.log.warn({ seedDir: config.seedDir }, 'empty catalogue: no seed files found');
+    // Rendered and compressed now, so that the first read is served from memory like the rest.
+    await services.catalogue.refresh().catch((error: unknown) => {
+      app.log.warn({ err: error }, 'could not render the catalogue at start; the first read will');
+    });
     services.catalogue.startPolling();
   });
 

@@ -1,5 +1,6 @@
 import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import type { Config } from './config.ts';
 
 const HSTS = 'max-age=31536000; includeSubDomains';
@@ -28,23 +29,47 @@ export function appContentSecurityPolicy(config: Config): Record<string, string[
   };
 }
 
-/**
- * Security headers on every reply: the policy above, no framing, no MIME sniffing, no referrer,
- * and HSTS only when the request came over HTTPS (a LAN address over plain http must stay usable).
- */
-export function securityHeaders(app: FastifyInstance, config: Config): void {
-  const options: FastifyHelmetOptions = {
-    global: true,
+function helmetOptions(config: Config) {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: appContentSecurityPolicy(config) },
     // Facebook's login popup reports back to the opener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: false,
+  } satisfies FastifyHelmetOptions;
+}
+
+/**
+ * The headers the global options below put on a reply, worked out once, for routes that answer
+ * without running helmet per request (it parses the policy anew each time). HSTS is not among
+ * them: the hook below adds it per request.
+ */
+export function fixedSecurityHeaders(config: Config): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
   };
-  app.register(fastifyHelmet, options);
-  app.addHook('onRequest', async (request, reply) => {
+  helmet(helmetOptions(config))(
+    {} as Parameters<ReturnType<typeof helmet>>[0],
+    recorder as unknown as Parameters<ReturnType<typeof helmet>>[1],
+    (error?: unknown) => {
+      if (error) throw error;
+    },
+  );
+  return Object.freeze(headers);
+}
+
+/**
+ * Security headers on every reply: the policy above, no framing, no MIME sniffing, no referrer,
+ * and HSTS only when the request came over HTTPS (a LAN address over plain http must stay usable).
+ */
+export function securityHeaders(app: FastifyInstance, config: Config): void {
+  app.register(fastifyHelmet, { global: true, ...helmetOptions(config) });
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+    done();
   });
 }
 

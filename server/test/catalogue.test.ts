@@ -5,11 +5,14 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { readSeed } from '../src/catalogue/catalogue.ts';
+import { CatalogueCache, readSeed } from '../src/catalogue/catalogue.ts';
 import { importCatalogue } from '../src/catalogue/importer.ts';
 import { readConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/database.ts';
+import type { Schema } from '../src/db/schema.ts';
 import { FOOD_FIELDS } from '../src/db/wire.ts';
 import { migrate } from '../src/db/migrations.ts';
 import { allTextOrNull, type Client, ENGINES, FIXTURES, SEED_DIR, signedUpClient, startApp, testConfig, type TestApp } from './helpers.ts';
@@ -137,6 +140,99 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
   });
 });
 
+describe.each(ENGINES)('catalogue replies from memory on $name', (engine) => {
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await startApp(engine, { trustProxy: true });
+  });
+  afterAll(async () => t.close());
+
+  it('renders and compresses both replies while getting ready, so the first reads need no database', async () => {
+    const fresh = await startApp(engine);
+    try {
+      await fresh.app.services.db.destroy();
+      const categories = await fresh.app.inject({ url: CATEGORIES });
+      expect(categories.statusCode).toBe(200);
+      expect(categories.json()).toEqual(seedCategories);
+      const foods = await fresh.app.inject({ url: FOODS, headers: { 'accept-encoding': 'br' } });
+      expect(foods.statusCode).toBe(200);
+      expect(foods.headers['content-encoding']).toBe('br');
+      expect(JSON.parse(zlib.brotliDecompressSync(foods.rawPayload).toString())).toEqual(seedFoods);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it.each([
+    ['over http', {}],
+    ['over https through the proxy', { 'x-forwarded-proto': 'https' }],
+  ])('sends the security headers of every other reply, %s', async (_name, headers) => {
+    const other = await t.app.inject({ url: '/api/health', headers });
+    const security = Object.fromEntries(
+      Object.entries(other.headers).filter(([name]) => !['content-type', 'content-length', 'date', 'connection'].includes(name)),
+    );
+    expect(Object.keys(security)).toEqual(expect.arrayContaining(['content-security-policy', 'x-frame-options', 'x-content-type-options']));
+    expect('strict-transport-security' in security).toBe('x-forwarded-proto' in headers);
+    for (const url of [CATEGORIES, FOODS]) {
+      const reply = await t.app.inject({ url, headers });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers).toMatchObject(security);
+    }
+  });
+
+  it('reads the version at most once per interval, and shows a change made over another connection at the first read after it', async () => {
+    // In-process PGlite has one connection only.
+    const own = engine.name === 'PGlite' ? undefined : openDatabase(t.config.databaseUrl, t.config.repoRoot);
+    let queries = 0;
+    const counted = (own?.db ?? t.app.services.db).withPlugin({
+      transformQuery: (args) => {
+        queries += 1;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    }) as Kysely<Schema>;
+    let clock = 0;
+    const cache = new CatalogueCache(counted, {
+      pollMs: 1000,
+      now: () => clock,
+      onPollError: (error) => {
+        throw error;
+      },
+    });
+    const readAt = async (time: number) => {
+      clock = time;
+      const current = cache.current;
+      await cache.settled();
+      return current;
+    };
+    try {
+      const first = await cache.get();
+      const changed = seedFoods.map((food) => (food['fi_id'] === '101' ? { ...food, circle_2: '2' } : food));
+      expect(await importCatalogue(t.app.services.db, 'changed.json', JSON.stringify(changed))).toMatchObject({ ok: true });
+
+      let asked = queries;
+      for (const time of [0, 1, 500, 999]) expect(await readAt(time)).toBe(first);
+      expect(queries).toBe(asked);
+
+      // The read that finds the check due is answered from memory; the check runs behind it.
+      expect(await readAt(1000)).toBe(first);
+      const renewed = cache.current!;
+      expect(renewed.version).toBe(first.version + 1);
+      expect(renewed.foods.etag).not.toBe(first.foods.etag);
+      expect(JSON.parse(renewed.foods.identity.toString())).toEqual(changed);
+
+      asked = queries;
+      for (const time of [1001, 1999]) expect(await readAt(time)).toBe(renewed);
+      expect(queries).toBe(asked);
+      expect(await readAt(2000)).toBe(renewed);
+      expect(queries).toBe(asked + 1);
+    } finally {
+      await own?.db.destroy();
+    }
+  });
+});
+
 /** Foods the seed corrected in place under a new name: id to the English and Danish names they have now. */
 const RENAMED: Record<string, [string, string]> = {
   55: ['Lettuce, butter', 'Hovedsalat'],
@@ -199,6 +295,8 @@ describe.each(ENGINES)('a deployment of the previous catalogue on $name', (engin
     const sources = { name: 'sources.json', content: seedFile('sources.json') };
     const imported = await importCatalogue(app.services.db, 'foods.json', seedFile('foods.json'), sources);
     expect(imported).toMatchObject({ ok: true, withoutSources: 0 });
+    // What the next version poll would do.
+    await app.services.catalogue.refresh();
 
     expect([await testsOf(everything), await testsOf(finished)]).toEqual(before);
     const catalogue = new Map(((await app.inject({ url: FOODS })).json() as Record<string, string>[]).map((food) => [food['fi_id'], food]));
@@ -259,6 +357,7 @@ describe('the import command', () => {
 
     const result = await runImport('foods.csv');
     expect(result).toMatchObject({ code: 0, stdout: expect.stringMatching(/Imported 2 foods/) });
+    await app.services.catalogue.refresh();
     const foods = (await app.inject({ url: FOODS })).json() as Record<string, string>[];
     expect(foods.map((food) => [food['fi_id'], food['food_item'], food['comments_english']])).toEqual([
       ['7', 'Zucchini, raw', 'Says "fine"'],

@@ -161,6 +161,14 @@ async function render(value: unknown): Promise<RenderedBody> {
   return { etag, identity, gzip: gzipped, br: brotlied };
 }
 
+export interface CatalogueCacheOptions {
+  /** The least time between two reads of the catalogue version. */
+  pollMs: number;
+  onPollError: (error: unknown) => void;
+  /** The clock the polls are timed by, in milliseconds. */
+  now?: () => number;
+}
+
 /**
  * The two catalogue replies, held in memory and served from there, also while the database is
  * away. The catalogue version row is read at most once per poll interval, so that an import made
@@ -170,19 +178,28 @@ export class CatalogueCache {
   readonly #db: Kysely<Schema>;
   readonly #pollMs: number;
   readonly #onPollError: (error: unknown) => void;
+  readonly #now: () => number;
   #current: RenderedCatalogue | undefined;
   #refreshing: Promise<RenderedCatalogue> | undefined;
+  #checkedAt = -Infinity;
   #timer: NodeJS.Timeout | undefined;
 
-  constructor(db: Kysely<Schema>, pollMs: number, onPollError: (error: unknown) => void) {
+  constructor(db: Kysely<Schema>, options: CatalogueCacheOptions) {
     this.#db = db;
-    this.#pollMs = pollMs;
-    this.#onPollError = onPollError;
+    this.#pollMs = options.pollMs;
+    this.#onPollError = options.onPollError;
+    this.#now = options.now ?? Date.now;
+  }
+
+  /** The catalogue in memory, if it has been read. A version read falls due on the way. */
+  get current(): RenderedCatalogue | undefined {
+    if (this.#current) this.#pollIfDue();
+    return this.#current;
   }
 
   /** The catalogue in memory; the first call reads it from the database. */
   async get(): Promise<RenderedCatalogue> {
-    return this.#current ?? this.refresh();
+    return this.current ?? this.refresh();
   }
 
   /**
@@ -200,11 +217,14 @@ export class CatalogueCache {
     return refreshing;
   }
 
-  /** Starts polling the version; a failed poll keeps what is in memory. */
+  /**
+   * Polls the version while nobody asks for the catalogue too; the ticks come more often than the
+   * interval so that timer slack never stretches it. A failed poll keeps what is in memory.
+   */
   startPolling(): void {
     this.#timer ??= setInterval(() => {
-      if (this.#current && !this.#refreshing) this.refresh().catch(this.#onPollError);
-    }, this.#pollMs).unref();
+      if (this.#current) this.#pollIfDue();
+    }, Math.max(1, Math.floor(this.#pollMs / 4))).unref();
   }
 
   stopPolling(): void {
@@ -212,7 +232,18 @@ export class CatalogueCache {
     this.#timer = undefined;
   }
 
+  /** Resolves once no read of the catalogue is under way, whatever its outcome. */
+  async settled(): Promise<void> {
+    while (this.#refreshing) await this.#refreshing.catch(() => undefined);
+  }
+
+  #pollIfDue(): void {
+    if (this.#refreshing || this.#now() - this.#checkedAt < this.#pollMs) return;
+    this.refresh().catch(this.#onPollError);
+  }
+
   async #refresh(): Promise<RenderedCatalogue> {
+    this.#checkedAt = this.#now();
     const row = await this.#db.selectFrom('catalogue_meta').select('version').where('id', '=', 1).executeTakeFirst();
     const version = row?.version ?? 0;
     if (this.#current && this.#current.version === version) return this.#current;

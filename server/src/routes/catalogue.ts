@@ -1,7 +1,10 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RenderedBody, RenderedCatalogue } from '../catalogue/catalogue.ts';
+import { fixedSecurityHeaders } from '../security-headers.ts';
 import type { Services } from '../services.ts';
+
+type Encoding = 'br' | 'gzip' | undefined;
 
 /** Whether an If-None-Match header names this ETag (weak forms included, as proxies send them). */
 function etagMatches(header: string | undefined, etag: string): boolean {
@@ -12,24 +15,56 @@ function etagMatches(header: string | undefined, etag: string): boolean {
   });
 }
 
-function send(request: FastifyRequest, reply: FastifyReply, body: RenderedBody) {
-  reply
-    .header('etag', body.etag)
-    .header('cache-control', 'no-cache')
-    .header('vary', 'Accept-Encoding')
-    .type('application/json; charset=utf-8');
-  if (etagMatches(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
-  // The best encoding the client accepts among ours, brotli first; q=0 refuses one.
-  const encoding = negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']);
-  if (encoding) reply.header('content-encoding', encoding);
-  return reply.send(encoding === 'br' ? body.br : encoding === 'gzip' ? body.gzip : body.identity);
+/** Clients send a handful of distinct Accept-Encoding headers; each is negotiated once. */
+const encodings = new Map<string, Encoding>();
+
+/** The best encoding the client accepts among ours, brotli first; q=0 refuses one. */
+function encodingFor(header: string | undefined): Encoding {
+  const key = header ?? '';
+  let encoding = encodings.get(key);
+  if (encoding === undefined && !encodings.has(key)) {
+    encoding = (negotiate(key, ['br', 'gzip']) ?? undefined) as Encoding;
+    if (encodings.size >= 100) encodings.clear();
+    encodings.set(key, encoding);
+  }
+  return encoding;
 }
 
-/** GET /fprivate/api/vantrel-app/*.php: the catalogue as bare JSON arrays, public. */
+/**
+ * GET /fprivate/api/vantrel-app/*.php: the catalogue as bare JSON arrays, public. Served from memory
+ * with the security headers worked out once; successful reads are not logged one by one (the route
+ * logs from warn up, so errors still are).
+ */
 export async function catalogueRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
-  const { catalogue } = options.services;
+  const { catalogue, config } = options.services;
+  const security = fixedSecurityHeaders(config);
+  const headersOf = new WeakMap<RenderedBody, Record<string, string>>();
+
+  function send(request: FastifyRequest, reply: FastifyReply, body: RenderedBody) {
+    let headers = headersOf.get(body);
+    if (!headers) {
+      headers = {
+        ...security,
+        etag: body.etag,
+        'cache-control': 'no-cache',
+        vary: 'Accept-Encoding',
+        'content-type': 'application/json; charset=utf-8',
+      };
+      headersOf.set(body, headers);
+    }
+    reply.headers(headers);
+    if (etagMatches(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.send(encoding === 'br' ? body.br : encoding === 'gzip' ? body.gzip : body.identity);
+  }
+
   const route = (file: string, pick: (rendered: RenderedCatalogue) => RenderedBody) =>
-    app.get(`/${file}`, { compress: false }, async (request, reply) => send(request, reply, pick(await catalogue.get())));
+    app.get(`/${file}`, { compress: false, helmet: false, logLevel: 'warn' }, (request, reply) => {
+      const current = catalogue.current;
+      if (current) return send(request, reply, pick(current));
+      return catalogue.get().then((rendered) => send(request, reply, pick(rendered)));
+    });
   route('categories.php', (rendered) => rendered.categories);
   route('foodlistitems.php', (rendered) => rendered.foods);
 }
