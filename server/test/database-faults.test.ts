@@ -191,15 +191,17 @@ describe('a SQLite database locked by another connection', () => {
 
   const addFood = (food_item: string) => client.call('add_cust_food_item', { cust_id: client.custId, food_item });
 
-  it('keeps answering health, the catalogue and the app while a write waits, and refuses the write cleanly in the end', async () => {
+  it('keeps answering health, the catalogue, the app, readiness and reads while a write waits, and refuses the write cleanly in the end', async () => {
     holder.exec('BEGIN IMMEDIATE');
     let writeDone = false;
     const write = addFood('Waiting bread').finally(() => {
       writeDone = true;
     });
-    for (const url of ['/api/health', FOODS, '/']) {
+    for (const url of ['/api/health', FOODS, '/', '/api/health/ready']) {
       expect((await t.app.inject({ url })).statusCode).toBe(200);
     }
+    const read = await client.call('get_cust_food_items', { cust_id: client.custId });
+    expect(read.body['status']).toBe('true');
     expect(writeDone).toBe(false);
 
     const refused = await write;

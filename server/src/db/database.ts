@@ -5,7 +5,7 @@ import { Kysely, PGliteDialect, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { sqlitePath } from '../config.ts';
 import type { Schema } from './schema.ts';
-import { nodeSqliteDialect, openSqlite } from './sqlite-dialect.ts';
+import { nodeSqliteDialect, openSqlite, openSqliteReader } from './sqlite-dialect.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -33,9 +33,13 @@ export function openDatabase(databaseUrl: string, repoRoot: string, options: Dat
   const onConnectionError = options.onConnectionError ?? (() => undefined);
   if (databaseUrl.startsWith('sqlite:')) {
     const file = sqlitePath(databaseUrl, repoRoot);
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+    const inMemory = file === ':memory:';
+    if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
+    const writer = openSqlite(file);
+    // A memory database is one connection's own; a file gets a second one for reads.
+    const reader = inMemory ? undefined : openSqliteReader(file);
     return {
-      db: new Kysely<Schema>({ dialect: nodeSqliteDialect(openSqlite(file), options.sqliteBusyWaitMs ?? 5_000) }),
+      db: new Kysely<Schema>({ dialect: nodeSqliteDialect(writer, options.sqliteBusyWaitMs ?? 5_000, reader) }),
       engine: 'sqlite',
       description: `SQLite ${file}`,
     };

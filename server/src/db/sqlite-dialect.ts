@@ -3,8 +3,11 @@ import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import {
   type CompiledQuery,
   type DatabaseConnection,
+  type DialectAdapter,
   type Driver,
   type QueryResult,
+  SelectQueryNode,
+  SqliteAdapter,
   SqliteDialect,
   type SqliteDatabase,
   type SqliteStatement,
@@ -19,63 +22,97 @@ const SQLITE_BUSY_SNAPSHOT = 517;
  * Kysely's SqliteDialect over Node's built-in node:sqlite. The connection never waits inside
  * SQLite for another process's lock (that would stop the event loop); a statement that finds the
  * database locked is tried again after a pause, and refused once `busyWaitMs` has passed.
+ *
+ * With a `reader` (a second connection to the same file), reads outside a transaction go there, so
+ * they are answered while a write waits for another process's lock; WAL lets them see every commit.
+ * Writes and transactions take the one writing connection in turn.
  */
-export function nodeSqliteDialect(database: DatabaseSync, busyWaitMs: number): SqliteDialect {
-  return new BusyWaitingSqliteDialect(new NodeSqliteDatabase(database), busyWaitMs);
+export function nodeSqliteDialect(database: DatabaseSync, busyWaitMs: number, reader?: DatabaseSync): SqliteDialect {
+  return new BusyWaitingSqliteDialect(database, busyWaitMs, reader);
 }
 
 class BusyWaitingSqliteDialect extends SqliteDialect {
   readonly #busyWaitMs: number;
+  readonly #reader: SqliteDatabase | undefined;
 
-  constructor(database: SqliteDatabase, busyWaitMs: number) {
-    super({ database });
+  constructor(database: DatabaseSync, busyWaitMs: number, reader: DatabaseSync | undefined) {
+    super({ database: new NodeSqliteDatabase(database) });
     this.#busyWaitMs = busyWaitMs;
+    this.#reader = reader && new NodeSqliteDatabase(reader);
   }
 
   override createDriver(): Driver {
-    return new BusyWaitingDriver(super.createDriver(), this.#busyWaitMs);
+    const reader = this.#reader && new SqliteDialect({ database: this.#reader }).createDriver();
+    return new BusyWaitingDriver(super.createDriver(), reader, this.#busyWaitMs);
+  }
+
+  /** The driver hands out the writing connection one at a time itself, so that reads need not wait for it. */
+  override createAdapter(): DialectAdapter {
+    return new (class extends SqliteAdapter {
+      override get supportsMultipleConnections(): boolean {
+        return true;
+      }
+    })();
   }
 }
 
 class BusyWaitingDriver implements Driver {
-  readonly #inner: Driver;
+  readonly #writer: Driver;
+  readonly #reader: Driver | undefined;
   readonly #busyWaitMs: number;
+  #writerFree: Promise<void> = Promise.resolve();
 
-  constructor(inner: Driver, busyWaitMs: number) {
-    this.#inner = inner;
+  constructor(writer: Driver, reader: Driver | undefined, busyWaitMs: number) {
+    this.#writer = writer;
+    this.#reader = reader;
     this.#busyWaitMs = busyWaitMs;
   }
 
-  init(): Promise<void> {
-    return this.#inner.init();
+  async init(): Promise<void> {
+    await this.#writer.init();
+    await this.#reader?.init();
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    const connection = await this.#inner.acquireConnection();
+    const reader = this.#reader && (await this.#reader.acquireConnection());
+    return new RoutedConnection(reader, () => this.#takeWriter(), (query) => this.#whenFree(query));
+  }
+
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    await this.#writer.beginTransaction(await (connection as RoutedConnection).writer(), settings);
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.#writer.commitTransaction(await (connection as RoutedConnection).writer());
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.#writer.rollbackTransaction(await (connection as RoutedConnection).writer());
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    await (connection as RoutedConnection).release();
+  }
+
+  async destroy(): Promise<void> {
+    await this.#reader?.destroy();
+    await this.#writer.destroy();
+  }
+
+  /** The writing connection, once the one holding it has let it go, with the function that lets it go. */
+  async #takeWriter(): Promise<{ connection: DatabaseConnection; release: () => Promise<void> }> {
+    const previous = this.#writerFree;
+    let free!: () => void;
+    this.#writerFree = new Promise((resolve) => (free = resolve));
+    await previous;
+    const connection = await this.#writer.acquireConnection();
     return {
-      executeQuery: <Row>(query: CompiledQuery) => this.#whenFree(() => connection.executeQuery<Row>(query)),
-      streamQuery: connection.streamQuery.bind(connection),
+      connection,
+      release: async () => {
+        await this.#writer.releaseConnection(connection);
+        free();
+      },
     };
-  }
-
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    return this.#inner.beginTransaction(connection, settings);
-  }
-
-  commitTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.#inner.commitTransaction(connection);
-  }
-
-  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.#inner.rollbackTransaction(connection);
-  }
-
-  releaseConnection(connection: DatabaseConnection): Promise<void> {
-    return this.#inner.releaseConnection(connection);
-  }
-
-  destroy(): Promise<void> {
-    return this.#inner.destroy();
   }
 
   async #whenFree<Row>(run: () => Promise<QueryResult<Row>>): Promise<QueryResult<Row>> {
@@ -93,6 +130,50 @@ class BusyWaitingDriver implements Driver {
     }
   }
 }
+
+type Writer = { connection: DatabaseConnection; release: () => Promise<void> };
+
+/** One use of the database: reads on the reading connection until it first needs the writing one, which it keeps until released. */
+class RoutedConnection implements DatabaseConnection {
+  readonly #reader: DatabaseConnection | undefined;
+  readonly #takeWriter: () => Promise<Writer>;
+  readonly #whenFree: <Row>(run: () => Promise<QueryResult<Row>>) => Promise<QueryResult<Row>>;
+  #writer: Promise<Writer> | undefined;
+
+  constructor(
+    reader: DatabaseConnection | undefined,
+    takeWriter: () => Promise<Writer>,
+    whenFree: <Row>(run: () => Promise<QueryResult<Row>>) => Promise<QueryResult<Row>>,
+  ) {
+    this.#reader = reader;
+    this.#takeWriter = takeWriter;
+    this.#whenFree = whenFree;
+  }
+
+  async writer(): Promise<DatabaseConnection> {
+    this.#writer ??= this.#takeWriter();
+    return (await this.#writer).connection;
+  }
+
+  async executeQuery<Row>(query: CompiledQuery): Promise<QueryResult<Row>> {
+    const reader = this.#reader;
+    if (reader && !this.#writer && isRead(query)) return this.#whenFree(() => reader.executeQuery<Row>(query));
+    const writer = await this.writer();
+    return this.#whenFree(() => writer.executeQuery<Row>(query));
+  }
+
+  async *streamQuery<Row>(query: CompiledQuery, chunkSize: number): AsyncIterableIterator<QueryResult<Row>> {
+    yield* (await this.writer()).streamQuery<Row>(query, chunkSize);
+  }
+
+  async release(): Promise<void> {
+    const writer = this.#writer;
+    this.#writer = undefined;
+    if (writer) await (await writer).release();
+  }
+}
+
+const isRead = (query: CompiledQuery) => SelectQueryNode.is(query.query) || /^\s*select\b/i.test(query.sql);
 
 /** Locked by another connection; a snapshot that went stale cannot be mended by waiting. */
 function isBusy(error: unknown): boolean {
@@ -141,4 +222,9 @@ export function openSqlite(filename: string): DatabaseSync {
     db.exec('PRAGMA synchronous = FULL');
   }
   return db;
+}
+
+/** A second, read-only connection to a SQLite file that `openSqlite` has opened. */
+export function openSqliteReader(filename: string): DatabaseSync {
+  return new DatabaseSync(filename, { timeout: 0, readOnly: true });
 }
