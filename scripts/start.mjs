@@ -6,6 +6,7 @@ import { buildIfStale } from './build-if-stale.mjs';
 
 buildIfStale();
 const root = resolve(fileURLToPath(import.meta.url), '../..');
-const service = spawn('npm', ['start', '-w', 'server'], { cwd: root, stdio: 'inherit' });
+// The service runs as this process's own child, so a signal sent here reaches it.
+const service = spawn(process.execPath, ['src/main.ts'], { cwd: resolve(root, 'server'), stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code) => process.exit(code ?? 0));
