@@ -1,0 +1,137 @@
+// Start-up on a slow phone: Chromium with the CPU slowed four times on a slow 4G network, the real
+// service serving the production build, beside a minimal Ionic tabs app of the same versions served
+// by the same service. Prints the initial JavaScript of both builds and, cold (empty HTTP cache) and
+// second start (cache as the first start left it), the time until the first screen is painted.
+import { brotliCompressSync, constants } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium.ts';
+import {
+  CHROMIUM_ARGS,
+  CPU_SLOWDOWN,
+  PHONE,
+  SLOW_4G,
+  appBuild,
+  buildTabsApp,
+  initialScripts,
+  median,
+  ratioLine,
+  serveBuild,
+  signIn,
+} from './support.mjs';
+
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5);
+
+/** In the page from its first script: `__painted(check)` settles with the time after the first frame painted once `check()` holds. */
+const PAINT_WATCH = `
+  window.__painted = (check) => new Promise((resolve) => {
+    const tick = () => {
+      if (!check()) return requestAnimationFrame(tick);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(tick);
+  });
+  window.__shown = (element) => Boolean(element) && element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+`;
+
+const SCREENS = {
+  /** The home grid of a signed-in user: 15 cells on show, each picture loaded. */
+  home: () => {
+    const cells = [...document.querySelectorAll('page-food-list .category-cell')];
+    return cells.length >= 15 && cells.every((cell) => window.__shown(cell) && [...cell.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0));
+  },
+  /** The login form on show, its fields and button drawn. */
+  login: () => {
+    const fields = [...document.querySelectorAll('page-login ion-input input')];
+    return fields.length === 2 && fields.every((field) => window.__shown(field)) && window.__shown(document.querySelector('page-login ion-button'));
+  },
+  /** The minimal app's first tab with its title on show. */
+  tab: () => window.__shown(document.querySelector('app-tab1 .tab-title')) && window.__shown(document.querySelector('ion-tab-bar')),
+};
+
+/** Opens `address` in a throttled page of `context` and returns the milliseconds from navigation until `screen` is painted. */
+async function timeStart(context, address, screen) {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(`${PAINT_WATCH}; window.__start = window.__painted(${SCREENS[screen].toString()});`);
+    await page.goto(address, { waitUntil: 'commit' });
+    return await page.evaluate(() => window.__start);
+  } finally {
+    await page.close();
+  }
+}
+
+/** Forgets the HTTP cache, cache storage and service workers of the context's origin; keeps its stored values and cookies. */
+async function emptyCaches(context, baseURL) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(baseURL).origin, storageTypes: 'cache_storage,service_workers' });
+  await page.close();
+}
+
+/** One cold and one second start in a fresh context; `prepare` readies the context first. */
+async function coldAndSecond(browser, baseURL, screen, prepare) {
+  const context = await browser.newContext({ ...PHONE, baseURL });
+  try {
+    if (prepare) await prepare(context);
+    await emptyCaches(context, baseURL);
+    const cold = await timeStart(context, '/', screen);
+    const second = await timeStart(context, '/', screen);
+    return { cold, second };
+  } finally {
+    await context.close();
+  }
+}
+
+function kib(bytes) {
+  return bytes / 1024;
+}
+
+function brotliSize(build, files) {
+  return files.reduce((sum, file) => sum + brotliCompressSync(readFileSync(join(build, file.name)), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length, 0);
+}
+
+async function main() {
+  const tabsBuild = buildTabsApp();
+  const ours = await serveBuild(appBuild);
+  const tabs = await serveBuild(tabsBuild);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const ourScripts = initialScripts(appBuild);
+    const tabScripts = initialScripts(tabsBuild);
+    const ourBytes = ourScripts.reduce((sum, file) => sum + file.bytes, 0);
+    const tabBytes = tabScripts.reduce((sum, file) => sum + file.bytes, 0);
+    console.log('First bundle: the JavaScript loaded before any lazy import (index.html\'s scripts and their static imports).');
+    console.log(ratioLine('initial JavaScript, raw', kib(ourBytes), kib(tabBytes), 'KiB', 1.3));
+    console.log(ratioLine('initial JavaScript, brotli', kib(brotliSize(appBuild, ourScripts)), kib(brotliSize(tabsBuild, tabScripts)), 'KiB'));
+    console.log(`  files: ours ${ourScripts.map((f) => f.name).join(', ')}; tabs app ${tabScripts.map((f) => f.name).join(', ')}`);
+
+    const runs = { home: [], login: [], tab: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      runs.tab.push(await coldAndSecond(browser, tabs.baseURL, 'tab'));
+      runs.home.push(await coldAndSecond(browser, ours.baseURL, 'home', (context) => signIn(context)));
+      runs.login.push(await coldAndSecond(browser, ours.baseURL, 'login'));
+    }
+    const figure = (list, kind) => median(list.map((run) => run[kind]));
+    console.log(`\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, slow 4G (${SLOW_4G.latency} ms latency, ${Math.round((SLOW_4G.downloadThroughput * 8) / 1024)} kbit/s down), median of ${ROUNDS}:`);
+    console.log('  ours: until the first screen is painted; tabs app: until its first tab is painted');
+    for (const kind of ['cold', 'second']) {
+      console.log(ratioLine(`home grid visible, signed in, ${kind} start`, figure(runs.home, kind), figure(runs.tab, kind), 'ms', 1.2));
+      console.log(ratioLine(`login form visible, ${kind} start`, figure(runs.login, kind), figure(runs.tab, kind), 'ms', 1.1));
+    }
+  } finally {
+    await browser.close();
+    await ours.stop();
+    await tabs.stop();
+  }
+}
+
+await main();

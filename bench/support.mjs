@@ -1,0 +1,153 @@
+// What the benchmarks share: the service serving a copy of a build, the minimal tabs app, phone
+// emulation and small statistics.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startService } from '../e2e/service.ts';
+
+export const repo = resolve(import.meta.dirname, '..');
+
+/** The app's production build; BENCH_APP_DIR measures another one (an older build, say). */
+export const appBuild = resolve(process.env['BENCH_APP_DIR'] ?? join(repo, 'mobile/www'));
+
+/** Chromium's throttling for a mid-range phone on a slow mobile network, as Lighthouse's mobile preset. */
+export const CPU_SLOWDOWN = 4;
+export const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6 * 1024 * 0.9 * 1024) / 8,
+  uploadThroughput: (750 * 0.9 * 1024) / 8,
+};
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** Builds the minimal Ionic tabs app in bench/tabs-app with the app's own Angular and Ionic; returns its folder. */
+export function buildTabsApp() {
+  const folder = join(repo, 'bench/tabs-app');
+  const run = spawnSync(join(repo, 'node_modules/.bin/ng'), ['build'], { cwd: folder, env: { ...process.env, NG_CLI_ANALYTICS: 'false' }, encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`the tabs app did not build:\n${run.stdout}\n${run.stderr}`);
+  return join(folder, 'www');
+}
+
+/** The real service with a throwaway database, serving a copy of `build` so that a rebuild during the run cannot change what is measured. */
+export async function serveBuild(build, env = {}) {
+  if (!existsSync(join(build, 'index.html'))) throw new Error(`No build in ${build}: run \`npm run build -w mobile\` first.`);
+  const folder = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
+  cpSync(build, folder, { recursive: true });
+  const service = await startService({ STATIC_DIR: folder, ...env });
+  return {
+    baseURL: service.baseURL,
+    async stop() {
+      await service.stop();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The JavaScript a build loads before anything is lazily imported: index.html's scripts and their static imports. */
+export function initialScripts(build) {
+  const html = readFileSync(join(build, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((match) => match[1]);
+  const seen = new Set();
+  while (pending.length) {
+    const name = pending.pop().replace(/^\.?\//, '');
+    if (seen.has(name)) continue;
+    seen.add(name);
+    const code = readFileSync(join(build, name), 'utf8');
+    for (const match of code.matchAll(/(?:\bimport|\bfrom)\s*["'](\.\/[^"']+\.js)["']/g)) pending.push(match[1]);
+  }
+  return [...seen].map((name) => ({ name, bytes: statSync(join(build, name)).size }));
+}
+
+/** Every file of a build, with its size. */
+export function buildFiles(build, folder = '') {
+  return readdirSync(join(build, folder), { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? buildFiles(build, join(folder, entry.name)) : [{ name: join(folder, entry.name), bytes: statSync(join(build, folder, entry.name)).size }],
+  );
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** One printed line: a figure, its baseline, their ratio and the goal it is held to. */
+export function ratioLine(label, ours, baseline, unit, goal) {
+  const ratio = ours / baseline;
+  const verdict = goal === undefined ? '' : ratio <= goal ? `  goal <= ${goal}: met` : `  goal <= ${goal}: NOT met`;
+  const value = (v) => `${v.toFixed(unit === 'KiB' ? 1 : 0)} ${unit}`.padStart(12);
+  return `  ${label.padEnd(50)} ${value(ours)} vs ${value(baseline)}   ratio ${ratio.toFixed(2).padStart(5)}${verdict}`;
+}
+
+/** A fresh account made through the service; the request context keeps its session cookie. */
+export async function signUp(request) {
+  const username = `bench${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const reply = await request.post('/api/services/signup', {
+    data: { username, password: 'bench password 1', first_name: 'Bench', last_name: 'Mark', email: `${username}@example.com`, address2: 'same' },
+  });
+  const { customer } = await reply.json();
+  return customer;
+}
+
+/** In the page: writes values into the app's storage, keeping their kinds. */
+export async function storeValues(page, values) {
+  await page.evaluate(async (entries) => {
+    const database = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('vantrel', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise((resolve, reject) => {
+      const transaction = database.transaction('keyvalue', 'readwrite');
+      for (const [key, value] of Object.entries(entries)) transaction.objectStore('keyvalue').put(value, key);
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    database.close();
+  }, values);
+}
+
+/** In the page: the stored value of one key. */
+export async function readStored(page, key) {
+  return page.evaluate(async (name) => {
+    const database = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('vantrel', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const value = await new Promise((resolve) => {
+      const request = database.transaction('keyvalue').objectStore('keyvalue').get(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(undefined);
+    });
+    database.close();
+    return value;
+  }, key);
+}
+
+/**
+ * Makes a browser context a signed-in user's, in `language`: the session cookie and the stored
+ * user. The app's first start stores its defaults; ours are written after them.
+ */
+export async function signIn(context, language = 'en') {
+  const customer = await signUp(context.request);
+  const page = await context.newPage();
+  await page.goto('/');
+  for (let tries = 0; (await readStored(page, 'language')) !== 'dn'; tries++) {
+    if (tries > 200) throw new Error('the app did not start');
+    await page.waitForTimeout(100);
+  }
+  await storeValues(page, { language, user: JSON.stringify(customer), hasLoggedIn: true, hasSeenTutorialApp: 'true' });
+  await page.close();
+}
