@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of } from 'rxjs';
 import { ApiProvider } from '../providers/api/api.provider';
@@ -11,6 +10,8 @@ import { PlatformShell } from '../platform/platform-shell';
 import { AppEvents } from './app-events.service';
 import { MyApp } from './app.component';
 import { Navigation } from './navigation';
+import { Overlays } from './overlays.service';
+import { SideMenuComponent } from './side-menu.component';
 import { ScreenName, ScreenParams } from './screens';
 
 class FakeShell extends PlatformShell {
@@ -49,7 +50,7 @@ async function start(stored: Record<string, unknown> = {}, tables: Tables = () =
       { provide: NOTIFIER, useValue: notifier },
       { provide: ApiProvider, useValue: api },
       { provide: PlatformShell, useValue: shell },
-      { provide: LoadingController, useValue: { getTop: async () => undefined, dismiss: async () => true } },
+      { provide: Overlays, useValue: { closeAllLoading: () => undefined } },
       { provide: Navigation, useFactory: () => (navigation = new FakeNavigation(() => TestBed.inject(TranslateService))) },
     ],
   });
@@ -105,7 +106,7 @@ describe('MyApp start-up', () => {
     const { app, navigation } = await start({ hasLoggedIn: true, user: '{"cust_id":"4","username":"bodil","extra":"kept"}' });
     expect(navigation.roots).toEqual([{ name: 'TabsPage', params: undefined, language: 'dn' }]);
     expect(app.user()).toEqual({ cust_id: '4', username: 'bodil', extra: 'kept' });
-    expect(app.initial(app.user()!)).toBe('b');
+    expect(TestBed.runInInjectionContext(() => new SideMenuComponent()).initial(app.user()!)).toBe('b');
     expect(app.menuEnabled()).toBe(true);
   });
 

@@ -1,37 +1,25 @@
 import { AfterViewInit, Component, Injector, inject, signal, viewChild } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import {
-  IonApp,
-  IonAvatar,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonNav,
-  LoadingController,
-} from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiProvider } from '../providers/api/api.provider';
 import { KeptReplies } from '../providers/api/kept-replies';
 import { DataProvider } from '../providers/data/data.provider';
 import { PlatformShell } from '../platform/platform-shell';
-import { asText } from '../records/names';
 import { User } from '../records/records';
 import { AppEvents } from './app-events.service';
 import { MenuEntry, buildMenuEntries } from './menu';
 import { Navigation, NavStack } from './navigation';
+import { Overlays } from './overlays.service';
+import { SideMenuComponent } from './side-menu.component';
 
 /** The root component: start-up, sign-in routing, the side menu and logout. */
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, IonAvatar, IonMenuToggle, IonNav, TranslatePipe],
+  imports: [IonApp, IonNav, SideMenuComponent],
 })
 export class MyApp implements AfterViewInit {
   private readonly data = inject(DataProvider);
@@ -40,7 +28,7 @@ export class MyApp implements AfterViewInit {
   private readonly events = inject(AppEvents);
   private readonly navigation = inject(Navigation);
   private readonly shell = inject(PlatformShell);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly kept = inject(KeptReplies);
   private readonly injector = inject(Injector);
   private readonly rootFrame = viewChild.required(IonNav);
@@ -50,7 +38,6 @@ export class MyApp implements AfterViewInit {
   readonly user = signal<User | undefined>(undefined);
   readonly pages = signal<MenuEntry[]>([]);
   readonly menuEnabled = signal(false);
-  readonly asText = asText;
 
   constructor() {
     void this.platformReady();
@@ -133,11 +120,6 @@ export class MyApp implements AfterViewInit {
     void this.navigation.setAppRoot('TabsPage', { tabs: page.index, pageRef: page.component });
   }
 
-  /** The first character of the user name, for the avatar. */
-  initial(user: User): string {
-    return asText(user.username).charAt(0);
-  }
-
   /** The reminder code loads only when it is needed. */
   private async reminders() {
     const { TestReminders } = await import('../reminders/test-reminders');
@@ -157,7 +139,7 @@ export class MyApp implements AfterViewInit {
   /** The service no longer knows the session: close any overlay left by the refused call and sign out. */
   private async endedSessionLogout(): Promise<void> {
     if (!this.menuEnabled()) return;
-    while (await this.loadingCtrl.getTop()) await this.loadingCtrl.dismiss();
+    this.overlays.closeAllLoading();
     this.logout();
   }
 }

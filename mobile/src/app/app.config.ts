@@ -8,7 +8,6 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { Capacitor } from '@capacitor/core';
@@ -17,7 +16,7 @@ import { CapacitorFileSharer, DownloadFileSharer, FileSharer } from '../platform
 import { CapacitorLinkOpener, LinkOpener } from '../platform/link-opener';
 import { CapacitorPlatformShell, PlatformShell } from '../platform/platform-shell';
 import { AppUpdates } from './app-updates';
-import { registerIcons } from './icons';
+import { provideIonic } from './ionic';
 
 /** The web build keeps its own files in a service worker; the phone build has them inside the app. */
 const serviceWorker = !isDevMode() && !Capacitor.isNativePlatform();
@@ -27,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     // Screens pushed by ion-nav and overlays refresh through zone change detection.
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({
+    provideIonic({
       mode: 'ios',
       backButtonText: '',
       swipeBackEnabled: true,
@@ -37,7 +36,6 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
-    provideAppInitializer(registerIcons),
     // Angular's worker behind our filter (src/app-worker.js), registered once the app is stable so
     // that it stays out of the way of the first screen.
     provideServiceWorker('app-worker.js', { enabled: serviceWorker, registrationStrategy: 'registerWhenStable:30000' }),

@@ -26,7 +26,7 @@ import {
   statsChart,
 } from 'ionicons/icons';
 
-/** Icons are bundled with the app, never fetched. */
+/** Icons are bundled with the app, never fetched. Registered by the tab frame and the side menu, which hold every icon on show. */
 export function registerIcons(): void {
   addIcons({
     add,

@@ -1,12 +1,15 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertButton, AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertButton } from '@ionic/angular';
 
 /** A loading overlay that can be closed before it has finished opening. */
 export class LoadingOverlay {
   private closed = false;
   private readonly shown: Promise<HTMLIonLoadingElement | undefined>;
 
-  constructor(created: Promise<HTMLIonLoadingElement>) {
+  constructor(
+    created: Promise<HTMLIonLoadingElement>,
+    private readonly onClose: () => void = () => undefined,
+  ) {
     this.shown = created.then(async (element) => {
       if (this.closed) {
         // Closed before it opened: it never shows, so take it out of the page.
@@ -21,6 +24,7 @@ export class LoadingOverlay {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.onClose();
     void this.shown.then((element) => element?.dismiss());
   }
 }
@@ -33,26 +37,39 @@ export interface AlertSpec {
   buttons: (string | AlertButton)[];
 }
 
-/** The app's overlays: loading overlay, alert, toast and the web view's own message box. */
+/**
+ * The app's overlays: loading overlay, alert, toast and the web view's own message box. Each Ionic
+ * overlay's code is loaded when it is first shown, not with the app.
+ */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private readonly loadingCtrl = () => import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+  private readonly alertCtrl = () => import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+  private readonly toastCtrl = () => import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+  private readonly openLoading = new Set<LoadingOverlay>();
 
   /** A modal spinner with a text, shown at once. */
   loading(message: string): LoadingOverlay {
-    return new LoadingOverlay(this.loadingCtrl.create({ message }));
+    const created = this.loadingCtrl().then((controller) => controller.create({ message }));
+    const overlay = new LoadingOverlay(created, () => this.openLoading.delete(overlay));
+    this.openLoading.add(overlay);
+    return overlay;
+  }
+
+  /** Closes every loading overlay that is on show or still opening. */
+  closeAllLoading(): void {
+    for (const overlay of [...this.openLoading]) overlay.close();
   }
 
   async alert(spec: AlertSpec): Promise<void> {
-    const alert = await this.alertCtrl.create({ ...spec, backdropDismiss: false });
+    const alert = await (await this.alertCtrl()).create({ ...spec, backdropDismiss: false });
     await alert.present();
   }
 
   /** A short message at the bottom of the screen for 3000 ms. */
   async toast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 3000, position: 'bottom' });
+    const toast = await (await this.toastCtrl()).create({ message, duration: 3000, position: 'bottom' });
     await toast.present();
   }
 

@@ -1,5 +1,9 @@
 import { Component, input, output } from '@angular/core';
-import { IonLabel, IonSegment, IonSegmentButton, IonToolbar, SegmentCustomEvent } from '@ionic/angular';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { SegmentCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DAY_SEGMENTS, DaySegment, isDaySegment } from './day-segments';
 

@@ -1,5 +1,8 @@
 import { Component, input, output, viewChild } from '@angular/core';
-import { IonButton, IonItem, IonList, IonTextarea } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import { asText } from '../../records/names';
 import { DayAmountComponent } from './day-amount.component';

@@ -1,5 +1,9 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, input } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 
 /**
  * The common header bar: the logo in the middle and, at the left, the back arrow (shown only when
@@ -8,7 +12,9 @@ import { IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '
  */
 @Component({
   selector: 'app-header-bar',
-  imports: [IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle],
+  imports: [IonToolbar, IonButtons, IonMenuButton, IonTitle],
+  // Ionic's own back button, which pops the enclosing ion-nav; its Angular wrapper is built for the router.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-toolbar class="app-header">
       <ion-buttons slot="start">
@@ -40,6 +46,10 @@ import { IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '
   `,
 })
 export class HeaderBarComponent {
+  constructor() {
+    defineBackButton();
+  }
+
   /** Shows the button that opens the side menu. */
   readonly menu = input(false);
 }

@@ -1,5 +1,9 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { injectScreenNav } from '../../app/navigation';
 import { InstructionSlide, InstructionSlidesComponent } from '../../components/instruction-slides/instruction-slides.component';

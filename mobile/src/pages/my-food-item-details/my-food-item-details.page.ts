@@ -1,5 +1,10 @@
 import { Component, computed, input } from '@angular/core';
-import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonNote } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { injectLanguage } from '../../app/language';

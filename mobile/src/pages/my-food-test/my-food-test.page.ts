@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, input, viewChild } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { Overlays } from '../../app/overlays.service';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { CustomFoodAdapter } from '../../components/four-day-test/custom-food-adapter';

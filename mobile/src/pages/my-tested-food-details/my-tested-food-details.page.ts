@@ -1,5 +1,6 @@
 import { Component, computed, input } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { injectLanguage } from '../../app/language';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { TestResultComponent } from '../../components/test-result/test-result.component';

@@ -1,5 +1,13 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonInput, IonItem, IonList, IonListHeader, IonRadio, IonRadioGroup, IonToggle } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
 import { Overlays } from '../../app/overlays.service';

@@ -1,6 +1,12 @@
-import { AfterViewInit, Component, ElementRef, OnInit, inject, input, viewChild, viewChildren } from '@angular/core';
-import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { AfterViewInit, Component, ElementRef, OnInit, inject, input, signal, viewChildren } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
+import { registerIcons } from '../../app/icons';
 import { Navigation, TabFrame } from '../../app/navigation';
 import { ScreenName } from '../../app/screens';
 import { PLATFORM_STORAGE } from '../../providers/data/data.provider';
@@ -12,18 +18,22 @@ interface TabDefinition {
   root: ScreenName;
 }
 
-/** The tab frame: four fixed tabs and, when opened on index 4, the "Others" tab with `pageRef` at its root. */
+/**
+ * The tab frame: four fixed tabs and, when opened on index 4, the "Others" tab with `pageRef` at its
+ * root. Each tab is an `ion-tab` holding an `ion-nav`; the frame shows one at a time. (Ionic's
+ * `IonTabs` is built around the Angular router, which this app does not use.)
+ */
 @Component({
   selector: 'page-tabs',
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, TranslatePipe],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav, TranslatePipe],
   providers: [{ provide: TabFrame, useExisting: TabsPage }],
 })
 export class TabsPage extends TabFrame implements OnInit, AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly storage = inject(PLATFORM_STORAGE);
-  private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly tabElements = viewChildren(IonTab, { read: ElementRef });
   private readonly navs = viewChildren(IonNav, { read: ElementRef });
 
   /** Index of the tab to select when the frame opens; the first when absent. */
@@ -40,8 +50,15 @@ export class TabsPage extends TabFrame implements OnInit, AfterViewInit {
 
   /** Decided once, when the frame is created. */
   tabList: TabDefinition[] = [];
+  /** The tab on show. */
+  readonly selectedTab = signal<string | undefined>(undefined);
   private readonly rooted = new Set<number>();
-  private started = false;
+
+  constructor() {
+    super();
+    // Every screen with icons lives in a tab.
+    registerIcons();
+  }
 
   ngOnInit(): void {
     this.mySelectedIndex = this.tabs() ?? 0;
@@ -59,25 +76,29 @@ export class TabsPage extends TabFrame implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.started = true;
-    this.selectTab(this.mySelectedIndex);
+    this.show(this.tabList[this.mySelectedIndex] ? this.mySelectedIndex : 0);
   }
 
   selectTab(index: number): void {
     const definition = this.tabList[index];
     if (!definition) return;
-    if (this.rooted.has(index) && this.ionTabs().getSelected() === definition.tab) {
+    if (this.rooted.has(index) && this.selectedTab() === definition.tab) {
       // The tab on show goes back to its root screen.
       void (this.navs()[index]?.nativeElement as HTMLIonNavElement | undefined)?.popToRoot();
       return;
     }
-    void this.ionTabs().select(definition.tab);
+    this.show(index);
   }
 
-  /** A tab's root screen is created when the tab is first selected; later selections are appearances. */
-  onTabWillChange(event: { tab: string }): void {
-    if (!this.started) return;
-    const index = this.tabList.findIndex((definition) => definition.tab === event.tab);
+  /** A tap on a tab button, also on the tab on show: that tab's screen appears again. */
+  onTabButtonClick(event: Event): void {
+    const { tab } = (event as CustomEvent<{ tab: string }>).detail;
+    const index = this.tabList.findIndex((definition) => definition.tab === tab);
+    if (index >= 0) this.show(index);
+  }
+
+  /** A tab's root screen is created when the tab is first shown; later showings are appearances. */
+  private show(index: number): void {
     const nav: HTMLIonNavElement | undefined = this.navs()[index]?.nativeElement;
     if (!nav) return;
     if (!this.rooted.has(index)) {
@@ -86,6 +107,8 @@ export class TabsPage extends TabFrame implements OnInit, AfterViewInit {
     } else {
       void this.announceAppearance(nav);
     }
+    this.tabElements().forEach((element, position) => ((element.nativeElement as HTMLIonTabElement).active = position === index));
+    this.selectedTab.set(this.tabList[index].tab);
   }
 
   /** The first tab frame on a device gives way once to the app instructions. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { ServiceReply } from '../../providers/api/status-rules';
 import { CustomFoodTest, FoodTest } from '../../records/records';
 import { TestReminders } from '../../reminders/test-reminders';
