@@ -216,6 +216,8 @@ test.describe('portion circles', () => {
     shapes.push(...(await circleShapes(rows(home(page)).first())));
     expect(shapes.map((shape) => shape.text)).toEqual(['20ml', '90ml', '200ml', '40ml', '100ml']);
     await rows(home(page)).first().click();
+    // The details screen's code may still be loading.
+    await expect(details(page).locator('.circle')).toHaveCount(2);
     shapes.push(...(await circleShapes(details(page))));
     expect(shapes.slice(5).map((shape) => shape.text)).toEqual(['100ml', '40ml']);
     expect(shapes.filter((shape) => !shape.round || !shape.fits)).toEqual([]);

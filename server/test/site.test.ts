@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { readConfig, REPO_ROOT, sqlitePath } from '../src/config.ts';
@@ -65,12 +66,18 @@ describe('settings', () => {
 });
 
 describe('the app build at /', () => {
+  const lazyChunk = `export const text = ${JSON.stringify('lazy '.repeat(2000))};`;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-www-'));
   const app = buildApp(testConfig('sqlite::memory:', { staticDir: dir }));
 
   beforeAll(async () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Vantrel</title>');
     fs.writeFileSync(path.join(dir, 'main-5TZQNRD4.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
+    // Lazy chunks carry mixed-case hashes that may hold - and _.
+    fs.writeFileSync(path.join(dir, 'chunk-BH0aV-CB.js'), lazyChunk);
+    fs.writeFileSync(path.join(dir, 'chunk-BH0aV-CB.js.br'), zlib.brotliCompressSync(lazyChunk));
+    fs.writeFileSync(path.join(dir, 'chunk-BH0aV-CB.js.gz'), zlib.gzipSync(lazyChunk));
+    fs.writeFileSync(path.join(dir, 'chunk-4Ad0_Z1g.js'), 'export {};');
     fs.mkdirSync(path.join(dir, 'assets/i18n'), { recursive: true });
     fs.writeFileSync(path.join(dir, 'assets/i18n/en.json'), '{"TAB1":"Home"}');
     await app.ready();
@@ -83,6 +90,8 @@ describe('the app build at /', () => {
   it.each([
     ['/', 'no-cache', /text\/html/],
     ['/main-5TZQNRD4.js', 'public, max-age=31536000, immutable', /javascript/],
+    ['/chunk-BH0aV-CB.js', 'public, max-age=31536000, immutable', /javascript/],
+    ['/chunk-4Ad0_Z1g.js', 'public, max-age=31536000, immutable', /javascript/],
     ['/assets/i18n/en.json', 'no-cache', /json/],
   ])('serves %s with cache-control %s', async (url, cacheControl, type) => {
     const reply = await app.inject({ url });
@@ -124,6 +133,26 @@ describe('the app build at /', () => {
     } finally {
       await proxied.close();
     }
+  });
+
+  it.each([
+    ['br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => zlib.gunzipSync(body)],
+  ])('sends the build\'s own %s copy of a file, cached as the file is', async (encoding, decode) => {
+    const reply = await app.inject({ url: '/chunk-BH0aV-CB.js', headers: { 'accept-encoding': encoding } });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.headers['content-type']).toMatch(/javascript/);
+    expect(reply.headers['vary']).toMatch(/accept-encoding/i);
+    const copy = fs.readFileSync(path.join(dir, `chunk-BH0aV-CB.js.${encoding === 'br' ? 'br' : 'gz'}`));
+    expect(reply.rawPayload.equals(copy)).toBe(true);
+    expect(decode(reply.rawPayload).toString()).toBe(lazyChunk);
+  });
+
+  it('sends the file itself to a client that takes no encoding', async () => {
+    const reply = await app.inject({ url: '/chunk-BH0aV-CB.js', headers: { 'accept-encoding': 'identity' } });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body).toBe(lazyChunk);
   });
 
   it('compresses what it serves', async () => {

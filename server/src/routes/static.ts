@@ -3,8 +3,16 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-/** Names that carry a content hash from the production build, such as main-5TZQNRD4.js. */
-const HASHED = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+/** Names that carry a content hash from the production build: main-5TZQNRD4.js, chunk-BH0aV-CB.js. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
+/** The build's precompressed copies, sent in place of the file they compress. */
+const PRECOMPRESSED = /\.(?:br|gz)$/;
+
+/** Whether a file of the build never changes: a hashed name at the build's top level. */
+export function isHashedBuildFile(staticDir: string, filePath: string): boolean {
+  const file = filePath.replace(PRECOMPRESSED, '');
+  return path.dirname(path.resolve(file)) === path.resolve(staticDir) && HASHED.test(path.basename(file));
+}
 
 /** The app's production build at `/`, or a short note when it has not been built. */
 export async function appRoutes(app: FastifyInstance, options: { staticDir: string }): Promise<void> {
@@ -25,10 +33,11 @@ export async function appRoutes(app: FastifyInstance, options: { staticDir: stri
     root: staticDir,
     index: 'index.html',
     cacheControl: false,
+    // The build's .br and .gz copies, made at the highest levels, go out as they are.
+    preCompressed: true,
     setHeaders(reply, filePath) {
-      const name = path.basename(filePath);
       // Hashed files never change; everything else is revalidated, so a new build shows at once.
-      reply.header('cache-control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('cache-control', isHashedBuildFile(staticDir, filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
 }
