@@ -60,9 +60,13 @@ async function timeStart(context, address, screen) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(`${PAINT_WATCH}; window.__start = window.__painted(${SCREENS[screen].toString()});`);
+    await page.addInitScript(`${PAINT_WATCH}; window.__painted(${SCREENS[screen].toString()}).then((time) => (window.__paintedAt = time));`);
     await page.goto(address, { waitUntil: 'commit' });
-    return await page.evaluate(() => window.__start);
+    await page.waitForFunction(() => window.__paintedAt !== undefined, undefined, { timeout: 120_000, polling: 1000 }).catch(async (error) => {
+      await page.screenshot({ path: `/tmp/vantrel-bench-${screen}.png` });
+      throw new Error(`${screen} was not painted within 120 s (screenshot in /tmp/vantrel-bench-${screen}.png): ${error.message}`);
+    });
+    return await page.evaluate(() => window.__paintedAt);
   } finally {
     await page.close();
   }

@@ -94,7 +94,7 @@ describe('the app build at /', () => {
     ['/chunk-4Ad0_Z1g.js', 'public, max-age=31536000, immutable', /javascript/],
     ['/assets/i18n/en.json', 'no-cache', /json/],
   ])('serves %s with cache-control %s', async (url, cacheControl, type) => {
-    const reply = await app.inject({ url });
+    const reply = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe(cacheControl);
     expect(reply.headers['content-type']).toMatch(type);

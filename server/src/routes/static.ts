@@ -31,7 +31,9 @@ export async function appRoutes(app: FastifyInstance, options: { staticDir: stri
   }
   await app.register(fastifyStatic, {
     root: staticDir,
-    index: 'index.html',
+    // `/` is its own route below: with precompressed files the plugin's index lookup fails for an
+    // index.html that has no compressed copy.
+    index: false,
     cacheControl: false,
     // The build's .br and .gz copies, made at the highest levels, go out as they are.
     preCompressed: true,
@@ -40,4 +42,5 @@ export async function appRoutes(app: FastifyInstance, options: { staticDir: stri
       reply.header('cache-control', isHashedBuildFile(staticDir, filePath) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
 }
