@@ -3,7 +3,8 @@
 // after the other: <link rel="modulepreload"> for their code, and preloads of their pictures and of
 // the home screen's categories. The screens still load their code only when they are opened and ask
 // for the categories themselves; the files are just in the cache by then.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const FIRST_SCREENS = ['TabsPage', 'FoodListPage', 'LoginPage'];
@@ -60,8 +61,20 @@ export function addPreloads(build) {
     ...firstPictures(build).map((picture) => `<link rel="preload" as="image" href="${picture}">`),
   ];
   // After the page's own scripts, which the browser should ask for first.
-  writeFileSync(indexFile, html.replace('</body>', `${hints.join('')}</body>`));
+  const changed = html.replace('</body>', `${hints.join('')}</body>`);
+  writeFileSync(indexFile, changed);
+  rehashIndex(build, changed);
   return hints.length;
+}
+
+/** The service worker refuses a version whose files differ from its manifest's hashes: index.html changed after the build. */
+function rehashIndex(build, html) {
+  const manifestFile = join(build, 'ngsw.json');
+  if (!existsSync(manifestFile)) return;
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  if (!manifest.hashTable?.['/index.html']) throw new Error(`${manifestFile} has no hash of /index.html`);
+  manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
 }
 
 const folder = process.argv[2];
