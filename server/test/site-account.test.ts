@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/language.ts';
 import { SITE_TEXTS } from '../src/site/texts.ts';
+import { mailedAccountKey, mailedLoginKey } from '../src/site/mail-limits.ts';
 import { type Client, ENGINES, signedUpClient, uniqueName } from './helpers.ts';
 import { linkIn } from './mail-server.ts';
 import { headingOf, noticesOf, SiteBrowser, useSiteApp } from './site-helpers.ts';
@@ -47,6 +48,14 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
       failed_sign_ins: (
         await db.selectFrom('throttle').select('key').where('key', 'like', `login:account%:${Buffer.from(usernameKey).toString('hex')}%`).execute()
       ).length,
+      // The recovery mails counted for the account, and for its name as typed.
+      mail_counts: (
+        await db
+          .selectFrom('throttle')
+          .select('key')
+          .where((eb) => eb.or([eb('key', '=', mailedAccountKey(custId)), eb('key', 'like', `%${mailedLoginKey(usernameKey)}`)]))
+          .execute()
+      ).length,
     };
   }
 
@@ -65,7 +74,7 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     await signInOnSite(new SiteBrowser(site.app), anna, 'account', 'wrong password');
     const before = await rowsOf(Number(anna.custId), username.toLowerCase());
     expect(before, 'rows of every kind').toEqual({
-      customers: 1, sessions: 1, food_tests: 1, custom_foods: 1, site_tokens: 1, site_sessions: 1, failed_sign_ins: 2,
+      customers: 1, sessions: 1, food_tests: 1, custom_foods: 1, site_tokens: 1, site_sessions: 1, failed_sign_ins: 2, mail_counts: 2,
     });
     const othersBefore = await rowsOf(Number(other.custId), (other.customer['username'] ?? '').toLowerCase());
 
@@ -77,7 +86,7 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     expect(noticesOf(deleted.html)).toEqual([en.remove.done]);
 
     expect(await rowsOf(Number(anna.custId), username.toLowerCase())).toEqual({
-      customers: 0, sessions: 0, food_tests: 0, custom_foods: 0, site_tokens: 0, site_sessions: 0, failed_sign_ins: 0,
+      customers: 0, sessions: 0, food_tests: 0, custom_foods: 0, site_tokens: 0, site_sessions: 0, failed_sign_ins: 0, mail_counts: 0,
     });
     expect(await rowsOf(Number(other.custId), (other.customer['username'] ?? '').toLowerCase())).toEqual(othersBefore);
     expect((await anna.call('get_foodtest_by_cust_id', { cust_id: anna.custId })).statusCode).toBe(401);

@@ -146,4 +146,19 @@ describe('limits on recovery mails', () => {
     for (const expected of [200, 200, 200, 200, 429]) expect((await askForRecovery(busy, uniqueName('other'))).status).toBe(expected);
     expect(site.mail.received).toHaveLength(2);
   });
+
+  it('sends one account no more mails by its address than the limit lets its name have', async () => {
+    const frank = await signedUpClient(site.app);
+    const received = site.mail.received.length;
+    for (const [address, login] of [
+      ['127.0.0.21', frank.customer['username']],
+      ['127.0.0.22', frank.customer['email']],
+      ['127.0.0.23', frank.customer['email']],
+    ] as const) {
+      const answer = await askForRecovery(new SiteBrowser(site.app, address), login ?? '');
+      expect(answer.status).toBe(200);
+      expect(noticesOf(answer.html)).toEqual([en.recover.sent]);
+    }
+    expect(site.mail.received.length - received).toBe(2);
+  });
 });

@@ -5,6 +5,7 @@ import * as customers from '../db/customers.ts';
 import * as foodTests from '../db/food-tests.ts';
 import type { CustomerRow, Schema } from '../db/schema.ts';
 import { customerToWire, customFoodToWire, foodTestToWire, type WireRecord } from '../db/wire.ts';
+import { forgetMailCounts } from './mail-limits.ts';
 
 export interface AccountData {
   customer: WireRecord & { created_at: string };
@@ -49,6 +50,7 @@ export async function deleteAccount(db: Kysely<Schema>, customer: CustomerRow): 
     await trx.deleteFrom('food_tests').where('cust_id', '=', custId).execute();
     await trx.deleteFrom('custom_foods').where('cust_id', '=', custId).execute();
     if (customer.username_key !== null) await forgetFailedSignIns(trx, customer.username_key);
+    await forgetMailCounts(trx, customer);
     await trx.deleteFrom('customers').where('cust_id', '=', custId).execute();
   });
 }

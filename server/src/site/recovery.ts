@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CustomerRow, SiteTokenPurpose } from '../db/schema.ts';
 import * as customers from '../db/customers.ts';
-import { nameKey } from '../db/name-key.ts';
 import { passwordProblem } from '../routes/accounts.ts';
 import { replacePassword } from './account-records.ts';
+import { mailedAccountKey, mailedLoginKey } from './mail-limits.ts';
 import { formFields, type SignInTarget, signInTarget, targetPage } from './forms.ts';
 import { renderMail, SitePage } from './pages.ts';
 import type { SiteServices } from './site.ts';
@@ -13,7 +13,7 @@ const done = (text: string) => ({ kind: 'done', text }) as const;
 
 /** Password recovery and the other mailed links: requests, mails, and the pages the links open. */
 export async function recoveryPages(app: FastifyInstance, options: { site: SiteServices }): Promise<void> {
-  const { db, config, links, mailer, passwords, siteSessions } = options.site;
+  const { db, config, hits, links, mailer, passwords, siteSessions } = options.site;
   const limits = config.siteMailLimits;
   const mailsByAddress = app.createRateLimit({
     max: limits.perAddress,
@@ -23,7 +23,7 @@ export async function recoveryPages(app: FastifyInstance, options: { site: SiteS
   const mailsByLogin = app.createRateLimit({
     max: limits.perLogin,
     timeWindow: limits.windowMs,
-    keyGenerator: (request) => `site-mail-login:${nameKey(mailedLogin(request))}`,
+    keyGenerator: (request) => mailedLoginKey(mailedLogin(request)),
   });
 
   /** Null while mails may go to what the form names from where it came; else the minutes to wait. */
@@ -35,9 +35,14 @@ export async function recoveryPages(app: FastifyInstance, options: { site: SiteS
     return null;
   }
 
-  /** Mails an account a fresh link; false when the mail could not be sent (the link is void then). */
+  /**
+   * Mails an account a fresh link; false when the mail could not be sent (the link is void then).
+   * An account that has had its mails for the window, asked for by its name or by its address, gets
+   * no more, and the page answers as it always does.
+   */
   async function mailLink(page: SitePage, account: CustomerRow, purpose: SiteTokenPurpose, target: SignInTarget): Promise<boolean> {
     if (!account.email) return true;
+    if ((await hits.hit(mailedAccountKey(account.cust_id), limits.windowMs)).hits > limits.perLogin) return true;
     const token = await links.issue(account.cust_id, purpose);
     const query = new URLSearchParams(
       purpose === 'reset' ? { token, lang: page.lang } : { token, next: target, lang: page.lang },
