@@ -39,7 +39,7 @@ async function start(stored: Record<string, unknown> = {}, tables: Tables = () =
   const copies = new MemoryEngine();
   for (const [key, value] of Object.entries(kept)) copies.values.set(key, value);
   const notifier = new FakeNotifier();
-  const api = { logout: vi.fn() };
+  const api = { logout: vi.fn(), readCategoriesAhead: vi.fn(() => TestBed.inject(TranslateService).getCurrentLang()) };
   const shell = new FakeShell();
   let navigation!: FakeNavigation;
   TestBed.configureTestingModule({
@@ -100,6 +100,15 @@ describe('MyApp start-up', () => {
   it('counts the text "true" as signed out', async () => {
     const { navigation } = await start({ hasLoggedIn: 'true', user: '{"cust_id":"1","username":"x"}' });
     expect(navigation.roots.map((root) => root.name)).toEqual(['LoginPage']);
+  });
+
+  it.each([
+    [{ hasLoggedIn: true, language: 'en' }, 1],
+    [{ hasLoggedIn: 'true', language: 'en' }, 0],
+    [{ language: 'en' }, 0],
+  ])('sends the home screen\'s categories read ahead only for a signed-in user, in the language in force (%o)', async (stored, reads) => {
+    const { api } = await start(stored);
+    expect(api.readCategoriesAhead.mock.results.map((result) => result.value)).toEqual(Array(reads).fill('en'));
   });
 
   it('opens the tab frame without parameters for a signed-in user and shows the stored user', async () => {

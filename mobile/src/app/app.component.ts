@@ -81,6 +81,8 @@ export class MyApp implements AfterViewInit {
     const signedIn = await this.data.hasLoggedIn();
     await this.languageSettled;
     if (signedIn) {
+      // The home screen's first read, sent before its code has loaded.
+      this.api.readCategoriesAhead();
       void this.navigation.setAppRoot('TabsPage');
       await this.getuser();
     } else {

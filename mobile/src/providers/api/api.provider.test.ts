@@ -6,7 +6,7 @@ import { AppEvents } from '../../app/app-events.service';
 import { settle } from '../../testing/doubles';
 import { COPY_STORAGE } from '../data/data.provider';
 import { KeyValueStore, MemoryEngine } from '../data/key-value-store';
-import { ApiProvider } from './api.provider';
+import { ApiProvider, READ_AHEAD_MS } from './api.provider';
 import { ServiceReply } from './status-rules';
 
 const copyStore = () => ({ provide: COPY_STORAGE, useValue: new KeyValueStore(new MemoryEngine()) });
@@ -136,6 +136,57 @@ describe('ApiProvider wire format', () => {
     outcome(api.getFoodItems() as never);
     await settle();
     http.expectOne('/fprivate/api/vantrel-app/foodlistitems.php').flush([]);
+  });
+});
+
+describe('ApiProvider categories read ahead', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(HttpTestingController).verify();
+  });
+
+  const CATEGORIES = '/fprivate/api/vantrel-app/categories.php';
+
+  it.each([
+    ['a reply', (request: { flush: (body: unknown) => void }) => request.flush([{ cat_id: '1' }]), { next: [{ cat_id: '1' }], failed: false }],
+    ['a failure', (request: { flush: (body: unknown, options: object) => void }) => request.flush('', { status: 500, statusText: 'Server Error' }), { next: undefined, failed: true }],
+  ])('the next categories read takes the read sent ahead, %s included, and sends no request of its own', async (_case, answer, expected) => {
+    const { api, http } = setUp();
+    api.readCategoriesAhead();
+    await settle();
+    answer(http.expectOne(CATEGORIES) as never);
+    const seen: { next?: unknown; failed: boolean } = { failed: false };
+    api.getFoodCategories().subscribe({ next: (list) => (seen.next = list), error: () => (seen.failed = true) });
+    await settle();
+    http.expectNone(CATEGORIES);
+    expect(seen).toEqual(expected);
+  });
+
+  it('a read sent ahead serves one read only: the next one, a refresh say, asks the service again', async () => {
+    const { api, http } = setUp();
+    api.readCategoriesAhead();
+    await settle();
+    http.expectOne(CATEGORIES).flush([{ cat_id: '1' }]);
+    outcome(api.getFoodCategories() as never);
+    let again: unknown;
+    api.getFoodCategories().subscribe((list) => (again = list));
+    await settle();
+    http.expectOne(CATEGORIES).flush([{ cat_id: '2' }]);
+    expect(again).toEqual([{ cat_id: '2' }]);
+  });
+
+  it('a read sent ahead longer ago than the wait is not taken', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { api, http } = setUp();
+    api.readCategoriesAhead();
+    await settle();
+    http.expectOne(CATEGORIES).flush([{ cat_id: '1' }]);
+    vi.setSystemTime(Date.now() + READ_AHEAD_MS + 1);
+    let later: unknown;
+    api.getFoodCategories().subscribe((list) => (later = list));
+    await settle();
+    http.expectOne(CATEGORIES).flush([{ cat_id: '2' }]);
+    expect(later).toEqual([{ cat_id: '2' }]);
   });
 });
 

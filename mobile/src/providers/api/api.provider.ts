@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { EMPTY, Observable, catchError, map, tap, throwError } from 'rxjs';
+import { EMPTY, Observable, ReplaySubject, catchError, map, share, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { textToNumber } from '../../records/compare';
 import { FoodCategory, FoodItem } from '../../records/records';
@@ -12,6 +12,9 @@ import { KeptReplies } from './kept-replies';
 import { ServiceReply } from './status-rules';
 
 export type Body = Record<string, unknown>;
+
+/** How long a categories read sent ahead waits for the home screen to take its reply. */
+export const READ_AHEAD_MS = 10_000;
 
 export interface SignupForm {
   username?: unknown;
@@ -49,6 +52,7 @@ export class ApiProvider {
   private readonly kept = inject(KeptReplies);
   private readonly baseUrl = environment.baseUrl;
   private readonly catalogueUrl = environment.catalogueUrl;
+  private categoriesAhead?: { reply: Observable<FoodCategory[]>; sentAt: number };
 
   login(body: { username?: unknown; password?: unknown }): Observable<ServiceReply> {
     return this.post('login', { username: body.username, password: body.password });
@@ -92,7 +96,23 @@ export class ApiProvider {
     this.http.post(this.baseUrl + 'logout', '{}', this.postOptions()).subscribe({ error: () => undefined });
   }
 
+  /**
+   * The first `getFoodCategories` within `READ_AHEAD_MS` takes this read's reply (or failure)
+   * instead of sending its own, so that the read runs while the home screen's code loads.
+   */
+  readCategoriesAhead(): void {
+    // One request: its reply, or its failure, is replayed to the read that takes it.
+    const reply = this.get<FoodCategory>('categories.php').pipe(
+      share({ connector: () => new ReplaySubject(1), resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false }),
+    );
+    reply.subscribe({ error: () => undefined });
+    this.categoriesAhead = { reply, sentAt: Date.now() };
+  }
+
   getFoodCategories(): Observable<FoodCategory[]> {
+    const ahead = this.categoriesAhead;
+    this.categoriesAhead = undefined;
+    if (ahead && Date.now() - ahead.sentAt <= READ_AHEAD_MS) return ahead.reply;
     return this.get<FoodCategory>('categories.php');
   }
 
