@@ -1,21 +1,14 @@
 // Adds to a web build's index.html what the first screens (the tab frame with the home screen, and
 // the login screen) need, so that the browser fetches it together with main instead of one request
-// after the other: <link rel="modulepreload"> for their code, and preloads of their pictures and of
-// the home screen's categories. The screens still load their code only when they are opened and ask
-// for the categories themselves; the files are just in the cache by then.
+// after the other: <link rel="modulepreload"> for their code, and preloads of their pictures. The
+// screens still load their code only when they are opened; the files are just in the cache by then.
+// (The categories are not preloaded: the app's read names its language and the kept copy's ETag, so
+// the browser would not take a preloaded reply for it.)
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const FIRST_SCREENS = ['TabsPage', 'FoodListPage', 'LoginPage'];
-const environmentFile = resolve(import.meta.dirname, '../mobile/src/environments/environment.ts');
-
-/** The categories' address in the web build's settings. */
-function categoriesAddress() {
-  const match = /catalogueUrl:\s*'([^']+)'/.exec(readFileSync(environmentFile, 'utf8'));
-  if (!match) throw new Error(`no catalogueUrl in ${environmentFile}`);
-  return `${match[1]}categories.php`;
-}
 
 /** The small pictures of the first screens: the category pictures, the Facebook button, the header logo. */
 function firstPictures(build) {
@@ -57,7 +50,6 @@ export function addPreloads(build) {
   }
   const hints = [
     ...[...files].map((file) => `<link rel="modulepreload" data-first-screen href="${file}">`),
-    `<link rel="preload" as="fetch" crossorigin="anonymous" href="${categoriesAddress()}">`,
     ...firstPictures(build).map((picture) => `<link rel="preload" as="image" href="${picture}">`),
   ];
   // After the page's own scripts, which the browser should ask for first.
