@@ -1,31 +1,12 @@
 // The catalogue screens on a slow phone: Chromium with the CPU slowed four times, the real service and
 // the production build. Measures a key press in the home search bar until the updated list is painted,
 // and a tap on "All" until its first rows are painted, each beside an empty frame on the same page.
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
-import { startService } from '../e2e/service.ts';
+import { CHROMIUM_ARGS, CPU_SLOWDOWN, PHONE, appBuild, median, readStored, serveBuild, signUp, storeValues } from './support.mjs';
 
-const repo = resolve(import.meta.dirname, '..');
-const CPU_SLOWDOWN = 4;
 const TAPS = 5;
 const FRAMES = 30;
-
-/** The real service with its seed catalogue, serving a copy of the build so that a rebuild during the run cannot change what is measured. */
-async function startBenchService() {
-  const folder = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
-  cpSync(join(repo, 'mobile/www'), folder, { recursive: true });
-  const service = await startService({ STATIC_DIR: folder });
-  return {
-    baseURL: service.baseURL,
-    async stop() {
-      await service.stop();
-      rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
 
 const WORDS = ['fresh', 'frozen', 'organic', 'tinned', 'raw', 'cooked', 'smoked', 'baked', 'sliced', 'dried', 'roasted', 'pickled'];
 
@@ -49,65 +30,19 @@ const PAINT_HELPERS = `
   }));
 `;
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-async function storeValues(page, values) {
-  await page.evaluate(async (entries) => {
-    const database = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('vantrel', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise((resolve, reject) => {
-      const transaction = database.transaction('keyvalue', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) transaction.objectStore('keyvalue').put(value, key);
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    database.close();
-  }, values);
-}
-
-async function storedLanguage(page) {
-  return page.evaluate(async () => {
-    const database = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('vantrel', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const value = await new Promise((resolve) => {
-      const request = database.transaction('keyvalue').objectStore('keyvalue').get('language');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => resolve(undefined);
-    });
-    database.close();
-    return value;
-  });
-}
-
 /** A signed-in English home screen with its catalogue loaded. */
 async function openHome(browser, baseURL, catalogue) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({ ...PHONE, baseURL });
   if (catalogue) {
     const body = JSON.stringify(catalogue);
     await context.route('**/foodlistitems.php', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
   }
-  const username = `bench${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const reply = await context.request.post('/api/services/signup', {
-    data: { username, password: 'bench password 1', first_name: 'Bench', last_name: 'Mark', email: `${username}@example.com`, address2: 'same' },
-  });
-  const { customer } = await reply.json();
+  const customer = await signUp(context.request);
   const page = await context.newPage();
   await page.addInitScript(PAINT_HELPERS);
   await page.goto('/');
   // A fresh app stores its default language first; ours must land after it.
-  for (let tries = 0; (await storedLanguage(page)) !== 'dn'; tries++) {
+  for (let tries = 0; (await readStored(page, 'language')) !== 'dn'; tries++) {
     if (tries > 100) throw new Error('the app did not start');
     await page.waitForTimeout(100);
   }
@@ -202,12 +137,8 @@ function row(label, ms, frame) {
 }
 
 async function main() {
-  if (!existsSync(join(repo, 'mobile/www/index.html'))) throw new Error('No production build: run `npm run build -w mobile` first.');
-  const service = await startBenchService();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const service = await serveBuild(appBuild);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const seed = await (await fetch(`${service.baseURL}/fprivate/api/vantrel-app/foodlistitems.php`)).json();
     const cases = [
