@@ -25,7 +25,7 @@ async function freePort() {
 /**
  * Audits `address` in a Chromium of its own. `prepare` readies the browser's default context first
  * (a signed-in user); the audit then keeps its stored values and cookies but starts with an empty
- * HTTP cache, as a cold start.
+ * HTTP cache and no service worker, as a cold start.
  */
 async function audit(address, prepare) {
   const profile = mkdtempSync(join(tmpdir(), 'vantrel-lighthouse-'));
@@ -40,6 +40,8 @@ async function audit(address, prepare) {
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
+    // The service worker the preparing page installed would answer from its own cache.
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(address).origin, storageTypes: 'cache_storage,service_workers' });
     const result = await lighthouse(address, {
       port,
       output: 'json',
