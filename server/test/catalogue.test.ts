@@ -323,6 +323,34 @@ describe.each(ENGINES)('a deployment of the previous catalogue on $name', (engin
   });
 });
 
+describe.each(ENGINES)('a new deployment of the seed on $name', (engine) => {
+  const { seedDir } = readConfig({});
+  const foods = JSON.parse(fs.readFileSync(path.join(seedDir, 'foods.json'), 'utf8')) as Record<string, string>[];
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await startApp(engine, { seedDir });
+  });
+  afterAll(async () => t.close());
+
+  it('refuses an import that gives the id of a food an earlier seed held to another food', async () => {
+    const gooseberries = (fi_id: string) => ({ ...foods[0], fi_id, food_item: 'Gooseberries', foedevarer: 'Stikkelsbær' });
+    const lines = JSON.stringify([...foods, gooseberries('98')], null, 1).split('\n');
+    expect(await importCatalogue(t.app.services.db, 'foods.json', lines.join('\n'))).toEqual({
+      ok: false,
+      errors: [
+        {
+          line: lines.lastIndexOf(' {') + 1,
+          field: 'fi_id',
+          message: expect.stringMatching(/^"98" was the id of "Kohlrabi" \("Glaskål"\), removed on 2026-12-23; a removed food's id is never given/),
+        },
+      ],
+    });
+    const newId = String(Math.max(...foods.map((food) => Number(food['fi_id']))) + 1);
+    expect(await importCatalogue(t.app.services.db, 'foods.json', JSON.stringify([...foods, gooseberries(newId)]))).toMatchObject({ ok: true });
+  });
+});
+
 describe('the import command', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-import-'));
   const databaseUrl = `sqlite:${path.join(dir, 'service.sqlite')}`;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { idErrors } from '../src/catalogue/food-ids.ts';
 import { parseCatalogueFile } from '../src/catalogue/parse.ts';
 import { applySourcesFile } from '../src/catalogue/sources.ts';
-import { validateCategories, validateFoods } from '../src/catalogue/validate.ts';
+import { validateCategories, validateFoods, validateRemovedFoods } from '../src/catalogue/validate.ts';
 import type { FoodIdRow } from '../src/db/schema.ts';
 import { FOOD_FIELDS } from '../src/db/wire.ts';
 
@@ -289,6 +289,30 @@ describe('ids over the life of the catalogue', () => {
     ['a kept food under a new id', [GOOD, { ...CLEAR, fi_id: '31' }], [26, 'fi_id', /"Carrot" \("Gulerod"\) has the id 13, which the file leaves out/]],
   ])('refuses %s', (_, foods, [line, field, message]) => {
     expect(ids(...foods)).toEqual([[line, field, expect.stringMatching(message as RegExp)]]);
+  });
+});
+
+describe('the removed foods kept beside a catalogue', () => {
+  const { foods } = validateFoods([{ line: 2, values: GOOD }], CATEGORY_IDS);
+  const KOHLRABI = { fi_id: '98', food_item: 'Kohlrabi', foedevarer: 'Glaskål', removed: '2026-12-23' };
+  const removed = (...values: Record<string, unknown>[]) =>
+    validateRemovedFoods(values.map((row, index) => ({ line: 2 + index * 6, values: row })), foods);
+
+  it('gives each the row that the ids of the catalogue keep for it', () => {
+    expect(removed(KOHLRABI)).toEqual({
+      removed: [{ fi_id: 98, food_item: 'Kohlrabi', foedevarer: 'Glaskål', removed_at: '2026-12-23T00:00:00.000Z' }],
+      errors: [],
+    });
+  });
+
+  it.each([
+    ['an id the catalogue holds', [{ ...KOHLRABI, fi_id: '12' }], [2, 'fi_id', /^"12" is the id of a food of the catalogue/]],
+    ['an id twice', [KOHLRABI, { ...KOHLRABI, food_item: 'Turnip' }], [8, 'fi_id', /^"98" is used already on line 2$/]],
+    ['a day that does not exist', [{ ...KOHLRABI, removed: '2026-02-30' }], [2, 'removed', /^must be the day the food was removed, written YYYY-MM-DD/]],
+    ['a blank name', [{ ...KOHLRABI, foedevarer: ' ' }], [2, 'foedevarer', /^must not be empty$/]],
+    ['a field it does not know', [{ ...KOHLRABI, cat_id: '3' }], [2, 'cat_id', /is not a field/]],
+  ])('refuses %s, by line and field', (_, rows, [line, field, message]) => {
+    expect(removed(...rows)).toEqual({ removed: [], errors: [{ line, field, message: expect.stringMatching(message as RegExp) }] });
   });
 });
 

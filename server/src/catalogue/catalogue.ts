@@ -7,16 +7,18 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Schema } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { categoryToWire, foodToWire } from '../db/wire.ts';
-import { idErrors, recordIds } from './food-ids.ts';
+import { idErrors, recordIds, recordRemoved } from './food-ids.ts';
 import { parseJsonRows } from './parse.ts';
 import { applySourcesFile } from './sources.ts';
 import {
   type CategoryInput,
   type FoodInput,
+  type RemovedFoodInput,
   type RowError,
   formatErrors,
   validateCategories,
   validateFoods,
+  validateRemovedFoods,
 } from './validate.ts';
 
 const gzip = promisify(zlib.gzip);
@@ -86,9 +88,10 @@ export async function replaceFoods(
 
 /**
  * Reads and checks the seed files: categories.json, foods.json and, when present, sources.json
- * beside them. Throws a CatalogueError listing every bad row.
+ * and removed-foods.json (the foods earlier seeds held, whose ids stay taken) beside them. Throws
+ * a CatalogueError listing every bad row.
  */
-export function readSeed(seedDir: string): { categories: CategoryInput[]; foods: FoodInput[] } {
+export function readSeed(seedDir: string): { categories: CategoryInput[]; foods: FoodInput[]; removed: RemovedFoodInput[] } {
   const read = (name: string) => {
     const file = path.join(seedDir, name);
     const parsed = parseJsonRows(fs.readFileSync(file, 'utf8').replace(/^\uFEFF/, ''));
@@ -106,7 +109,11 @@ export function readSeed(seedDir: string): { categories: CategoryInput[]; foods:
     const sourceErrors = applySourcesFile({ name: 'sources.json', content: fs.readFileSync(sourcesFile, 'utf8') }, foods, lines);
     if (sourceErrors.length) throw new CatalogueError(`${sourcesFile} has bad entries`, sourceErrors);
   }
-  return { categories, foods };
+  if (!fs.existsSync(path.join(seedDir, 'removed-foods.json'))) return { categories, foods, removed: [] };
+  const removedFile = read('removed-foods.json');
+  const { removed, errors: removedErrors } = validateRemovedFoods(removedFile.rows, foods);
+  if (removedErrors.length) throw new CatalogueError(`${removedFile.file} has bad rows`, removedErrors);
+  return { categories, foods, removed };
 }
 
 export type SeedOutcome = 'seeded' | 'present' | 'no-seed';
@@ -118,7 +125,7 @@ export async function seedIfEmpty(db: Kysely<Schema>, seedDir: string, now = new
   if (!fs.existsSync(path.join(seedDir, 'categories.json')) || !fs.existsSync(path.join(seedDir, 'foods.json'))) {
     return 'no-seed';
   }
-  const { categories, foods } = readSeed(seedDir);
+  const { categories, foods, removed } = readSeed(seedDir);
   try {
     await db.transaction().execute(async (trx) => {
       await trx
@@ -127,6 +134,7 @@ export async function seedIfEmpty(db: Kysely<Schema>, seedDir: string, now = new
         .execute();
       await insertFoods(trx, foods);
       await recordIds(trx, foods, now);
+      await recordRemoved(trx, removed);
       await bumpVersion(trx, now);
     });
   } catch (error) {

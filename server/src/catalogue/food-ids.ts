@@ -67,3 +67,8 @@ export async function recordIds(trx: Transaction<Schema>, foods: FoodInput[], no
       .execute();
   }
 }
+
+/** Remembers foods that earlier catalogues held, so that their ids are never given to other foods. */
+export async function recordRemoved(trx: Transaction<Schema>, removed: FoodIdRow[]): Promise<void> {
+  if (removed.length) await trx.insertInto('food_ids').values(removed).execute();
+}

@@ -27,7 +27,8 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function isDate(value: string): boolean {
+/** A real day written YYYY-MM-DD. */
+export function isDate(value: string): boolean {
   if (!DATE.test(value)) return false;
   const date = new Date(`${value}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(value);

@@ -1,6 +1,6 @@
 import { FOOD_FIELDS } from '../db/wire.ts';
 import { nameKey } from '../db/name-key.ts';
-import { readSources } from './sources.ts';
+import { isDate, readSources } from './sources.ts';
 
 /** One row of a catalogue file, with the line of the file where it starts. */
 export interface SourceRow {
@@ -120,6 +120,16 @@ function idField(row: SourceRow, field: string, errors: RowError[]): number | nu
   return Number(value);
 }
 
+/** The row's fi_id, reported when an earlier row of the file has it already. */
+function uniqueFoodId(row: SourceRow, seen: Map<number, number>, errors: RowError[]): number | null {
+  const fi_id = idField(row, 'fi_id', errors);
+  if (fi_id === null) return null;
+  const first = seen.get(fi_id);
+  if (first === undefined) seen.set(fi_id, row.line);
+  else errors.push({ line: row.line, field: 'fi_id', message: `"${fi_id}" is used already on line ${first}` });
+  return fi_id;
+}
+
 function unknownFields(row: SourceRow, known: readonly string[], errors: RowError[]): void {
   for (const field of Object.keys(row.values)) {
     if (!known.includes(field)) errors.push({ line: row.line, field, message: 'is not a field of the catalogue' });
@@ -212,15 +222,7 @@ export function validateFoods(
   for (const row of rows) {
     const before = errors.length;
     unknownFields(row, FILE_FIELDS, errors);
-    const fi_id = idField(row, 'fi_id', errors);
-    if (fi_id !== null) {
-      const first = seen.get(fi_id);
-      if (first !== undefined) {
-        errors.push({ line: row.line, field: 'fi_id', message: `"${fi_id}" is used already on line ${first}` });
-      } else {
-        seen.set(fi_id, row.line);
-      }
-    }
+    const fi_id = uniqueFoodId(row, seen, errors);
     const cat_id = idField(row, 'cat_id', errors);
     if (cat_id !== null && !categoryIds.has(cat_id)) {
       errors.push({ line: row.line, field: 'cat_id', message: `"${cat_id}" is not a category of the catalogue` });
@@ -275,6 +277,53 @@ export function validateCategories(rows: SourceRow[]): { categories: CategoryInp
     }
   }
   return { categories: errors.length === 0 ? categories : [], errors };
+}
+
+/** A food that an earlier catalogue held and the seed no longer does, as `food_ids` keeps it. */
+export interface RemovedFoodInput {
+  fi_id: number;
+  food_item: string;
+  foedevarer: string;
+  removed_at: string;
+}
+
+export const REMOVED_FOOD_FIELDS = ['fi_id', 'food_item', 'foedevarer', 'removed'] as const;
+
+/**
+ * Checks the list of removed foods kept beside a catalogue: each id once and none that the
+ * catalogue's `foods` hold, the names the food had, and the day it was removed (YYYY-MM-DD).
+ */
+export function validateRemovedFoods(
+  rows: SourceRow[],
+  foods: readonly FoodInput[],
+): { removed: RemovedFoodInput[]; errors: RowError[] } {
+  const errors: RowError[] = [];
+  const removed: RemovedFoodInput[] = [];
+  const held = new Set(foods.map((food) => food.fi_id));
+  const seen = new Map<number, number>();
+  for (const row of rows) {
+    const before = errors.length;
+    unknownFields(row, REMOVED_FOOD_FIELDS, errors);
+    const fi_id = uniqueFoodId(row, seen, errors);
+    if (fi_id !== null && held.has(fi_id)) {
+      errors.push({ line: row.line, field: 'fi_id', message: `"${fi_id}" is the id of a food of the catalogue, which is not removed` });
+    }
+    const names: string[] = [];
+    for (const field of ['food_item', 'foedevarer'] as const) {
+      const value = textField(row, field, errors);
+      const problem = value === null ? null : maxLength(200, true)(value);
+      if (problem) errors.push({ line: row.line, field, message: problem });
+      names.push(value ?? '');
+    }
+    const day = textField(row, 'removed', errors);
+    if (day !== null && !isDate(day)) {
+      errors.push({ line: row.line, field: 'removed', message: `must be the day the food was removed, written YYYY-MM-DD, not ${describe(day)}` });
+    }
+    if (errors.length === before && fi_id !== null && day !== null) {
+      removed.push({ fi_id, food_item: names[0] ?? '', foedevarer: names[1] ?? '', removed_at: `${day}T00:00:00.000Z` });
+    }
+  }
+  return { removed: errors.length === 0 ? removed : [], errors };
 }
 
 export function formatErrors(errors: RowError[]): string {
