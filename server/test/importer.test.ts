@@ -214,7 +214,7 @@ describe('sources of a food', () => {
   });
 
   it.each([
-    ['a text that is not JSON', 'Monash app, 2024', /must be the sources as JSON/],
+    ['a text that is not JSON', 'University app, 2024', /must be the sources as JSON/],
     ['a list', [ENTRY], /must be an object such as/],
     ['no date', { ...ENTRY, checked: undefined }, /checked must be the date of the check, written YYYY-MM-DD/],
     ['a day that does not exist', { ...ENTRY, checked: '2026-02-30' }, /checked must be the date/],
