@@ -1,4 +1,4 @@
-import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely';
+import { type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, sql } from 'kysely';
 import { type Migration, Migrator } from 'kysely/migration';
 import type { Database, Engine } from './database.ts';
 
@@ -188,6 +188,14 @@ function migrations(engine: Engine): Record<string, Migration> {
           .addColumn('window_ends_at', 'text', (c) => c.notNull())
           .execute();
         await db.schema.createIndex('throttle_window_ends_at').on('throttle').column('window_ends_at').execute();
+      },
+    },
+    // Lookups that scanned a whole table: a customer's sessions (kept to a few at each sign-in, ended
+    // with the account or a new password) and the web site's search for accounts by e-mail address.
+    '0005_lookup_indexes': {
+      async up(db: Kysely<any>) {
+        await db.schema.createIndex('sessions_cust_id').on('sessions').column('cust_id').execute();
+        await db.schema.createIndex('customers_email_lower').on('customers').expression(sql`lower(email)`).execute();
       },
     },
   };
