@@ -13,7 +13,7 @@ import autocannon from 'autocannon';
 const repo = path.resolve(import.meta.dirname, '..');
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = 2;
+const ROUNDS = 3;
 const ACCEPT = 'gzip, deflate, br';
 const READS = {
   categories: '/fprivate/api/vantrel-app/categories.php',

@@ -30,6 +30,8 @@ declare module 'fastify' {
 export interface AppOptions {
   /** The clock; tests move it to expire locks and sessions. */
   now?: () => Date;
+  /** Where the log goes; standard output when unset. */
+  logStream?: { write(line: string): void };
 }
 
 const READY_TIMEOUT_MS = 2_000;
@@ -44,6 +46,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       redact: {
         paths: [
           'req.headers.cookie',

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { CatalogueCache, readSeed } from '../src/catalogue/catalogue.ts';
 import { importCatalogue } from '../src/catalogue/importer.ts';
@@ -230,6 +230,51 @@ describe.each(ENGINES)('catalogue replies from memory on $name', (engine) => {
     } finally {
       await own?.db.destroy();
     }
+  });
+});
+
+describe('the log of catalogue reads', () => {
+  type Line = { level: number; msg: string; req?: { url: string }; route?: string };
+
+  async function logged(level: string, act: (app: FastifyInstance) => Promise<unknown>): Promise<Line[]> {
+    const lines: Line[] = [];
+    const database = await ENGINES[0]!.create();
+    const app = buildApp(testConfig(database.url, { logLevel: level }), {
+      logStream: { write: (line) => void lines.push(JSON.parse(line) as Line) },
+    });
+    try {
+      await app.ready();
+      await act(app);
+    } finally {
+      await app.close();
+      await database.drop();
+    }
+    return lines;
+  }
+
+  it.each([
+    ['info', false],
+    ['warn', false],
+    ['debug', true],
+  ])('at %s, a successful read is logged: %s; other requests as before', async (level, readsLogged) => {
+    const lines = await logged(level, async (app) => {
+      expect((await app.inject({ url: FOODS })).statusCode).toBe(200);
+      expect((await app.inject({ url: CATEGORIES, headers: { 'if-none-match': '*' } })).statusCode).toBe(304);
+      await app.inject({ url: '/api/health' });
+    });
+    const requests = lines.filter((line) => line.msg === 'incoming request').map((line) => line.req?.url);
+    expect(requests.includes(FOODS)).toBe(readsLogged);
+    expect(requests.includes(CATEGORIES)).toBe(readsLogged);
+    expect(requests.includes('/api/health')).toBe(level !== 'warn');
+  });
+
+  it('logs a failed read as an error, naming the route', async () => {
+    const lines = await logged('info', async (app) => {
+      vi.spyOn(app.services.catalogue, 'current', 'get').mockReturnValue(undefined);
+      vi.spyOn(app.services.catalogue, 'get').mockRejectedValue(new Error('the disk is gone'));
+      expect((await app.inject({ url: FOODS })).statusCode).toBe(500);
+    });
+    expect(lines).toContainEqual(expect.objectContaining({ level: 50, msg: 'request failed', route: FOODS }));
   });
 });
 

@@ -1,5 +1,5 @@
 import { negotiate } from '@fastify/accept-negotiator';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RenderedBody, RenderedCatalogue } from '../catalogue/catalogue.ts';
 import { fixedSecurityHeaders } from '../security-headers.ts';
 import type { Services } from '../services.ts';
@@ -30,10 +30,20 @@ function encodingFor(header: string | undefined): Encoding {
   return encoding;
 }
 
+const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: Infinity };
+
+/** The logger of a catalogue route: the app's, from warn up; none of its own at debug and below. */
+function readLogger(app: FastifyInstance, file: string): FastifyBaseLogger | undefined {
+  const level = LEVELS[app.log.level] ?? LEVELS['info']!;
+  if (level < LEVELS['info']!) return undefined;
+  return app.log.child({ route: `${app.prefix}/${file}` }, { level: level > LEVELS['warn']! ? app.log.level : 'warn' });
+}
+
 /**
  * GET /fprivate/api/vantrel-app/*.php: the catalogue as bare JSON arrays, public. Served from memory
- * with the security headers worked out once; successful reads are not logged one by one (the route
- * logs from warn up, so errors still are).
+ * with the security headers worked out once. At the info level successful reads are not logged one
+ * by one: each route logs through one logger of its own from warn up (so errors still are), made
+ * once rather than per request. At debug and below every read is logged as anywhere else.
  */
 export async function catalogueRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
   const { catalogue, config } = options.services;
@@ -59,12 +69,14 @@ export async function catalogueRoutes(app: FastifyInstance, options: { services:
     return reply.send(encoding === 'br' ? body.br : encoding === 'gzip' ? body.gzip : body.identity);
   }
 
-  const route = (file: string, pick: (rendered: RenderedCatalogue) => RenderedBody) =>
-    app.get(`/${file}`, { compress: false, helmet: false, logLevel: 'warn' }, (request, reply) => {
+  const route = (file: string, pick: (rendered: RenderedCatalogue) => RenderedBody) => {
+    const quiet = readLogger(app, file);
+    app.get(`/${file}`, { compress: false, helmet: false, ...(quiet ? { childLoggerFactory: () => quiet } : {}) }, (request, reply) => {
       const current = catalogue.current;
       if (current) return send(request, reply, pick(current));
       return catalogue.get().then((rendered) => send(request, reply, pick(rendered)));
     });
+  };
   route('categories.php', (rendered) => rendered.categories);
   route('foodlistitems.php', (rendered) => rendered.foods);
 }
