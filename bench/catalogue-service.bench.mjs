@@ -5,12 +5,11 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { freePort, startService, stop, waitFor } from './service-process.mjs';
 
-const repo = path.resolve(import.meta.dirname, '..');
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = 3;
@@ -20,51 +19,13 @@ const READS = {
   foods: '/fprivate/api/vantrel-app/foodlistitems.php',
 };
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
+/** The service with a fresh SQLite database. */
+const serviceAt = (folder, logLevel) =>
+  startService({
+    databaseUrl: `sqlite:${path.join(folder, `${logLevel}.sqlite`)}`,
+    logFile: path.join(folder, `service-${logLevel}.log`),
+    env: { LOG_LEVEL: logLevel },
   });
-}
-
-async function waitFor(url, child) {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`${url}: process exited with code ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`${url} did not answer within 60 s`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** The service in its own process with a fresh SQLite database; its log goes to a file. */
-async function startService(folder, logLevel) {
-  const port = await freePort();
-  const log = fs.openSync(path.join(folder, `service-${logLevel}.log`), 'w');
-  const child = spawn(process.execPath, [path.join(repo, 'server/src/main.ts')], {
-    cwd: path.join(repo, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${path.join(folder, `${logLevel}.sqlite`)}`,
-      STATIC_DIR: path.join(folder, 'no-build'),
-      LOG_LEVEL: logLevel,
-    },
-    stdio: ['ignore', log, log],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  await waitFor(`${base}/api/health`, child);
-  return { base, child, stop: () => stop(child) };
-}
 
 /** The bare server: node:http answering each read with the bytes and headers the service sent. */
 async function startBare(folder, replies) {
@@ -93,13 +54,6 @@ async function startBare(folder, replies) {
   const base = `http://127.0.0.1:${port}`;
   await waitFor(`${base}${READS.categories}`, child);
   return { base, child, stop: () => stop(child) };
-}
-
-function stop(child) {
-  if (child.exitCode !== null) return Promise.resolve();
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  return exited;
 }
 
 /** One GET with node:http, timed, body kept. */
@@ -139,7 +93,7 @@ const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-catalogue-service-
 const running = [];
 try {
   // Start-up: the first read of each catalogue reply beside the next ones, right after the port opens.
-  const service = await startService(folder, 'info');
+  const service = await serviceAt(folder, 'info');
   running.push(service);
   const firstReads = {};
   for (const [name, url] of Object.entries(READS)) {
@@ -161,7 +115,7 @@ try {
   }
   const bare = await startBare(folder, replies);
   running.push(bare);
-  const quiet = await startService(folder, 'warn');
+  const quiet = await serviceAt(folder, 'warn');
   running.push(quiet);
 
   const targets = { bare: bare.base, 'service, info': service.base, 'service, warn': quiet.base };

@@ -9,10 +9,9 @@
 // endpoints, from many client addresses (TRUST_PROXY, X-Forwarded-For) and with SIGNUPS_PER_HOUR
 // raised, as the settings allow. Facebook sign-in (it needs Facebook) and logout (it ends the
 // session the load runs on) are left out.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -21,6 +20,7 @@ import { Passwords } from '../server/src/auth/passwords.ts';
 import { readConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import * as customers from '../server/src/db/customers.ts';
+import { freePort, startService } from './service-process.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const CONNECTIONS = 50;
@@ -34,17 +34,6 @@ const FOODS_PER_USER = 10;
 const LOAD_USERS = 500;
 const PASSWORD = 'bench-password-1';
 const NO_SUCH_ID = 2_000_000_000;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 // A throwaway PostgreSQL server, as the CI script starts one (its binaries refuse to run as root).
 function postgresBin() {
@@ -94,50 +83,14 @@ async function startPostgres() {
   };
 }
 
-async function waitFor(url, child) {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`${url}: the service exited with code ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`${url} did not answer within 60 s`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** The service as `npm start` runs it (info logs, to a file), on one database. */
-async function startService(databaseUrl, logFile) {
-  const port = await freePort();
-  const log = fs.openSync(logFile, 'a');
-  const child = spawn(process.execPath, [path.join(repo, 'server/src/main.ts')], {
-    cwd: path.join(repo, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
-      STATIC_DIR: path.join(os.tmpdir(), 'vantrel-no-build-here'),
-      TRUST_PROXY: 'true',
-      SIGNUPS_PER_HOUR: '1000000000',
-      LOG_LEVEL: 'info',
-    },
-    stdio: ['ignore', log, log],
+/** The service on one database, from many client addresses as behind a proxy, sign-ups unlimited. */
+const serviceOn = (databaseUrl, logFile) =>
+  startService({
+    databaseUrl,
+    logFile,
+    env: { TRUST_PROXY: 'true', SIGNUPS_PER_HOUR: '1000000000' },
+    readyPath: '/api/health/ready',
   });
-  const base = `http://127.0.0.1:${port}`;
-  await waitFor(`${base}/api/health/ready`, child);
-  return {
-    base,
-    stop() {
-      if (child.exitCode !== null) return Promise.resolve();
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      return exited;
-    },
-  };
-}
 
 const sessionToken = (custId) => `bench-session-${custId}`;
 const sha256 = (text) => createHash('sha256').update(text).digest('hex');
@@ -316,7 +269,7 @@ try {
     await admin.query(`CREATE DATABASE bench_${size.name}`);
     const url = `${postgres.url}/bench_${size.name}`;
     // The service migrates and seeds the catalogue; the fill follows.
-    const service = await startService(url, path.join(folder, `service-${size.name}.log`));
+    const service = await serviceOn(url, path.join(folder, `service-${size.name}.log`));
     services.push(service);
     const client = new pg.Client({ connectionString: url });
     await client.connect();
@@ -363,7 +316,7 @@ try {
   // Plans: one request of each endpoint through a service whose connections log every plan.
   await admin.query('ALTER DATABASE bench_big SET auto_explain.log_min_duration = 0');
   const offset = fs.statSync(postgres.log).size;
-  const explained = await startService(targets.big.url, path.join(folder, 'service-plans.log'));
+  const explained = await serviceOn(targets.big.url, path.join(folder, 'service-plans.log'));
   services.push(explained);
   for (const name of Object.keys(ENDPOINTS)) await check(explained.base, name, 'big', targets.big.users);
   await explained.stop();
