@@ -116,7 +116,10 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     const seed = await seedIfEmpty(db, config.seedDir, now());
     if (seed === 'seeded') app.log.info({ seedDir: config.seedDir }, 'loaded the seed catalogue');
     if (seed === 'no-seed') app.log.warn({ seedDir: config.seedDir }, 'empty catalogue: no seed files found');
-    // Rendered and compressed now, so that the first read is served from memory like the rest.
+  });
+  // Rendered and compressed before the first request, so that the first read is served from memory
+  // like the rest; in a hook of its own, as the highest brotli level takes a while on a busy machine.
+  app.addHook('onReady', async () => {
     await services.catalogue.refresh().catch((error: unknown) => {
       app.log.warn({ err: error }, 'could not render the catalogue at start; the first read will');
     });
