@@ -96,6 +96,8 @@ try {
   const service = await serviceAt(folder, 'info');
   running.push(service);
   const firstReads = {};
+  // This process's own HTTP client runs its code for the first time on another address.
+  await get(`${service.base}/api/health`);
   for (const [name, url] of Object.entries(READS)) {
     const first = await get(`${service.base}${url}`, { 'accept-encoding': ACCEPT });
     const next = [];
