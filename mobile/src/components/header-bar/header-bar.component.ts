@@ -24,7 +24,7 @@ import { defineCustomElement as defineBackButton } from '@ionic/core/components/
         }
       </ion-buttons>
       <ion-title>
-        <img class="app-logo" src="assets/img/logo2.png" alt="Vantrel" />
+        <img class="app-logo" src="assets/img/logo2.png" alt="Vantrel" width="360" height="96" />
       </ion-title>
       <ion-buttons slot="end">
         <ng-content />
