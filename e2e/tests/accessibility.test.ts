@@ -23,11 +23,13 @@ interface Finding {
 /** What axe-core finds on the page once every transition has ended, less white text on "bg-red" and the tab panels. */
 async function findings(page: Page): Promise<Finding[]> {
   await settled(page);
-  // A screen pushed or popped: the one it covers is hidden only once the transition has ended.
+  // A screen pushed or popped: it waits invisible for its transition, and the one it covers is hidden
+  // only once the transition has ended.
   await page.waitForFunction(
     () =>
       document.getAnimations().length === 0 &&
-      [...document.querySelectorAll('ion-content')].filter((content) => content.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !content.closest('[aria-hidden="true"]')).length <= 1,
+      !document.querySelector('.ion-page-invisible') &&
+      [...document.querySelectorAll('ion-nav')].every((nav) => [...nav.children].filter((screen) => screen.classList.contains('ion-page') && !screen.classList.contains('ion-page-hidden')).length <= 1),
   );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
