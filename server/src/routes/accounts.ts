@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import { type Static, Type } from 'typebox';
+import { passwordSignIn } from '../auth/password-sign-in.ts';
 import * as customers from '../db/customers.ts';
-import { nameKey } from '../db/name-key.ts';
 import type { CustomerRow, Schema } from '../db/schema.ts';
 import { customerToWire, text } from '../db/wire.ts';
 import { type PlainKey, t } from '../i18n/language.ts';
@@ -65,7 +65,7 @@ function signupProblem(body: Static<typeof SignupBody>): PlainKey | null {
 
 export async function accountRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
   const { services } = options;
-  const { db, sessions, passwords, throttle, facebook, now } = services;
+  const { db, sessions, passwords, facebook, now } = services;
 
   async function signIn(
     trx: Transaction<Schema>,
@@ -111,16 +111,11 @@ export async function accountRoutes(app: FastifyInstance, options: { services: S
     session: false,
     body: Type.Object({ username: Text(1000), password: Text(1000) }),
     async handle(body, request, reply) {
-      const keys = { user: nameKey(body.username), address: request.ip };
-      // The guess is counted before its password is checked, so parallel guesses cannot overrun the limit.
-      const verdict = await throttle.reserve(keys);
-      if (!verdict.allowed) return { ok: false, msg: t(request, 'tooManyAttempts', { minutes: minutesOf(verdict.retryInMs) }) };
-      const customer = await customers.findByUsername(db, body.username);
-      const valid = await passwords.check(customer?.password_hash ?? null, body.password);
-      if (!customer || !valid) return { ok: false, msg: t(request, 'wrongCredentials') };
-      await throttle.succeeded(keys);
+      const outcome = await passwordSignIn(services, body.username, body.password, request.ip);
+      if (outcome.kind === 'throttled') return { ok: false, msg: t(request, 'tooManyAttempts', { minutes: minutesOf(outcome.retryInMs) }) };
+      if (outcome.kind === 'wrong') return { ok: false, msg: t(request, 'wrongCredentials') };
       await Promise.all([sessions.prune(), services.hits.prune()]);
-      return db.transaction().execute((trx) => signIn(trx, customer, request, reply, t(request, 'signedIn')));
+      return db.transaction().execute((trx) => signIn(trx, outcome.customer, request, reply, t(request, 'signedIn')));
     },
   });
 

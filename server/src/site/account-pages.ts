@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { passwordSignIn } from '../auth/password-sign-in.ts';
 import type { CustomerRow } from '../db/schema.ts';
 import * as customers from '../db/customers.ts';
-import { nameKey } from '../db/name-key.ts';
 import { message } from '../i18n/language.ts';
 import { passwordProblem, personProblem } from '../routes/accounts.ts';
 import { minutesOf } from '../routes/endpoint.ts';
@@ -67,22 +67,17 @@ export async function accountPages(app: FastifyInstance, options: { site: SiteSe
     return signInPage(page, target);
   });
 
-  // The app's sign-in throttle counts the site's failed sign-ins too.
+  // The app's sign-in, throttle included, counts the site's failed sign-ins too.
   app.post('/signin', async (request, reply) => {
     const page = new SitePage(request, reply);
     const target = signInTarget((request.body as Record<string, unknown>)['next']);
     const { username, password } = formFields(request, { username: 1000, password: 1000 });
-    const keys = { user: nameKey(username), address: request.ip };
-    const verdict = await throttle.reserve(keys);
-    if (!verdict.allowed) {
-      return signInPage(page, target, { username, notice: problem(message(page.lang, 'tooManyAttempts', { minutes: minutesOf(verdict.retryInMs) })) }, 429);
+    const outcome = await passwordSignIn(options.site, username, password, request.ip);
+    if (outcome.kind === 'throttled') {
+      return signInPage(page, target, { username, notice: problem(message(page.lang, 'tooManyAttempts', { minutes: minutesOf(outcome.retryInMs) })) }, 429);
     }
-    const customer = await customers.findByUsername(db, username);
-    if (!customer || !(await passwords.check(customer.password_hash, password))) {
-      return signInPage(page, target, { username, notice: problem(message(page.lang, 'wrongCredentials')) }, 401);
-    }
-    await throttle.succeeded(keys);
-    await siteSessions.start(customer.cust_id, request, reply);
+    if (outcome.kind === 'wrong') return signInPage(page, target, { username, notice: problem(message(page.lang, 'wrongCredentials')) }, 401);
+    await siteSessions.start(outcome.customer.cust_id, request, reply);
     return reply.redirect(page.href(targetPage(target)), 303);
   });
 

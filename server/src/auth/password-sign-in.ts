@@ -1,0 +1,27 @@
+import * as customers from '../db/customers.ts';
+import { nameKey } from '../db/name-key.ts';
+import type { CustomerRow } from '../db/schema.ts';
+import type { Services } from '../services.ts';
+
+export type PasswordSignIn = { kind: 'throttled'; retryInMs: number } | { kind: 'wrong' } | { kind: 'right'; customer: CustomerRow };
+
+/**
+ * A sign-in with user name and password, from the app or the site. The guess is counted before its
+ * password is checked, so parallel guesses cannot overrun the limit, and an unknown name costs a
+ * hash too, so the time taken tells nothing about which names exist.
+ */
+export async function passwordSignIn(
+  { db, passwords, throttle }: Pick<Services, 'db' | 'passwords' | 'throttle'>,
+  username: string,
+  password: string,
+  address: string,
+): Promise<PasswordSignIn> {
+  const keys = { user: nameKey(username), address };
+  const verdict = await throttle.reserve(keys);
+  if (!verdict.allowed) return { kind: 'throttled', retryInMs: verdict.retryInMs };
+  const customer = await customers.findByUsername(db, username);
+  const valid = await passwords.check(customer?.password_hash ?? null, password);
+  if (!customer || !valid) return { kind: 'wrong' };
+  await throttle.succeeded(keys);
+  return { kind: 'right', customer };
+}
