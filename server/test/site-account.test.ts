@@ -239,6 +239,12 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     expect((await browser.get('/site/account?lang=en')).status).toBe(200);
     site.clockOffset = 89 * 60_000;
     expect((await browser.get('/site/account?lang=en')).status).toBe(303);
+    // The next sign-in drops the session that ran out.
+    const { db } = site.app.database;
+    const siteSessionsOf = async () => (await db.selectFrom('site_sessions').select('cust_id').where('cust_id', '=', Number(gus.custId)).execute()).length;
+    expect(await siteSessionsOf()).toBe(1);
+    await signInOnSite(new SiteBrowser(site.app), await signedUpClient(site.app), 'account');
+    expect(await siteSessionsOf()).toBe(0);
     site.clockOffset = 0;
 
     const stranger = new SiteBrowser(site.app, '127.0.0.77');

@@ -88,6 +88,14 @@ describe.each(ENGINES)('password recovery on $name', (engine) => {
     const expired = await browser.get(pathOf(second));
     expect(expired.status).toBe(410);
     expect(noticesOf(expired.html)).toEqual([en.link.invalid]);
+
+    // The next mailed link, to anybody, drops the one that ran out.
+    const tokensOf = async () =>
+      (await site.app.database.db.selectFrom('site_tokens').select('cust_id').where('cust_id', '=', Number(bob.custId)).execute()).length;
+    expect(await tokensOf()).toBe(1);
+    await askForRecovery(new SiteBrowser(site.app, '127.0.0.31'), (await signedUpClient(site.app)).customer['username'] ?? '');
+    await site.mail.nextMail();
+    expect(await tokensOf()).toBe(0);
   });
 
   it('keeps the link usable when the new password breaks a rule, and says which', async () => {

@@ -124,6 +124,7 @@ export class Sessions {
   }
 }
 
-function cookieOptions(request: FastifyRequest) {
+/** The flags of every sign-in cookie, the app's and the site's; each sets its own path. */
+export function cookieOptions(request: FastifyRequest) {
   return { httpOnly: true, secure: secureCookie(request), sameSite: 'strict' as const };
 }

@@ -2,11 +2,11 @@ import type { Kysely } from 'kysely';
 import { hashToken, newToken } from '../auth/sessions.ts';
 import type { Schema, SiteTokenPurpose } from '../db/schema.ts';
 
-export const LINK_VALID_MS = 60 * 60_000;
+const LINK_VALID_MS = 60 * 60_000;
 
 /**
  * The single-use tokens of the links that the site mails. Only their hashes are stored; a new
- * token voids the account's older ones of the same purpose.
+ * token voids the account's older ones of the same purpose, and drops every token that has run out.
  */
 export class MailedLinks {
   readonly #db: Kysely<Schema>;
@@ -22,6 +22,7 @@ export class MailedLinks {
     const now = this.#now();
     await this.#db.transaction().execute(async (trx) => {
       await trx.deleteFrom('site_tokens').where('cust_id', '=', custId).where('purpose', '=', purpose).execute();
+      await trx.deleteFrom('site_tokens').where('expires_at', '<=', now.toISOString()).execute();
       await trx
         .insertInto('site_tokens')
         .values({

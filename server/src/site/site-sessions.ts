@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { hashToken, newToken, secureCookie } from '../auth/sessions.ts';
+import { cookieOptions, hashToken, newToken } from '../auth/sessions.ts';
 import type { Schema } from '../db/schema.ts';
 
-export const SITE_COOKIE = 'vantrel_site';
+const SITE_COOKIE = 'vantrel_site';
 export const SITE_PATH = '/site/';
 /** A site session ends after this long without a page. */
 const IDLE_MS = 30 * 60_000;
@@ -18,9 +18,11 @@ export class SiteSessions {
     this.#now = now;
   }
 
+  /** Starts a site session, and drops the ones that have run out. */
   async start(custId: number, request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const token = newToken();
     const now = this.#now();
+    await this.#db.deleteFrom('site_sessions').where('expires_at', '<=', now.toISOString()).execute();
     await this.#db
       .insertInto('site_sessions')
       .values({ token_hash: hashToken(token), cust_id: custId, created_at: now.toISOString(), expires_at: this.#expiry() })
@@ -54,6 +56,6 @@ export class SiteSessions {
   }
 
   #cookieOptions(request: FastifyRequest) {
-    return { httpOnly: true, secure: secureCookie(request), sameSite: 'strict', path: SITE_PATH } as const;
+    return { ...cookieOptions(request), path: SITE_PATH };
   }
 }
