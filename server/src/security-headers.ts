@@ -10,7 +10,7 @@ const HSTS = 'max-age=31536000; includeSubDomains';
  * attributes at run time; food pictures may come from any HTTPS host; Facebook's web SDK (loaded
  * only when Facebook sign-in is configured) needs its script, API and login frame hosts.
  */
-export function appContentSecurityPolicy(config: Config): Record<string, string[]> {
+function appContentSecurityPolicy(config: Config): Record<string, string[]> {
   const facebook = Boolean(config.facebook.appId);
   return {
     'default-src': ["'self'"],

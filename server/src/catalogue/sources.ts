@@ -17,7 +17,7 @@ export interface FoodSources {
   note?: string;
 }
 
-export const SOURCES_EXAMPLE =
+const SOURCES_EXAMPLE =
   '{"checked": "2026-01-31", "sources": [{"title": "…", "publisher": "…", "url": "https://…", "published": "2024"}], "note": "…"}';
 
 const ENTRY_KEYS = ['checked', 'sources', 'note'];

@@ -34,7 +34,7 @@ export interface CategoryInput {
   kategori: string;
 }
 
-export const CATEGORY_FIELDS = ['cat_id', 'category', 'kategori'] as const;
+const CATEGORY_FIELDS = ['cat_id', 'category', 'kategori'] as const;
 
 const MAX_ID = 2_147_483_647;
 const ID = /^(0|[1-9][0-9]{0,9})$/;
@@ -287,7 +287,7 @@ export interface RemovedFoodInput {
   removed_at: string;
 }
 
-export const REMOVED_FOOD_FIELDS = ['fi_id', 'food_item', 'foedevarer', 'removed'] as const;
+const REMOVED_FOOD_FIELDS = ['fi_id', 'food_item', 'foedevarer', 'removed'] as const;
 
 /**
  * Checks the list of removed foods kept beside a catalogue: each id once and none that the

@@ -9,7 +9,7 @@ const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 const PRECOMPRESSED = /\.(?:br|gz)$/;
 
 /** Whether a file of the build never changes: a hashed name at the build's top level. */
-export function isHashedBuildFile(staticDir: string, filePath: string): boolean {
+function isHashedBuildFile(staticDir: string, filePath: string): boolean {
   const file = filePath.replace(PRECOMPRESSED, '');
   return path.dirname(path.resolve(file)) === path.resolve(staticDir) && HASHED.test(path.basename(file));
 }

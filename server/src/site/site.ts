@@ -53,7 +53,6 @@ export async function siteRoutes(app: FastifyInstance, options: { services: Serv
     cookieKey: 'vantrel_site_csrf',
     cookieOpts: { path: SITE_PATH, httpOnly: true, sameSite: 'strict' },
   });
-  // The limits on mails use the service's rate limiter, which counts in the database for every instance.
 
   // A form must come from the site's own origin and carry the token of one of its pages.
   app.addHook('preHandler', (request, reply, done) => {
