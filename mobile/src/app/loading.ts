@@ -63,5 +63,3 @@ export function injectLoading() {
     },
   };
 }
-
-export type Loading = ReturnType<typeof injectLoading>;

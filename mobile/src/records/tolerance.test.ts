@@ -62,7 +62,7 @@ type Verdicts = Record<string, Verdict>;
 const UNTESTED: Verdicts = { Fos: 'untested', Gos: 'untested', Fru: 'untested', Lak: 'untested', Man: 'untested', Sor: 'untested' };
 
 function verdicts(tests: FoodTest[], ownTests: CustomFoodTest[] = []): Verdicts {
-  const summary = toleranceSummary(tests, ownTests, CATALOGUE);
+  const summary = toleranceSummary(testedFoods(tests, ownTests, CATALOGUE));
   return Object.fromEntries(summary.groups.map((group) => [group.group.label, group.verdict]));
 }
 
@@ -92,7 +92,7 @@ describe('tolerance per FODMAP group', () => {
     const rice = test(RICE, GREEN);
     const gone = test({ fi_id: '999', food_item: 'Gone' }, GREEN);
     const rye = ownTest('Rye bread', GREEN);
-    const summary = toleranceSummary([apple, rice, gone, test(ONION, GREEN, { finalresult: null })], [rye, ownTest('Oat milk', RED, { cust_result: null })], CATALOGUE);
+    const summary = toleranceSummary(testedFoods([apple, rice, gone, test(ONION, GREEN, { finalresult: null })], [rye, ownTest('Oat milk', RED, { cust_result: null })], CATALOGUE));
 
     const foodsOf = (label: string) => summary.groups.find((group) => group.group.label === label)!.foods.map((food) => food.test);
     expect(foodsOf('Fru')).toEqual([apple]);

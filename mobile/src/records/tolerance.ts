@@ -171,8 +171,8 @@ export function testedFoods(tests: readonly FoodTest[], ownTests: readonly Custo
 }
 
 /** The verdict of each of the six groups from the finished tests; a food with several markers counts for each. */
-export function toleranceSummary(tests: readonly FoodTest[], ownTests: readonly CustomFoodTest[], catalogue: readonly FoodItem[]): ToleranceSummary {
-  const finished = testedFoods(tests, ownTests, catalogue).filter((food) => food.finished);
+export function toleranceSummary(foods: readonly TestedFood[]): ToleranceSummary {
+  const finished = foods.filter((food) => food.finished);
   return {
     groups: GROUP_MARKERS.map((group) => {
       const foods = finished.filter((food) => food.groups.includes(group));

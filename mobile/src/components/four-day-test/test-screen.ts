@@ -70,5 +70,3 @@ export function injectTestScreen() {
     },
   };
 }
-
-export type TestScreen = ReturnType<typeof injectTestScreen>;

@@ -51,7 +51,7 @@ export class FourDayTestState {
   readonly day2 = computed(() => this.registered()[1]);
   readonly day3 = computed(() => this.registered()[2]);
   readonly day4 = computed(() => this.registered()[3]);
-  readonly checks = computed(() => [this.day1(), this.day2(), this.day3(), this.day4()]);
+  readonly checks = this.registered.asReadonly();
   readonly disabledSegments = computed(() => [false, this.seconddaysengment(), this.thirddaysengment(), this.fourdaysengment()]);
 
   /** As typed, or the record's values in edit mode. */

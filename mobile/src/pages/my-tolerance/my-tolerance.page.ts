@@ -73,7 +73,7 @@ export class MyTolerancePage {
     const tests = sortByName(replyRecords<FoodTest>(testsReply), (test) => foodName(test, this.language));
     const ownTests = sortByName(replyRecords<CustomFoodTest>(ownTestsReply), customFoodName);
     this.foods = testedFoods(tests, ownTests, catalogue);
-    this.summary.set(toleranceSummary(tests, ownTests, catalogue));
+    this.summary.set(toleranceSummary(this.foods));
   }
 
   async makePdf(): Promise<void> {

@@ -40,6 +40,8 @@ const userListKey = (endpoint: UserList) => `reply:${endpoint}`;
 @Injectable({ providedIn: 'root' })
 export class KeptReplies {
   private readonly store = inject(COPY_STORAGE);
+  /** The ETag of each kept catalogue file, once known; the copy itself is read only when it must stand in. */
+  private readonly etags = new Map<string, string | null>();
   /** Counts the removals of the user's copies: a reply that arrives after one is not kept. */
   private userGeneration = 0;
 
@@ -51,22 +53,27 @@ export class KeptReplies {
    * answers with the kept copy, and so does a read that got no reply.
    */
   catalogue<T>(file: string, send: (etag: string | null) => Observable<CatalogueResponse<T[]>>): Observable<T[]> {
-    return from(this.read<KeptCatalogue>(catalogueKey(file))).pipe(
-      switchMap((kept) =>
-        send(kept?.etag ?? null).pipe(
+    return from(this.keptEtag(file)).pipe(
+      switchMap((etag) =>
+        send(etag).pipe(
           map((response) => {
             if (Array.isArray(response.body)) this.keepCatalogue(file, response.etag, response.body);
             this.catalogueOldSince.set(undefined);
             return response.body;
           }),
           catchError((error: unknown) => {
-            if (kept && isNotModified(error)) {
-              this.write(this.store.set(confirmedKey(file), Date.now()));
-              this.catalogueOldSince.set(undefined);
-              return of(kept.body as T[]);
-            }
-            if (kept && isTransportFailure(error)) return from(this.noteAge(file)).pipe(map(() => kept.body as T[]));
-            return throwError(() => error);
+            const notModified = isNotModified(error);
+            if (!notModified && !isTransportFailure(error)) return throwError(() => error);
+            // Only now is the kept copy itself needed.
+            return from(this.read<KeptCatalogue>(catalogueKey(file))).pipe(
+              switchMap((kept) => {
+                if (!kept) return throwError(() => error);
+                if (!notModified) return from(this.noteAge(file)).pipe(map(() => kept.body as T[]));
+                this.write(this.store.set(confirmedKey(file), Date.now()));
+                this.catalogueOldSince.set(undefined);
+                return of(kept.body as T[]);
+              }),
+            );
           }),
         ),
       ),
@@ -97,8 +104,15 @@ export class KeptReplies {
     for (const endpoint of USER_LISTS) this.write(this.store.remove(userListKey(endpoint)));
   }
 
+  /** The kept copy's ETag, read from the store once per file and then remembered with every copy kept. */
+  private async keptEtag(file: string): Promise<string | null> {
+    if (!this.etags.has(file)) this.etags.set(file, (await this.read<KeptCatalogue>(catalogueKey(file)))?.etag ?? null);
+    return this.etags.get(file) ?? null;
+  }
+
   /** The text goes into the queue at once: the screens may change the records they get. */
   private keepCatalogue(file: string, etag: string | null, body: unknown[]): void {
+    this.etags.set(file, etag);
     this.write(this.store.set(catalogueKey(file), JSON.stringify({ etag, body } satisfies KeptCatalogue)));
     this.write(this.store.set(confirmedKey(file), Date.now()));
   }
