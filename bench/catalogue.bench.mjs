@@ -3,7 +3,7 @@
 // and a tap on "All" until its first rows are painted, each beside an empty frame on the same page.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
-import { CHROMIUM_ARGS, CPU_SLOWDOWN, PHONE, appBuild, median, readStored, serveBuild, signUp, storeValues } from './support.mjs';
+import { CHROMIUM_ARGS, CPU_SLOWDOWN, PHONE, appBuild, median, serveBuild, signIn } from './support.mjs';
 
 const TAPS = 5;
 const FRAMES = 30;
@@ -37,17 +37,10 @@ async function openHome(browser, baseURL, catalogue) {
     const body = JSON.stringify(catalogue);
     await context.route('**/foodlistitems.php', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
   }
-  const customer = await signUp(context.request);
+  await signIn(context, 'en');
   const page = await context.newPage();
   await page.addInitScript(PAINT_HELPERS);
   await page.goto('/');
-  // A fresh app stores its default language first; ours must land after it.
-  for (let tries = 0; (await readStored(page, 'language')) !== 'dn'; tries++) {
-    if (tries > 100) throw new Error('the app did not start');
-    await page.waitForTimeout(100);
-  }
-  await storeValues(page, { language: 'en', user: JSON.stringify(customer), hasLoggedIn: true, hasSeenTutorialApp: 'true' });
-  await page.reload();
   await page.locator('page-food-list .category-cell').nth(14).waitFor();
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
   await page.waitForTimeout(500);

@@ -2,25 +2,15 @@
 // beside the minimal Ionic tabs app of the same versions, each served by the real service. Debian's
 // Chromium runs it; Lighthouse never downloads a browser.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
+import { freePort } from './service-process.mjs';
 import { CHROMIUM_ARGS, appBuild, buildTabsApp, serveBuild, signIn } from './support.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
-
-async function freePort() {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Audits `address` in a Chromium of its own. `prepare` readies the browser's default context first

@@ -1,12 +1,12 @@
 // What the benchmarks share: the service serving a copy of a build, the minimal tabs app, phone
 // emulation and small statistics.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startService } from '../e2e/service.ts';
 
-export const repo = resolve(import.meta.dirname, '..');
+const repo = resolve(import.meta.dirname, '..');
 
 /** The app's production build; BENCH_APP_DIR measures another one (an older build, say). */
 export const appBuild = resolve(process.env['BENCH_APP_DIR'] ?? join(repo, 'mobile/www'));
@@ -62,22 +62,10 @@ export function initialScripts(build) {
   return [...seen].map((name) => ({ name, bytes: statSync(join(build, name)).size }));
 }
 
-/** Every file of a build, with its size. */
-export function buildFiles(build, folder = '') {
-  return readdirSync(join(build, folder), { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? buildFiles(build, join(folder, entry.name)) : [{ name: join(folder, entry.name), bytes: statSync(join(build, folder, entry.name)).size }],
-  );
-}
-
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-export function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 /** One printed line: a figure, its baseline, their ratio and the goal it is held to. */

@@ -11,7 +11,7 @@ const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 // Below this a compressed copy saves less than the headers that announce it.
 const SMALLEST = 256;
 
-export function precompress(folder) {
+function precompress(folder) {
   let written = 0;
   for (const file of readdirSync(folder)) {
     if (!HASHED.test(file)) continue;

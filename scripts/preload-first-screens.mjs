@@ -17,7 +17,7 @@ function firstPictures(build) {
 }
 
 /** The file each screen of the registry loads, read from the built main bundle. */
-export function screenChunks(main) {
+function screenChunks(main) {
   const chunks = new Map();
   for (const match of main.matchAll(/(\w+Page):\{segment:[`'"][\w-]+[`'"],load:\(\)=>import\([`'"]\.\/([\w-]+\.js)[`'"]\)/g)) {
     chunks.set(match[1], match[2]);
@@ -34,7 +34,7 @@ function withStaticImports(build, file, loaded, found = new Set()) {
   return found;
 }
 
-export function addPreloads(build) {
+function addPreloads(build) {
   const indexFile = join(build, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (html.includes('rel="modulepreload" data-first-screen')) return 0;
