@@ -1,9 +1,11 @@
 // Start-up on a slow phone: Chromium with the CPU slowed four times on a slow 4G network, the real
 // service serving the production build, beside a minimal Ionic tabs app of the same versions served
-// by the same service. Prints the initial JavaScript of both builds and, cold (empty HTTP cache) and
-// second start (cache as the first start left it), the time until the first screen is painted.
+// by the same service. Prints the initial JavaScript of both builds and the time until the first
+// screen is painted: cold (empty caches), a second start at once (the cache as the first start left
+// it, our worker maybe still installing) and a second start once our worker has settled (the app
+// opened again later).
 import { brotliCompressSync, constants } from 'node:zlib';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
@@ -81,15 +83,33 @@ async function emptyCaches(context, baseURL) {
   await page.close();
 }
 
-/** One cold and one second start in a fresh context; `prepare` readies the context first. */
-async function coldAndSecond(browser, baseURL, screen, prepare) {
+/** Until Angular's service worker answers its state page with nothing left in its queue of idle work. */
+async function workerSettled(context) {
+  const page = await context.newPage();
+  try {
+    for (let tries = 0; tries < 120; tries++) {
+      const reply = await page.goto('/ngsw/state').catch(() => null);
+      const state = reply?.ok() ? await reply.text() : '';
+      if (/Driver state: NORMAL/.test(state) && !/Task queue:\s*\n\s*\*/.test(state)) return;
+      await page.waitForTimeout(500);
+    }
+    throw new Error('the service worker did not settle within a minute');
+  } finally {
+    await page.close();
+  }
+}
+
+/** A cold start, a second start at once and, for a build with a worker, one after it has settled; in a fresh context that `prepare` readies first. */
+async function starts(browser, baseURL, screen, { prepare, worker }) {
   const context = await browser.newContext({ ...PHONE, baseURL });
   try {
     if (prepare) await prepare(context);
     await emptyCaches(context, baseURL);
     const cold = await timeStart(context, '/', screen);
-    const second = await timeStart(context, '/', screen);
-    return { cold, second };
+    const atOnce = await timeStart(context, '/', screen);
+    if (worker) await workerSettled(context);
+    const later = await timeStart(context, '/', screen);
+    return { cold, atOnce, later };
   } finally {
     await context.close();
   }
@@ -118,18 +138,20 @@ async function main() {
     console.log(ratioLine('initial JavaScript, brotli', kib(brotliSize(appBuild, ourScripts)), kib(brotliSize(tabsBuild, tabScripts)), 'KiB'));
     console.log(`  files: ours ${ourScripts.map((f) => f.name).join(', ')}; tabs app ${tabScripts.map((f) => f.name).join(', ')}`);
 
+    const worker = existsSync(join(appBuild, 'ngsw.json'));
     const runs = { home: [], login: [], tab: [] };
     for (let round = 0; round < ROUNDS; round++) {
-      runs.tab.push(await coldAndSecond(browser, tabs.baseURL, 'tab'));
-      runs.home.push(await coldAndSecond(browser, ours.baseURL, 'home', (context) => signIn(context)));
-      runs.login.push(await coldAndSecond(browser, ours.baseURL, 'login'));
+      runs.tab.push(await starts(browser, tabs.baseURL, 'tab', { worker: false }));
+      runs.home.push(await starts(browser, ours.baseURL, 'home', { prepare: (context) => signIn(context), worker }));
+      runs.login.push(await starts(browser, ours.baseURL, 'login', { worker }));
     }
     const figure = (list, kind) => median(list.map((run) => run[kind]));
     console.log(`\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, slow 4G (${SLOW_4G.latency} ms latency, ${Math.round((SLOW_4G.downloadThroughput * 8) / 1024)} kbit/s down), median of ${ROUNDS}:`);
     console.log('  ours: until the first screen is painted; tabs app: until its first tab is painted');
-    for (const kind of ['cold', 'second']) {
-      console.log(ratioLine(`home grid visible, signed in, ${kind} start`, figure(runs.home, kind), figure(runs.tab, kind), 'ms', 1.2));
-      console.log(ratioLine(`login form visible, ${kind} start`, figure(runs.login, kind), figure(runs.tab, kind), 'ms', 1.1));
+    const kinds = { cold: 'cold start', atOnce: 'second start at once', later: 'second start, worker settled' };
+    for (const [kind, label] of Object.entries(kinds)) {
+      console.log(ratioLine(`home grid visible, signed in, ${label}`, figure(runs.home, kind), figure(runs.tab, kind), 'ms', 1.2));
+      console.log(ratioLine(`login form visible, ${label}`, figure(runs.login, kind), figure(runs.tab, kind), 'ms', 1.1));
     }
   } finally {
     await browser.close();

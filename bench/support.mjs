@@ -73,7 +73,7 @@ export function ratioLine(label, ours, baseline, unit, goal) {
   const ratio = ours / baseline;
   const verdict = goal === undefined ? '' : ratio <= goal ? `  goal <= ${goal}: met` : `  goal <= ${goal}: NOT met`;
   const value = (v) => `${v.toFixed(unit === 'KiB' ? 1 : 0)} ${unit}`.padStart(12);
-  return `  ${label.padEnd(50)} ${value(ours)} vs ${value(baseline)}   ratio ${ratio.toFixed(2).padStart(5)}${verdict}`;
+  return `  ${label.padEnd(58)} ${value(ours)} vs ${value(baseline)}   ratio ${ratio.toFixed(2).padStart(5)}${verdict}`;
 }
 
 /** A fresh account made through the service; the request context keeps its session cookie. */
