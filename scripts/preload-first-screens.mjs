@@ -8,7 +8,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-const FIRST_SCREENS = ['TabsPage', 'FoodListPage', 'LoginPage'];
+// In this order the browser asks for them. The login screen's few files go first: a signed-out start
+// waits for them and would otherwise queue behind the home screen's many; a signed-in start loses little.
+const FIRST_SCREENS = ['LoginPage', 'TabsPage', 'FoodListPage'];
 
 /** The small pictures of the first screens: the category pictures, the Facebook button, the header logo. */
 function firstPictures(build) {
