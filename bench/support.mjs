@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { readStored, storeValues } from '../e2e/app-storage.ts';
 import { startService } from '../e2e/service.ts';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -84,44 +85,6 @@ export async function signUp(request) {
   });
   const { customer } = await reply.json();
   return customer;
-}
-
-/** In the page: writes values into the app's storage, keeping their kinds. */
-export async function storeValues(page, values) {
-  await page.evaluate(async (entries) => {
-    const database = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('vantrel', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise((resolve, reject) => {
-      const transaction = database.transaction('keyvalue', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) transaction.objectStore('keyvalue').put(value, key);
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    database.close();
-  }, values);
-}
-
-/** In the page: the stored value of one key. */
-export async function readStored(page, key) {
-  return page.evaluate(async (name) => {
-    const database = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('vantrel', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const value = await new Promise((resolve) => {
-      const request = database.transaction('keyvalue').objectStore('keyvalue').get(name);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => resolve(undefined);
-    });
-    database.close();
-    return value;
-  }, key);
 }
 
 /**
