@@ -21,6 +21,8 @@ import { VirtualListComponent } from '../virtual-list/virtual-list.component';
 export class FoodListComponent {
   readonly foods = input.required<FoodItem[]>();
   readonly language = input.required<LanguageCode>();
+  /** Hidden by the screen for now: the rows are built ahead, so that showing the list is quick. */
+  readonly offScreen = input(false);
   /** A tap on a row. */
   readonly openItem = output<FoodItem>();
   /** The row's "TEST" action, with the row so that the screen can close its actions. */

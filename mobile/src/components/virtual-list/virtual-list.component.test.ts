@@ -19,14 +19,17 @@ describe('visibleRange', () => {
 @Component({
   imports: [VirtualListComponent],
   template: `
-    <app-virtual-list [items]="items()" [rowHeight]="40">
+    <app-virtual-list [items]="items()" [rowHeight]="40" [offScreen]="offScreen()">
       <ng-template let-item><span class="cell">{{ item }}</span></ng-template>
     </app-virtual-list>
   `,
 })
 class Host {
   readonly items = signal(Array.from({ length: 10_000 }, (_, i) => `row ${i}`));
+  readonly offScreen = signal(false);
 }
+
+const cellTexts = (element: HTMLElement) => [...element.querySelectorAll('.cell')].map((cell) => cell.textContent);
 
 describe('VirtualListComponent', () => {
   it('renders only the first screenful of a long list, in a space as tall as every row', () => {
@@ -44,5 +47,44 @@ describe('VirtualListComponent', () => {
     fixture.detectChanges();
     expect([...element.querySelectorAll('.cell')].map((cell) => cell.textContent)).toEqual(['only']);
     expect((element.querySelector('.space') as HTMLElement).style.height).toBe('40px');
+  });
+
+  describe('off screen', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('builds its rows one per idle moment up to a screenful, renders the rest at once when shown, and keeps them when hidden again', async () => {
+      const screenful = (() => {
+        const fixture = TestBed.createComponent(Host);
+        fixture.detectChanges();
+        return cellTexts(fixture.nativeElement).length;
+      })();
+      const fixture = TestBed.createComponent(Host);
+      const host = fixture.componentInstance;
+      host.offScreen.set(true);
+      fixture.detectChanges();
+      const element: HTMLElement = fixture.nativeElement;
+      expect(cellTexts(element)).toEqual([]);
+
+      await vi.advanceTimersToNextTimerAsync();
+      fixture.detectChanges();
+      expect(cellTexts(element)).toEqual(['row 0']);
+      await vi.advanceTimersToNextTimerAsync();
+      fixture.detectChanges();
+      expect(cellTexts(element)).toEqual(['row 0', 'row 1']);
+
+      host.offScreen.set(false);
+      fixture.detectChanges();
+      expect(cellTexts(element).length).toBe(screenful);
+
+      // Hidden again (the search cleared): the rows stay, now showing the whole catalogue's first records.
+      host.offScreen.set(true);
+      host.items.set(Array.from({ length: 100 }, (_, i) => `food ${i}`));
+      fixture.detectChanges();
+      expect(cellTexts(element)).toEqual(Array.from({ length: screenful }, (_, i) => `food ${i}`));
+      await vi.runAllTimersAsync();
+      fixture.detectChanges();
+      expect(cellTexts(element).length).toBe(screenful);
+    });
   });
 });

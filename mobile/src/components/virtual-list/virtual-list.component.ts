@@ -34,11 +34,23 @@ export function visibleRange(count: number, rowHeight: number, viewTop: number, 
   return { start: Math.max(first - overscan, 0), end: Math.min(first + shown + overscan, count) };
 }
 
+/** Runs `task` once the browser is idle (after a short wait where it cannot tell); returns a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 50);
+  return () => clearTimeout(id);
+}
+
 /**
  * A list that renders only the rows on screen, for rows of one fixed height. It scrolls with the
  * `ion-content` around it, so pull to refresh and sliding rows work as in a plain list.
  * The row template is the projected `<ng-template let-item>`. Rendered rows are kept by position and
  * given the record of that position, so typing and scrolling update rows instead of creating them.
+ * A list marked `offScreen` (hidden by its screen) builds its rows ahead, one per idle moment, so
+ * that showing it only updates them.
  */
 @Component({
   selector: 'app-virtual-list',
@@ -73,6 +85,7 @@ export class VirtualListComponent<T> {
   readonly items = input.required<readonly T[]>();
   readonly rowHeight = input.required<number>();
   readonly overscan = input(2);
+  readonly offScreen = input(false);
 
   protected readonly row = contentChild.required<TemplateRef<{ $implicit: T }>>(TemplateRef);
 
@@ -86,9 +99,11 @@ export class VirtualListComponent<T> {
     const { top, height } = this.view();
     return visibleRange(this.items().length, this.rowHeight(), top, height, this.overscan());
   });
+  /** The most rows this list has rendered at once; an off-screen list keeps as many. */
+  private readonly built = signal(0);
   protected readonly shown = computed(() => {
     const { start, end } = this.range();
-    return this.items().slice(start, end);
+    return this.items().slice(start, this.offScreen() ? Math.min(end, start + this.built()) : end);
   });
 
   constructor() {
@@ -98,6 +113,12 @@ export class VirtualListComponent<T> {
     });
     // The list may have moved or just been shown: measure again before the frame is painted.
     afterEveryRender(() => this.update());
+    effect((onCleanup) => {
+      const rows = this.shown().length;
+      if (rows > untracked(this.built)) this.built.set(rows);
+      const { start, end } = this.range();
+      if (this.offScreen() && rows < end - start) onCleanup(whenIdle(() => this.built.set(rows + 1)));
+    });
     // An open sliding row would show another record once its position gets one.
     effect(() => {
       this.shown();

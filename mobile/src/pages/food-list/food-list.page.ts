@@ -142,6 +142,8 @@ export class FoodListPage implements OnInit {
     this.api.getFoodItems().subscribe({
       next: (items) => {
         if (Array.isArray(items)) this.items.set(items);
+        // The hidden list gets the whole catalogue, so that it has its rows built by the first key press.
+        if (this.searchTerm() === '') this.searchItems();
         this.loading.closeLoading();
       },
       error: () => this.loading.closeLoading(),
