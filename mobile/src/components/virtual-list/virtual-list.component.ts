@@ -147,8 +147,8 @@ export class VirtualListComponent<T> {
 
   private update(): void {
     const scroller = this.scroller;
-    // Not followed yet, or hidden.
-    if (!scroller || this.host.getClientRects().length === 0) return;
+    // Not followed yet, or hidden (measuring a list known to be hidden would only force a layout).
+    if (!scroller || this.offScreen() || this.host.getClientRects().length === 0) return;
     const listTop = this.host.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     const top = scroller.scrollTop - listTop;
     const height = scroller.clientHeight;
