@@ -5,7 +5,7 @@ import {
   isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -24,8 +24,8 @@ const serviceWorker = !isDevMode() && !Capacitor.isNativePlatform();
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    // Screens pushed by ion-nav and overlays refresh through zone change detection.
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // Views refresh on signals and template events (Ionic's navigation and overlays included); no zone.js.
+    provideZonelessChangeDetection(),
     provideIonic({
       mode: 'ios',
       backButtonText: '',

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, inject, output, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, output, viewChild } from '@angular/core';
 import Swiper from 'swiper';
 import { DaySegment, isDaySegment } from './day-segments';
 
@@ -22,7 +22,6 @@ import { DaySegment, isDaySegment } from './day-segments';
   `,
 })
 export class TestSlidesComponent implements AfterViewInit, OnDestroy {
-  private readonly zone = inject(NgZone);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
   private swiper?: Swiper;
   /** A move asked for before the slides were set up. */
@@ -31,16 +30,14 @@ export class TestSlidesComponent implements AfterViewInit, OnDestroy {
   readonly slideChanged = output<DaySegment>();
 
   ngAfterViewInit(): void {
-    this.zone.runOutsideAngular(() => {
-      this.swiper = new Swiper(this.container().nativeElement, {
-        autoHeight: true,
-        on: {
-          slideChangeTransitionEnd: (swiper) => {
-            const id = swiper.slides[swiper.activeIndex]?.id;
-            if (isDaySegment(id)) this.zone.run(() => this.slideChanged.emit(id));
-          },
+    this.swiper = new Swiper(this.container().nativeElement, {
+      autoHeight: true,
+      on: {
+        slideChangeTransitionEnd: (swiper) => {
+          const id = swiper.slides[swiper.activeIndex]?.id;
+          if (isDaySegment(id)) this.slideChanged.emit(id);
         },
-      });
+      },
     });
     if (this.pending) this.slideTo(this.pending, 0);
     this.pending = undefined;
@@ -55,7 +52,7 @@ export class TestSlidesComponent implements AfterViewInit, OnDestroy {
     }
     if (swiper.destroyed) return;
     const index = swiper.slides.findIndex((slide) => slide.id === id);
-    if (index >= 0 && index !== swiper.activeIndex) this.zone.runOutsideAngular(() => swiper.slideTo(index, speed));
+    if (index >= 0 && index !== swiper.activeIndex) swiper.slideTo(index, speed);
   }
 
   ngOnDestroy(): void {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, computed, inject, input, output, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, computed, inject, input, output, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import Swiper from 'swiper';
@@ -20,7 +20,6 @@ export interface InstructionSlide {
   styleUrl: './instruction-slides.component.scss',
 })
 export class InstructionSlidesComponent implements AfterViewInit, OnDestroy {
-  private readonly zone = inject(NgZone);
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
   private readonly pager = viewChild.required<ElementRef<HTMLElement>>('pager');
   private readonly folder = toSignal(inject(TranslateService).stream('INST_IMG'));
@@ -38,19 +37,16 @@ export class InstructionSlidesComponent implements AfterViewInit, OnDestroy {
   });
 
   ngAfterViewInit(): void {
-    // Touch handling runs outside change detection; only the slide change comes back in.
-    this.zone.runOutsideAngular(() => {
-      this.swiper = new Swiper(this.container().nativeElement, {
-        modules: [EffectFlip, Pagination],
-        effect: 'flip',
-        loop: true,
-        pagination: { el: this.pager().nativeElement, clickable: true },
-        on: {
-          slideChangeTransitionStart: (swiper) => this.zone.run(() => this.slideChangeStart.emit(swiper.realIndex)),
-          // A long drag reaches the next slide while the finger is still down, without a transition start.
-          realIndexChange: (swiper) => this.zone.run(() => this.slideChangeStart.emit(swiper.realIndex)),
-        },
-      });
+    this.swiper = new Swiper(this.container().nativeElement, {
+      modules: [EffectFlip, Pagination],
+      effect: 'flip',
+      loop: true,
+      pagination: { el: this.pager().nativeElement, clickable: true },
+      on: {
+        slideChangeTransitionStart: (swiper) => this.slideChangeStart.emit(swiper.realIndex),
+        // A long drag reaches the next slide while the finger is still down, without a transition start.
+        realIndexChange: (swiper) => this.slideChangeStart.emit(swiper.realIndex),
+      },
     });
   }
 

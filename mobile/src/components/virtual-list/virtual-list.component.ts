@@ -4,7 +4,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  NgZone,
   TemplateRef,
   afterEveryRender,
   afterNextRender,
@@ -90,7 +89,6 @@ export class VirtualListComponent<T> {
   protected readonly row = contentChild.required<TemplateRef<{ $implicit: T }>>(TemplateRef);
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly zone = inject(NgZone);
   private scroller?: HTMLElement;
   /** Scroll position relative to the list and the height of the visible area; rows change per whole row. */
   private readonly view = signal({ firstRow: 0, rowsHigh: 0, height: window.innerHeight, top: 0 });
@@ -134,10 +132,8 @@ export class VirtualListComponent<T> {
     const scroller = await content.getScrollElement();
     this.scroller = scroller;
     const update = () => this.update();
-    this.zone.runOutsideAngular(() => {
-      scroller.addEventListener('scroll', update, { passive: true });
-      window.addEventListener('resize', update, { passive: true });
-    });
+    scroller.addEventListener('scroll', update, { passive: true });
+    window.addEventListener('resize', update, { passive: true });
     update();
     return () => {
       scroller.removeEventListener('scroll', update);
@@ -157,7 +153,6 @@ export class VirtualListComponent<T> {
     const current = this.view();
     // Scrolling within a row changes nothing on screen.
     if (next.firstRow === current.firstRow && next.rowsHigh === current.rowsHigh) return;
-    if (NgZone.isInAngularZone()) this.view.set(next);
-    else this.zone.run(() => this.view.set(next));
+    this.view.set(next);
   }
 }
