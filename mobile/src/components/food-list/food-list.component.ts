@@ -16,12 +16,13 @@ import { VirtualListComponent } from '../virtual-list/virtual-list.component';
   templateUrl: './food-list.component.html',
   styleUrl: './food-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[style.display]': "offScreen() ? 'none' : null" },
   imports: [IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, TranslatePipe, FoodRowComponent, VirtualListComponent],
 })
 export class FoodListComponent {
   readonly foods = input.required<FoodItem[]>();
   readonly language = input.required<LanguageCode>();
-  /** Hidden by the screen for now: the rows are built ahead, so that showing the list is quick. */
+  /** Hidden for now: the rows are built ahead, so that showing the list is quick. */
   readonly offScreen = input(false);
   /** A tap on a row. */
   readonly openItem = output<FoodItem>();
