@@ -1,9 +1,9 @@
 // Start-up on a slow phone: Chromium with the CPU slowed four times on a slow 4G network, the real
 // service serving the production build, beside a minimal Ionic tabs app of the same versions served
-// by the same service. Prints the initial JavaScript of both builds and the time until the first
-// screen is painted: cold (empty caches), a second start at once (the cache as the first start left
-// it, our worker maybe still installing) and a second start once our worker has settled (the app
-// opened again later).
+// by the same service, both reached under names other than localhost. Prints the initial JavaScript
+// of both builds and the time until the first screen is painted: cold (empty caches), a second start
+// at once (the cache as the first start left it, our worker maybe still installing) and a second
+// start once our worker has settled (the app opened again later).
 import { brotliCompressSync, constants } from 'node:zlib';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,6 +18,7 @@ import {
   buildTabsApp,
   initialScripts,
   median,
+  publicAddresses,
   ratioLine,
   serveBuild,
   signIn,
@@ -127,7 +128,8 @@ async function main() {
   const tabsBuild = buildTabsApp();
   const ours = await serveBuild(appBuild);
   const tabs = await serveBuild(tabsBuild);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const { addresses: [ourAddress, tabsAddress], args } = publicAddresses([ours, tabs]);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...args] });
   try {
     const ourScripts = initialScripts(appBuild);
     const tabScripts = initialScripts(tabsBuild);
@@ -141,9 +143,9 @@ async function main() {
     const worker = existsSync(join(appBuild, 'ngsw.json'));
     const runs = { home: [], login: [], tab: [] };
     for (let round = 0; round < ROUNDS; round++) {
-      runs.tab.push(await starts(browser, tabs.baseURL, 'tab', { worker: false }));
-      runs.home.push(await starts(browser, ours.baseURL, 'home', { prepare: (context) => signIn(context), worker }));
-      runs.login.push(await starts(browser, ours.baseURL, 'login', { worker }));
+      runs.tab.push(await starts(browser, tabsAddress, 'tab', { worker: false }));
+      runs.home.push(await starts(browser, ourAddress, 'home', { prepare: (context) => signIn(context), worker }));
+      runs.login.push(await starts(browser, ourAddress, 'login', { worker }));
     }
     const figure = (list, kind) => median(list.map((run) => run[kind]));
     console.log(`\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, slow 4G (${SLOW_4G.latency} ms latency, ${Math.round((SLOW_4G.downloadThroughput * 8) / 1024)} kbit/s down), median of ${ROUNDS}:`);

@@ -25,6 +25,21 @@ export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 
 export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
+/**
+ * Names other than localhost for services on this machine, as a phone reaches a site: on localhost
+ * Angular's service worker prefetches every file before it answers any request, which no user sees.
+ * Returns each service's address under its name and the Chromium flags that resolve the names and
+ * let their plain-HTTP origins register a service worker.
+ */
+export function publicAddresses(services) {
+  const addresses = services.map((service, index) => {
+    const url = new URL(service.baseURL);
+    url.hostname = `site${index}.bench.test`;
+    return url.origin;
+  });
+  return { addresses, args: ['--host-resolver-rules=MAP *.bench.test 127.0.0.1', `--unsafely-treat-insecure-origin-as-secure=${addresses.join(',')}`] };
+}
+
 /** Builds the minimal Ionic tabs app in bench/tabs-app with the app's own Angular and Ionic; returns its folder. */
 export function buildTabsApp() {
   const folder = join(repo, 'bench/tabs-app');
@@ -77,28 +92,28 @@ export function ratioLine(label, ours, baseline, unit, goal) {
   return `  ${label.padEnd(58)} ${value(ours)} vs ${value(baseline)}   ratio ${ratio.toFixed(2).padStart(5)}${verdict}`;
 }
 
-/** A fresh account made through the service; the request context keeps its session cookie. */
-export async function signUp(request) {
-  const username = `bench${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-  const reply = await request.post('/api/services/signup', {
-    data: { username, password: 'bench password 1', first_name: 'Bench', last_name: 'Mark', email: `${username}@example.com`, address2: 'same' },
-  });
-  const { customer } = await reply.json();
-  return customer;
-}
-
 /**
- * Makes a browser context a signed-in user's, in `language`: the session cookie and the stored
- * user. The app's first start stores its defaults; ours are written after them.
+ * Makes a browser context a signed-in user's, in `language`: an account signed up through the
+ * service from the app's page (so that the session cookie is the page's, under whatever name it is
+ * reached) and the stored user. The app's first start stores its defaults; ours are written after them.
  */
 export async function signIn(context, language = 'en') {
-  const customer = await signUp(context.request);
   const page = await context.newPage();
   await page.goto('/');
   for (let tries = 0; (await readStored(page, 'language')) !== 'dn'; tries++) {
     if (tries > 200) throw new Error('the app did not start');
     await page.waitForTimeout(100);
   }
+  const username = `bench${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  const customer = await page.evaluate(async (username) => {
+    const reply = await fetch('/api/services/signup', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username, password: 'bench password 1', first_name: 'Bench', last_name: 'Mark', email: `${username}@example.com`, address2: 'same' }),
+    });
+    return (await reply.json()).customer;
+  }, username);
+  if (!customer) throw new Error('the bench account was not signed up');
   await storeValues(page, { language, user: JSON.stringify(customer), hasLoggedIn: true, hasSeenTutorialApp: 'true' });
   await page.close();
 }
