@@ -1,8 +1,9 @@
 // Readies a web build's first screens (the login screen, and the tab frame with the home screen) to
 // come in few requests. The build splits their code into some thirty small files, which a phone on a
-// slow network fetches six at a time, one round trip after the other. This bundles that code into one
-// file and has index.html preload it, together with the screens' pictures, beside main. The screens
-// still run their code only when they are opened; the file is just in the cache by then.
+// slow network fetches six at a time, one round trip after the other. This bundles that code into a
+// login file and a home file and has index.html preload them, together with the screens' pictures,
+// beside main. The screens still run their code only when they are opened; the files are just in the
+// cache by then.
 // The service worker's manifest names the old files: write it again afterwards (`ngsw-config`).
 // (The categories are not preloaded: the app's read names its language and the kept copy's ETag, so
 // the browser would not take a preloaded reply for it.)
