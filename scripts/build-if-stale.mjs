@@ -6,7 +6,11 @@ import { fileURLToPath } from 'node:url';
 
 const mobile = resolve(fileURLToPath(import.meta.url), '../../mobile');
 const output = join(mobile, 'www', 'index.html');
-const sources = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((name) => join(mobile, name));
+// What the build reads: the app's sources and settings, and the steps its build script runs after `ng build`.
+const sources = [
+  ...['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', 'ngsw-config.json'].map((name) => join(mobile, name)),
+  ...['first-screens.mjs', 'precompress.mjs'].map((name) => join(mobile, '../scripts', name)),
+];
 
 function newestChange(path) {
   const info = statSync(path);
