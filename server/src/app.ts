@@ -1,5 +1,4 @@
 import fastifyCompress from '@fastify/compress';
-import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { FacebookVerifier } from './auth/facebook.ts';
@@ -127,7 +126,6 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   });
 
   securityHeaders(app, config);
-  app.register(fastifyCookie);
   app.register(fastifyCompress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'] });
   // Off by default; the routes that need a limit per client address name it.
   app.register(fastifyRateLimit, { global: false, store: sharedRateLimitStore(hits, now) });

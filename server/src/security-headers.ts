@@ -1,6 +1,5 @@
-import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import helmet from 'helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from './config.ts';
 
 const HSTS = 'max-age=31536000; includeSubDomains';
@@ -29,7 +28,7 @@ function appContentSecurityPolicy(config: Config): Record<string, string[]> {
   };
 }
 
-function helmetOptions(config: Config) {
+function appHelmetOptions(config: Config): HelmetOptions {
   return {
     contentSecurityPolicy: { useDefaults: false, directives: appContentSecurityPolicy(config) },
     // Facebook's login popup reports back to the opener.
@@ -37,21 +36,17 @@ function helmetOptions(config: Config) {
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: false,
-  } satisfies FastifyHelmetOptions;
+  };
 }
 
-/**
- * The headers the global options below put on a reply, worked out once, for routes that answer
- * without running helmet per request (it parses the policy anew each time). HSTS is not among
- * them: the hook below adds it per request.
- */
-export function fixedSecurityHeaders(config: Config): Readonly<Record<string, string>> {
+/** The headers helmet puts on a reply with these options, worked out once rather than per request. */
+function headersOf(options: HelmetOptions): Readonly<Record<string, string>> {
   const headers: Record<string, string> = {};
   const recorder = {
     setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = String(value)),
     removeHeader: (name: string) => void delete headers[name.toLowerCase()],
   };
-  helmet(helmetOptions(config))(
+  helmet(options)(
     {} as Parameters<ReturnType<typeof helmet>>[0],
     recorder as unknown as Parameters<ReturnType<typeof helmet>>[1],
     (error?: unknown) => {
@@ -66,20 +61,21 @@ export function fixedSecurityHeaders(config: Config): Readonly<Record<string, st
  * and HSTS only when the request came over HTTPS (a LAN address over plain http must stay usable).
  */
 export function securityHeaders(app: FastifyInstance, config: Config): void {
-  app.register(fastifyHelmet, { global: true, ...helmetOptions(config) });
+  const headers = headersOf(appHelmetOptions(config));
   app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     done();
   });
 }
 
 /**
- * The maker's web site, registered inside its route group over the headers above: no scripts at
- * all, only its own styles and pictures. Tokens in its addresses never leave the site, and
- * 'no-referrer' would make browsers send its forms' Origin as "null".
+ * The maker's web site, in its route group, over the headers above: no scripts at all, only its
+ * own styles and pictures. Tokens in its addresses never leave the site, and 'no-referrer' would
+ * make browsers send its forms' Origin as "null".
  */
-export async function siteSecurityHeaders(site: FastifyInstance): Promise<void> {
-  await site.register(fastifyHelmet, {
+export function siteSecurityHeaders(site: FastifyInstance): void {
+  const headers = headersOf({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -95,5 +91,9 @@ export async function siteSecurityHeaders(site: FastifyInstance): Promise<void> 
     xFrameOptions: { action: 'deny' },
     // Whether browsers must use HTTPS for the whole domain is the deployment's choice (see above).
     strictTransportSecurity: false,
+  });
+  site.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

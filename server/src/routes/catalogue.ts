@@ -1,7 +1,6 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RenderedBody, RenderedCatalogue } from '../catalogue/catalogue.ts';
-import { fixedSecurityHeaders } from '../security-headers.ts';
 import type { Services } from '../services.ts';
 
 type Encoding = 'br' | 'gzip' | undefined;
@@ -41,20 +40,18 @@ function readLogger(app: FastifyInstance, file: string): FastifyBaseLogger | und
 
 /**
  * GET /fprivate/api/vantrel-app/*.php: the catalogue as bare JSON arrays, public. Served from memory
- * with the security headers worked out once. At the info level successful reads are not logged one
+ * with its headers worked out once per rendering. At the info level successful reads are not logged one
  * by one: each route logs through one logger of its own from warn up (so errors still are), made
  * once rather than per request. At debug and below every read is logged as anywhere else.
  */
 export async function catalogueRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
-  const { catalogue, config } = options.services;
-  const security = fixedSecurityHeaders(config);
+  const { catalogue } = options.services;
   const headersOf = new WeakMap<RenderedBody, Record<string, string>>();
 
   function send(request: FastifyRequest, reply: FastifyReply, body: RenderedBody) {
     let headers = headersOf.get(body);
     if (!headers) {
       headers = {
-        ...security,
         etag: body.etag,
         'cache-control': 'no-cache',
         vary: 'Accept-Encoding',
@@ -71,7 +68,7 @@ export async function catalogueRoutes(app: FastifyInstance, options: { services:
 
   const route = (file: string, pick: (rendered: RenderedCatalogue) => RenderedBody) => {
     const quiet = readLogger(app, file);
-    app.get(`/${file}`, { compress: false, helmet: false, ...(quiet ? { childLoggerFactory: () => quiet } : {}) }, (request, reply) => {
+    app.get(`/${file}`, { compress: false, ...(quiet ? { childLoggerFactory: () => quiet } : {}) }, (request, reply) => {
       const current = catalogue.current;
       if (current) return send(request, reply, pick(current));
       return catalogue.get().then((rendered) => send(request, reply, pick(rendered)));

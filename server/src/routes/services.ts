@@ -1,3 +1,4 @@
+import fastifyCookie from '@fastify/cookie';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { isDatabaseUnavailable } from '../db/errors.ts';
 import { type PlainKey, t } from '../i18n/language.ts';
@@ -57,6 +58,8 @@ export function notFound(request: FastifyRequest, reply: FastifyReply): void {
 /** POST /api/services/<endpoint>: every endpoint answers a JSON envelope. */
 export async function serviceRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
   const { services } = options;
+  // The session cookie is read and set here and on the web site only, so no other reply pays for it.
+  await app.register(fastifyCookie);
 
   // Only JSON bodies are parsed; text/plain and forms are refused with 415.
   app.removeContentTypeParser('text/plain');

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import fastifyCookie from '@fastify/cookie';
 import csrfProtection from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -44,7 +45,8 @@ export async function siteRoutes(app: FastifyInstance, options: { services: Serv
     siteSessions: new SiteSessions(options.services.db, options.services.now),
   };
 
-  await siteSecurityHeaders(app);
+  siteSecurityHeaders(app);
+  await app.register(fastifyCookie);
 
   // Forms only: a JSON or other body is refused with 415.
   app.removeAllContentTypeParsers();
