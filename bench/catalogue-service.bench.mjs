@@ -11,6 +11,8 @@ import autocannon from 'autocannon';
 import { freePort, startService, stop, waitFor } from './service-process.mjs';
 
 const CONNECTIONS = 100;
+// One client thread would saturate before the bare server does; these share the connections.
+const CLIENT_THREADS = 4;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = 3;
 const ACCEPT = 'gzip, deflate, br';
@@ -80,7 +82,7 @@ function get(url, headers = {}) {
 function load(url) {
   return new Promise((resolve, reject) => {
     autocannon(
-      { url, connections: CONNECTIONS, duration: SECONDS, headers: { 'accept-encoding': ACCEPT } },
+      { url, connections: CONNECTIONS, workers: CLIENT_THREADS, duration: SECONDS, headers: { 'accept-encoding': ACCEPT } },
       (error, result) => (error ? reject(error) : resolve(result)),
     );
   });
@@ -138,7 +140,7 @@ try {
   }
 
   console.log(
-    `catalogue reads, ${CONNECTIONS} connections, ${SECONDS} s x ${ROUNDS} rounds each, interleaved, accept-encoding "${ACCEPT}"`,
+    `catalogue reads, ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${SECONDS} s x ${ROUNDS} rounds each, interleaved, accept-encoding "${ACCEPT}"`,
   );
   console.log('  read        server              req/s   p99 ms   errors  req/s ratio  p99 ratio');
   for (const name of Object.keys(READS)) {
