@@ -40,8 +40,8 @@ function readLogger(app: FastifyInstance, file: string): FastifyBaseLogger | und
 
 /**
  * GET /fprivate/api/vantrel-app/*.php: the catalogue as bare JSON arrays, public. Served from memory
- * with its headers worked out once per rendering. At the info level successful reads are not logged one
- * by one: each route logs through one logger of its own from warn up (so errors still are), made
+ * with its headers worked out once per rendering. At the info level successful reads are not logged
+ * one by one: each route logs through one logger of its own from warn up (so errors still are), made
  * once rather than per request. At debug and below every read is logged as anywhere else.
  */
 export async function catalogueRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
