@@ -11,7 +11,7 @@ import { existsSync, readFileSync, readdirSync, unlinkSync, writeFileSync } from
 import { join, resolve } from 'node:path';
 import { rolldown } from 'rolldown';
 
-// One file per entry, in this order the browser asks for them. The login screen goes first: a
+// One file per entry, in the order the browser asks for them. The login screen goes first: a
 // signed-out start waits for it alone, and the home screen's file takes what they share from it.
 const FIRST_SCREENS = [
   { bundle: 'login-screen', screens: ['LoginPage'] },
@@ -106,7 +106,7 @@ async function rebundle(build, mainFile, entries) {
 async function readyFirstScreens(build) {
   const indexFile = join(build, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
-  if (html.includes('rel="modulepreload" data-first-screen')) return 0;
+  if (html.includes('rel="modulepreload" data-first-screen')) return null;
   const mainFile = readdirSync(build).find((name) => /^main-[\w-]+\.js$/.test(name));
   if (!mainFile) throw new Error(`no main bundle in ${build}`);
   const loaded = new Set([...html.matchAll(/\b(?:src|href)="([\w-]+\.js)"/g)].map((match) => match[1]));
