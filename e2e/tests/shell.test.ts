@@ -11,6 +11,22 @@ test.describe('start-up and the navigation frame', () => {
     expect(await readStored(page, 'hasLoggedIn')).toBeUndefined();
   });
 
+  test('the start screen shows the logo until the app has drawn its first screen over it', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('.start-screen img')).toBeVisible();
+    release();
+    await expect(page.locator('page-login')).toBeVisible();
+    const points = [[0.5, 0.1], [0.5, 0.5], [0.1, 0.9]];
+    const onTop = await page.evaluate((fractions) => fractions.map(([x, y]) => Boolean(document.elementFromPoint(innerWidth * x, innerHeight * y)?.closest('.start-screen'))), points);
+    expect(onTop).toEqual([false, false, false]);
+  });
+
   test('the text "true" as sign-in flag counts as signed out', async ({ page }) => {
     await openSignedIn(page);
     await storeValues(page, { hasLoggedIn: 'true' });
