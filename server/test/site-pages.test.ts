@@ -19,6 +19,7 @@ describe('the site pages', () => {
   const PAGES = [
     ['/site/', (texts: typeof en) => texts.home.title],
     ['/site/privacy', (texts: typeof en) => texts.privacy.title],
+    ['/site/data-format', (texts: typeof en) => texts.dataFormat.title],
     ['/site/recoverpassword.php', (texts: typeof en) => texts.recover.title],
     ['/site/signin', (texts: typeof en) => texts.signIn.title],
     ['/site/no-such-page', (texts: typeof en) => texts.errors.title],
