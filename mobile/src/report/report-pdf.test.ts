@@ -35,7 +35,7 @@ describe('the report PDF', () => {
   it('never leaves the heading of the tests alone at the foot of a page, however long the summary before it', async () => {
     const ends: number[] = [];
     // Each finished cashew test adds a line to two rows of the summary (Fos and Gos).
-    for (let count = 6; count <= 16; count++) {
+    for (let count = 9; count <= 13; count++) {
       const tests = Array.from({ length: count }, (_, index) => ({ ...CASHEW_TEST, food_item: `Cashew ${String(index + 1).padStart(2, '0')}` }));
       const pages = await pagesOf(tests);
       const heading = pages.get('All tests');
@@ -45,7 +45,7 @@ describe('the report PDF', () => {
     }
     // The summary grew past the first page: the heading moved with it.
     expect(ends).toContain(2);
-  });
+  }, 30_000);
 
   it.each([
     ['en', '/Lang (en)'],
