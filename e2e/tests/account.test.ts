@@ -201,7 +201,7 @@ test.describe('login', () => {
     await expect(login).toBeVisible();
   });
 
-  test('without a Facebook app id the Facebook button fails like a failed Facebook login', async ({ page }) => {
+  test('without a Facebook app id the Facebook button says that Facebook sign-in is not available', async ({ page }) => {
     let sdkRequested = false;
     await page.route('https://connect.facebook.net/**', (route) => {
       sdkRequested = true;
@@ -209,7 +209,7 @@ test.describe('login', () => {
     });
     await page.goto('/');
     await page.locator('page-login ion-button.facebook-button').click();
-    await expect(toast(page)).toHaveText('Error logging into Facebook');
+    await expect(toast(page)).toHaveText('Det er ikke muligt at logge ind med Facebook');
     expect(sdkRequested).toBe(false);
   });
 });

@@ -11,6 +11,16 @@ test.describe('start-up and the navigation frame', () => {
     expect(await readStored(page, 'hasLoggedIn')).toBeUndefined();
   });
 
+  test('the web app manifest is in the language the app starts in', async ({ page, request }) => {
+    await page.goto('/');
+    await expect(page.locator('page-login')).toBeVisible();
+    const address = await page.locator('link[rel="manifest"]').evaluate((link: HTMLLinkElement) => link.href);
+    const manifest = await (await request.get(address)).json();
+    expect(manifest.lang).toBe(await page.evaluate(() => document.documentElement.lang));
+    expect(manifest.lang).toBe('da');
+    expect(manifest.description).toBe('Fødevareguide til low-FODMAP-kosten og firedagestest af fødevarer');
+  });
+
   test('the start screen shows the logo until the app has drawn its first screen over it', async ({ page }) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));

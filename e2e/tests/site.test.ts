@@ -177,8 +177,12 @@ test.describe('the web site', () => {
     const data = JSON.parse(readFileSync(await download.path(), 'utf8'));
     const cust_id = account.customer['cust_id'];
     expect(data.customer).toMatchObject(account.customer);
-    expect(data.food_tests).toEqual((await service(page, 'get_foodtest_by_cust_id', { cust_id }))['data']);
-    expect(data.custom_foods).toEqual((await service(page, 'get_cust_food_items', { cust_id }))['data']);
+    expect(data).toMatchObject({ format: 'vantrel-account-data', version: 1, description: `${baseURL}/site/data-format` });
+    // Every record as the app receives it; the download only adds each code's meaning and each amount as a number.
+    const asReceived = (records: unknown) => (records as Record<string, unknown>[]).map((record) => expect.objectContaining(record));
+    expect(data.food_tests).toEqual(asReceived((await service(page, 'get_foodtest_by_cust_id', { cust_id }))['data']));
+    expect(data.custom_foods).toEqual(asReceived((await service(page, 'get_cust_food_items', { cust_id }))['data']));
+    expect(data.food_tests[0]).toMatchObject({ quantity1: '100', quantity1_number: 100, unit1: '1', unit1_meaning: 'grams' });
     expect(JSON.stringify(data)).not.toContain(other.username);
     expect(JSON.stringify(data)).not.toContain('Food of somebody else');
   });

@@ -155,10 +155,71 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     ]);
     expect(data.customer).toMatchObject(bea.customer);
     expect(data.customer).not.toHaveProperty('password_hash');
-    expect(data.food_tests).toEqual(ownTests.body['data']);
-    expect(data.custom_foods).toEqual(ownFoods.body['data']);
+    // Every record the app receives, each field as it receives it; the download only adds beside them.
+    expect(data.food_tests).toEqual((ownTests.body['data'] as object[]).map((record) => expect.objectContaining(record)));
+    expect(data.custom_foods).toEqual((ownFoods.body['data'] as object[]).map((record) => expect.objectContaining(record)));
     expect(download.html).not.toContain('secret of the other user');
     expect(download.html).not.toContain('argon2');
+  });
+
+  it('downloads a file that names its format and version, explains every code and amount, and dates everything with its zone', async () => {
+    const dag = await signedUpClient(site.app);
+    const first = await dag.call('first_date_test', { cust_id: Number(dag.custId), fi_id: 101, quantity1: 40, unit1: 1 });
+    const testId = (first.body['data'] as Record<string, string>)['cust_list_id'];
+    await dag.call('second_date_test', { cust_list_id: testId, quantity2: '3,5', unit2: '3', result1: 1, date2: '2030-03-02 08:15' });
+    await dag.call('third_date_test', { cust_list_id: testId, quantity3: 'a handful', unit3: '2', result2: 2, date3: '2030-03-03T08:15:00+01:00' });
+    const browser = new SiteBrowser(site.app);
+    await signInOnSite(browser, dag);
+    const data = (await browser.get('/site/account/data.json?lang=en')).raw.json();
+
+    expect(Object.keys(data)).toEqual(['format', 'version', 'description', 'exported_at', 'codes', 'customer', 'food_tests', 'custom_foods']);
+    expect(data).toMatchObject({
+      format: 'vantrel-account-data',
+      version: 1,
+      description: 'http://localhost/site/data-format',
+      codes: { result: { '1': 'green', '2': 'yellow', '3': 'red' }, unit: { '1': 'grams', '2': 'millilitres', '3': 'pieces' } },
+    });
+    const ISO_WITH_ZONE = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+    for (const date of [data.exported_at, data.customer.created_at, data.food_tests[0].date1]) expect(date).toMatch(ISO_WITH_ZONE);
+
+    const [test] = data.food_tests;
+    expect(test).toMatchObject({
+      quantity1: '40', quantity1_number: 40, unit1: '1', unit1_meaning: 'grams', result1: '1', result1_meaning: 'green',
+      quantity2: '3,5', quantity2_number: 3.5, unit2: '3', unit2_meaning: 'pieces', date2: '2030-03-02 08:15', result2: '2', result2_meaning: 'yellow',
+      quantity3: 'a handful', quantity3_number: null, unit3: '2', unit3_meaning: 'millilitres', date3: '2030-03-03T07:15:00.000Z', result3: null, result3_meaning: null,
+      quantity4: null, quantity4_number: null, unit4: null, unit4_meaning: null, finalresult: null,
+    });
+    // Each explanation follows its field.
+    const fields = Object.keys(test);
+    for (const field of ['quantity1', 'unit1', 'result1', 'quantity4', 'unit4', 'result3']) {
+      expect(fields[fields.indexOf(field) + 1]).toMatch(new RegExp(`^${field}_(meaning|number)$`));
+    }
+
+    // The account page writes amounts in its language.
+    for (const [lang, amount] of [['en', '3.5'], ['da', '3,5']]) {
+      expect((await browser.get(`/site/account?lang=${lang}`)).html).toContain(`${amount} ${SITE_TEXTS[lang === 'en' ? 'en' : 'da'].account.units['3']}`);
+    }
+  });
+
+  it.each(['en', 'da'] as const)('describes every field of the download on the site in %s', async (lang) => {
+    const eva = await signedUpClient(site.app);
+    await recordsOf(eva, 'fine');
+    const browser = new SiteBrowser(site.app);
+    await signInOnSite(browser, eva);
+    const data = (await browser.get('/site/account/data.json?lang=en')).raw.json();
+    const fieldsOf = (value: unknown): string[] =>
+      Array.isArray(value) ? value.flatMap(fieldsOf) : value !== null && typeof value === 'object' && !('1' in value) ? Object.entries(value).flatMap(([key, item]) => [key, ...fieldsOf(item)]) : [];
+    const used = new Set(fieldsOf(data).map((field) => field.replace(/^\w+_(meaning|number)$/, '<field>_$1')));
+
+    const page = await browser.get(`/site/data-format?lang=${lang}`);
+    expect(page.status).toBe(200);
+    expect(headingOf(page.html)).toBe(SITE_TEXTS[lang].dataFormat.title);
+    const described = new Set(
+      [...page.html.matchAll(/<code>([^<]*)<\/code>/g)].flatMap(([, text]) => (text ?? '').replaceAll('&lt;', '<').replaceAll('&gt;', '>').replace(/:.*$/, '').split(', ')),
+    );
+    expect([...used].filter((field) => !described.has(field))).toEqual([]);
+    const account = await browser.get(`/site/account?lang=${lang}`);
+    expect(account.html).toContain(`href="/site/data-format?lang=${lang}"`);
   });
 
   it('changes the names and the address by the sign-up rules', async () => {

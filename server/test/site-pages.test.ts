@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { simpleParser } from 'mailparser';
 import { describe, expect, it } from 'vitest';
 import { Mailer } from '../src/site/mailer.ts';
+import { renderMail } from '../src/site/pages.ts';
 import { SITE_TEXTS } from '../src/site/texts.ts';
 import { ENGINES, signedUpClient, startApp } from './helpers.ts';
 import { startMailServer } from './mail-server.ts';
@@ -18,6 +19,7 @@ describe('the site pages', () => {
   const PAGES = [
     ['/site/', (texts: typeof en) => texts.home.title],
     ['/site/privacy', (texts: typeof en) => texts.privacy.title],
+    ['/site/data-format', (texts: typeof en) => texts.dataFormat.title],
     ['/site/recoverpassword.php', (texts: typeof en) => texts.recover.title],
     ['/site/signin', (texts: typeof en) => texts.signIn.title],
     ['/site/no-such-page', (texts: typeof en) => texts.errors.title],
@@ -147,6 +149,24 @@ describe('mail without a mail server', () => {
     const parsed = await simpleParser(fs.readFileSync(path.join(outboxDir, file ?? '')));
     expect(parsed).toMatchObject({ subject: 'Hello', text: 'Plain text', html: '<p>Simple HTML</p>' });
     expect(parsed.to).toMatchObject({ value: [{ address: 'anna@example.org', name: 'Anna A' }] });
+  });
+
+  it.each(['en', 'da'] as const)('writes a site mail in %s with CRLF line ends, marked as sent automatically, its HTML a page with head, title and charset', async (language) => {
+    const outboxDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-outbox-'));
+    const mailer = new Mailer({ smtpUrl: undefined, from: 'Vantrel <no-reply@example.org>', outboxDir }, logger().log);
+    const texts = SITE_TEXTS[language].mail;
+    const content = renderMail(language, { subject: texts.resetSubject, greeting: texts.greeting('anna'), body: texts.resetBody, link: 'https://vantrel.example/site/reset?token=x' });
+    expect(await mailer.send({ to: message.to, ...content })).toBe(true);
+    const [file] = fs.readdirSync(outboxDir);
+    const raw = fs.readFileSync(path.join(outboxDir, file ?? ''), 'latin1');
+    expect(raw).toContain('\r\n');
+    expect(raw.replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
+    const parsed = await simpleParser(raw);
+    expect(parsed.headers.get('auto-submitted')).toBe('auto-generated');
+    expect(parsed.subject).toBe(texts.resetSubject);
+    const html = String(parsed.html);
+    expect(html).toMatch(new RegExp(`<html lang="${SITE_TEXTS[language].htmlLang}">\\s*<head>\\s*<meta charset="utf-8">\\s*<title>${texts.resetSubject}</title>\\s*</head>`));
+    expect(parsed.text).toContain(texts.resetBody);
   });
 
   it('answers false and logs the failure when the mail server cannot be reached', async () => {

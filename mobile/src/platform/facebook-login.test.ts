@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { CapacitorFacebookLogin, profileFields } from './facebook-login';
+import { CapacitorFacebookLogin, FacebookUnavailable, profileFields } from './facebook-login';
 
 describe('profileFields', () => {
   it.each([
@@ -29,14 +29,14 @@ describe('CapacitorFacebookLogin in a browser', () => {
     { answer: { facebookAppId: '' }, case: 'an empty app id' },
     { answer: {}, case: 'no app id' },
     { answer: 'unreachable', case: 'an unreachable service' },
-  ])('with $case fails the login without loading Facebook\'s SDK', async ({ answer }) => {
+  ])('with $case fails the login as unavailable without loading Facebook\'s SDK', async ({ answer }) => {
     const { facebook, http } = setUp();
     const login = facebook.login(['public_profile', 'email']);
     const request = http.expectOne((candidate) => candidate.url.endsWith('/api/app-config'));
     expect(request.request.method).toBe('GET');
     if (answer === 'unreachable') request.error(new ProgressEvent('error'));
     else request.flush(answer);
-    await expect(login).rejects.toThrow();
+    await expect(login).rejects.toBeInstanceOf(FacebookUnavailable);
     expect(document.querySelector('script[src*="connect.facebook.net"]')).toBeNull();
     http.verify();
   });

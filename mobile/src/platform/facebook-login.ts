@@ -7,10 +7,20 @@ import { environment } from '../environments/environment';
 
 /** The Facebook login service. Both operations end in a result or a rejection. */
 export abstract class FacebookLogin {
-  /** Logs in asking for those permissions; resolves with the access token. A cancel rejects. */
+  /**
+   * Logs in asking for those permissions; resolves with the access token. A cancel rejects, and so
+   * does a build without Facebook, with `FacebookUnavailable`.
+   */
   abstract login(permissions: string[]): Promise<string>;
   /** Requests a Graph path such as "me?fields=id,email"; resolves with the answer. */
   abstract api<T>(path: string, permissions: string[]): Promise<T>;
+}
+
+/** Facebook sign-in cannot be offered: no Facebook app id is set. */
+export class FacebookUnavailable extends Error {
+  constructor() {
+    super('no Facebook app id configured');
+  }
 }
 
 const SDK_URL = 'https://connect.facebook.net/en_US/sdk.js';
@@ -59,7 +69,7 @@ export class CapacitorFacebookLogin extends FacebookLogin {
 
   private async loadWebSdk(): Promise<void> {
     const appId = await this.appId();
-    if (!appId) throw new Error('no Facebook app id configured');
+    if (!appId) throw new FacebookUnavailable();
     await loadScript(SDK_URL, SDK_SCRIPT_ID);
     await FacebookLoginPlugin.initialize({ appId, xfbml: false, autoLogAppEvents: false });
   }

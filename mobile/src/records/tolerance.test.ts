@@ -137,6 +137,7 @@ describe('largest amount tolerated', () => {
     ['not a blank, zero, negative or unreadable amount', { quantity1: '', quantity2: '0', quantity3: 'lots' }, []],
     ['nor a negative one, nor a unit outside 1 to 3', { quantity1: '-5', quantity2: '20', unit2: '4', quantity3: null }, []],
     ['an amount held as a number', { quantity1: 500, quantity2: '20' }, [{ quantity: 500, unit: '1' }]],
+    ['an amount typed with a decimal comma, as a number', { quantity1: '3,5', quantity2: '3.25', quantity3: '2' }, [{ quantity: '3,5', unit: '1' }]],
   ])('%s', (_case, fields, expected) => {
     expect(largestTolerated(daysOf(fields))).toEqual(expected);
   });

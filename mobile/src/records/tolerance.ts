@@ -1,5 +1,6 @@
 import { ColourClass, UNIT_CODES, isRedResult, resultClass } from './codes';
-import { isSet, looselyEquals, textToNumber } from './compare';
+import { readAmount } from './amounts';
+import { isSet, looselyEquals } from './compare';
 import { GROUP_MARKERS, GroupMarkerInfo, holdsGroup } from './food-item';
 import { CustomFoodTest, FoodItem, FoodTest, JsonRecord } from './records';
 
@@ -128,8 +129,8 @@ function testDays(test: JsonRecord, fields: typeof CATALOGUE_DAYS | typeof OWN_D
 
 /** An amount that reads as a positive number; blank, zero, negative and unreadable amounts show nothing. */
 function amount(quantity: unknown): number | undefined {
-  const value = typeof quantity === 'number' ? quantity : typeof quantity === 'string' ? textToNumber(quantity) : NaN;
-  return Number.isFinite(value) && value > 0 ? value : undefined;
+  const value = readAmount(quantity);
+  return value !== undefined && value > 0 ? value : undefined;
 }
 
 /** Per unit, the largest amount of a day that a green result followed; units outside 1 to 3 are left out. */

@@ -1,3 +1,4 @@
+import { amountText } from '../records/amounts';
 import { testUnitLabel } from '../records/codes';
 import { isSet } from '../records/compare';
 import { asText, byLanguage, customFoodName, foodName } from '../records/names';
@@ -75,9 +76,9 @@ export function testedFoodName(food: TestedFood, language: LanguageCode): string
   return asText(food.own ? customFoodName(food.test) : foodName(food.test, language));
 }
 
-/** "100 g, 250 ml" */
+/** "100 g, 250 ml"; decimals in the language's notation. */
 export function amountsText(amounts: readonly ToleratedAmount[], language: LanguageCode): string {
-  return amounts.map((amount) => `${asText(amount.quantity)} ${testUnitLabel(amount.unit, language)}`.trim()).join(', ');
+  return amounts.map((amount) => `${amountText(amount.quantity, language)} ${testUnitLabel(amount.unit, language)}`.trim()).join(', ');
 }
 
 /** The day's result by name; a day filled in after a red result says so. */

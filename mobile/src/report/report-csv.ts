@@ -1,12 +1,16 @@
 import { unparse } from 'papaparse';
+import { amountText, readAmount } from '../records/amounts';
 import { testUnitLabel } from '../records/codes';
 import { asText, byLanguage } from '../records/names';
+import { LanguageCode } from '../records/records';
 import { ReportInput, groupsText, isoDay, resultText, statusText, testedFoodName, typeText } from './report-content';
 
 /**
- * Every test as a spreadsheet, one row per day. Danish spreadsheets split on semicolons, English ones
- * on commas; the byte order mark makes them read UTF-8. A cell that starts like a formula is written
- * as text, so that a typed name or comment never runs in the reader's spreadsheet.
+ * Every test as a spreadsheet, one row per day. Danish spreadsheets split on semicolons and read a
+ * decimal comma, English ones split on commas; the byte order mark makes them read UTF-8. Every text
+ * is quoted, so that a spreadsheet that splits on commas, semicolons and tabs at once (as LibreOffice
+ * does by default) still finds the same columns. A cell that starts like a formula is written as
+ * text, so that a typed name or comment never runs in the reader's spreadsheet.
  */
 export function testsCsv({ foods, language, t }: ReportInput): string {
   const header = ['REPORT_FOOD', 'REPORT_TYPE', 'REPORT_GROUPS', 'REPORT_STATUS', 'DAY', 'REPORT_DATE', 'QUANTITY', 'UNIT', 'REPORT_RESULT', 'COMMENTS'].map((key) => t(key));
@@ -16,13 +20,26 @@ export function testsCsv({ foods, language, t }: ReportInput): string {
       typeText(food, t),
       groupsText(food),
       statusText(food, t),
-      String(day.day),
+      day.day,
       isoDay(day.date),
-      asText(day.quantity),
+      amountCell(day.quantity, language),
       testUnitLabel(day.unit, language),
       resultText(day, t),
       asText(food.comments),
     ]),
   );
-  return '\uFEFF' + unparse({ fields: header, data: rows }, { delimiter: byLanguage(language, ',', ';'), escapeFormulae: true, newline: '\r\n' });
+  return (
+    '\uFEFF' +
+    unparse(
+      { fields: header, data: rows },
+      { delimiter: byLanguage(language, ',', ';'), quotes: (value: unknown) => typeof value !== 'number', escapeFormulae: true, newline: '\r\n' },
+    )
+  );
+}
+
+/** A number the spreadsheet reads as one: bare in English; in Danish with its decimal comma, quoted. Other text as typed. */
+function amountCell(quantity: unknown, language: LanguageCode): number | string {
+  const amount = readAmount(quantity);
+  if (amount === undefined) return asText(quantity);
+  return Number.isInteger(amount) || language === 'en' ? amount : amountText(amount, language);
 }

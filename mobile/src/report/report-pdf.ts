@@ -1,6 +1,8 @@
 import pdfMake from 'pdfmake/build/pdfmake';
-import type { Content, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
+import type { Content, Node, NodeQueries, TDocumentDefinitions, TableCell } from 'pdfmake/interfaces';
 import vfs from 'pdfmake/build/vfs_fonts';
+import { languageTag } from '../app/language';
+import { amountText } from '../records/amounts';
 import { testUnitLabel } from '../records/codes';
 import { asText } from '../records/names';
 import { TestedFood } from '../records/tolerance';
@@ -18,6 +20,7 @@ import {
   verdictKey,
   verdictNames,
 } from './report-content';
+import { fontCodePoints, printable } from './font-coverage';
 
 // The report for the dietitian as a PDF. This module is loaded only when a report is made: it holds
 // pdfmake and its bundled Roboto fonts, which have the Danish letters; nothing is fetched.
@@ -25,6 +28,28 @@ import {
 pdfMake.addVirtualFileSystem(vfs);
 
 const MUTED = '#555555';
+
+/** What Roboto draws; its four styles hold the same characters. */
+let drawable: Set<number> | undefined;
+function robotoCodePoints(): Set<number> {
+  drawable ??= fontCodePoints(Uint8Array.from(atob(vfs['Roboto-Regular.ttf'] as string), (char) => char.charCodeAt(0)));
+  return drawable;
+}
+
+/** A heading never stands last on a page: it moves to the next one with what follows it. */
+function keepHeadingWithNext(node: Node, nodes: NodeQueries): boolean {
+  return node.headlineLevel === 1 && nodes.getFollowingNodesOnPage().length === 0;
+}
+
+/** Every text of the content with what the font cannot draw replaced (names and comments hold anything). */
+function drawableTexts<T>(value: T, codePoints: ReadonlySet<number>): T {
+  if (typeof value === 'string') return printable(value, codePoints) as T;
+  if (Array.isArray(value)) return value.map((item: unknown) => drawableTexts(item, codePoints)) as T;
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, drawableTexts(item, codePoints)])) as T;
+  }
+  return value;
+}
 
 export async function reportPdf(input: ReportInput): Promise<Blob> {
   return pdfMake.createPdf(reportDocument(input)).getBlob();
@@ -34,6 +59,7 @@ export function reportDocument(input: ReportInput): TDocumentDefinitions {
   const { t, language } = input;
   return {
     info: { title: `Vantrel: ${t('REPORT_TITLE')}`, creator: 'Vantrel' },
+    language: languageTag(language),
     pageSize: 'A4',
     pageMargins: [40, 48, 40, 48],
     defaultStyle: { font: 'Roboto', fontSize: 10, lineHeight: 1.15 },
@@ -45,17 +71,21 @@ export function reportDocument(input: ReportInput): TDocumentDefinitions {
       header: { bold: true, fillColor: '#eeeeee' },
     },
     footer: (page, pages) => ({ text: t('REPORT_PAGE', { page, pages }), style: 'note', alignment: 'center', margin: [0, 16, 0, 0] }),
-    content: [
-      { text: `Vantrel: ${t('REPORT_TITLE')}`, style: 'title' },
-      { text: [{ text: `${t('REPORT_NAME')}: `, bold: true }, userName(input.user)] },
-      { text: [{ text: `${t('REPORT_MADE')}: `, bold: true }, longDate(input.madeOn, language)] },
-      { text: t('REPORT_SUMMARY'), style: 'heading' },
-      summaryTable(input),
-      { text: t('TOLERANCE_RULES', verdictNames(t)), style: 'note', margin: [0, 8, 0, 0] },
-      { text: firstSentence(t('DISCLAIMERTEXT')), style: 'note', italics: true, margin: [0, 4, 0, 0] },
-      { text: t('REPORT_TESTS'), style: 'heading' },
-      ...input.foods.map((food) => testBlock(food, input)),
-    ],
+    pageBreakBefore: keepHeadingWithNext,
+    content: drawableTexts<Content>(
+      [
+        { text: `Vantrel: ${t('REPORT_TITLE')}`, style: 'title' },
+        { text: [{ text: `${t('REPORT_NAME')}: `, bold: true }, userName(input.user)] },
+        { text: [{ text: `${t('REPORT_MADE')}: `, bold: true }, longDate(input.madeOn, language)] },
+        { text: t('REPORT_SUMMARY'), style: 'heading', headlineLevel: 1 },
+        summaryTable(input),
+        { text: t('TOLERANCE_RULES', verdictNames(t)), style: 'note', margin: [0, 8, 0, 0] },
+        { text: firstSentence(t('DISCLAIMERTEXT')), style: 'note', italics: true, margin: [0, 4, 0, 0] },
+        { text: t('REPORT_TESTS'), style: 'heading', headlineLevel: 1 },
+        ...input.foods.map((food) => testBlock(food, input)),
+      ],
+      robotoCodePoints(),
+    ),
   };
 }
 
@@ -96,7 +126,7 @@ function testBlock(food: TestedFood, { language, t }: ReportInput): Content {
   const rows: TableCell[][] = food.days.map((day) => [
     `${t('DAY')} ${day.day}`,
     longDate(day.date, language),
-    asText(day.quantity),
+    amountText(day.quantity, language),
     testUnitLabel(day.unit, language),
     resultText(day, t),
   ]);

@@ -7,6 +7,7 @@ import { passwordProblem, personProblem } from '../routes/accounts.ts';
 import { minutesOf } from '../routes/endpoint.ts';
 import { accountData, deleteAccount, endAllSessions, replacePassword } from './account-records.ts';
 import { AccountView } from './account-view.ts';
+import { accountExport } from './data-export.ts';
 import { formFields, type SignInTarget, signInTarget, targetPage } from './forms.ts';
 import { type Notice, SitePage } from './pages.ts';
 import type { SiteServices } from './site.ts';
@@ -115,7 +116,7 @@ export async function accountPages(app: FastifyInstance, options: { site: SiteSe
         .type('application/json; charset=utf-8')
         .header('cache-control', 'no-store')
         .header('content-disposition', 'attachment; filename="vantrel-data.json"')
-        .send(JSON.stringify({ exported_at: options.site.now().toISOString(), ...data }, null, 2));
+        .send(JSON.stringify(accountExport(data, options.site.now(), `${options.site.config.siteUrl}data-format`), null, 2));
     });
 
     own.post('/account/profile', async (request, reply) => {

@@ -1,5 +1,6 @@
 import type { WireRecord } from '../db/wire.ts';
 import type { AccountData } from './account-records.ts';
+import { readAmount } from './data-export.ts';
 import type { Language } from '../i18n/language.ts';
 import type { SiteTexts } from './texts.ts';
 
@@ -81,11 +82,18 @@ export class AccountView {
     return days
       .map(([quantity, unit, result, date], index) => ({
         day: index + 1,
-        amount: quantity ? `${quantity} ${this.#t.units[unit ?? ''] ?? ''}`.trim() : '',
+        amount: quantity ? `${this.#amount(quantity)} ${this.#t.units[unit ?? ''] ?? ''}`.trim() : '',
         result: result ? { code: result in this.#t.results ? result : 'other', label: this.#t.results[result] ?? result } : null,
         date: date ? this.#date(date) : '',
       }))
       .filter((day) => day.amount !== '' || day.result !== null);
+  }
+
+  /** An amount in the page's notation, "3.5" or "3,5"; text that is no number as typed. */
+  #amount(quantity: string): string {
+    const amount = readAmount(quantity);
+    if (amount === null) return quantity;
+    return this.#lang === 'da' ? String(amount).replace('.', ',') : String(amount);
   }
 
   #date(iso: string): string {

@@ -13,8 +13,8 @@ export interface OutgoingMail {
 }
 
 /**
- * Sends mail over SMTP when a mail server is set, else writes each mail as an .eml file into the
- * outbox folder. `send` answers whether the mail left; a failure is logged, never thrown.
+ * Sends mail over SMTP when a mail server is set, else writes each mail as an .eml file (CRLF line
+ * ends, as mail programs expect) into the outbox folder. `send` answers whether the mail left; a failure is logged, never thrown.
  */
 export class Mailer {
   readonly #settings: Mail;
@@ -31,13 +31,14 @@ export class Mailer {
           greetingTimeout: 10_000,
           socketTimeout: 20_000,
         })
-      : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+      : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
   }
 
   async send(mail: OutgoingMail): Promise<boolean> {
     try {
       // The recipient goes as an address object, so that nodemailer never splits it into several.
-      const info = await this.#transport.sendMail({ from: this.#settings.from, ...mail });
+      // Auto-Submitted keeps out-of-office replies away from the sender.
+      const info = await this.#transport.sendMail({ from: this.#settings.from, headers: { 'Auto-Submitted': 'auto-generated' }, ...mail });
       if (!this.#settings.smtpUrl) {
         const file = await this.#writeToOutbox(info.message as Buffer);
         this.#log.info({ file }, 'mail written to the outbox');

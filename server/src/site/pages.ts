@@ -74,13 +74,14 @@ export class SitePage {
 }
 
 export interface MailContent {
+  subject: string;
   greeting: string;
   body: string;
   link: string;
 }
 
-/** A mail of the site in both forms, plain text and simple HTML. */
-export function renderMail(language: Language, content: MailContent): { text: string; html: string } {
+/** A mail of the site with its subject, in both forms: plain text and an HTML page. */
+export function renderMail(language: Language, content: MailContent): { subject: string; text: string; html: string } {
   const data = { ...content, t: SITE_TEXTS[language] };
-  return { text: plainText.render('mail-text', data), html: html.render('mail-html', data) };
+  return { subject: content.subject, text: plainText.render('mail-text', data), html: html.render('mail-html', data) };
 }

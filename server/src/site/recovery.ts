@@ -52,8 +52,8 @@ export async function recoveryPages(app: FastifyInstance, options: { site: SiteS
     const name = account.username_key === null ? (account.first_name ?? '') : account.username;
     const sent = await mailer.send({
       to: { name: [account.first_name, account.last_name].filter(Boolean).join(' '), address: account.email },
-      subject: purpose === 'reset' ? mail.resetSubject : mail.signInSubject,
       ...renderMail(page.lang, {
+        subject: purpose === 'reset' ? mail.resetSubject : mail.signInSubject,
         greeting: mail.greeting(name),
         body: purpose === 'reset' ? mail.resetBody : mail.signInBody,
         link,

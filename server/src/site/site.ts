@@ -88,6 +88,11 @@ export async function siteRoutes(app: FastifyInstance, options: { services: Serv
     return page.render('privacy', { title: page.t.privacy.title, dataProtectionEmail: site.config.dataProtectionEmail });
   });
 
+  app.get('/data-format', async (request, reply) => {
+    const page = new SitePage(request, reply);
+    return page.render('data-format', { title: page.t.dataFormat.title });
+  });
+
   await app.register(recoveryPages, { site });
   await app.register(accountPages, { site });
 }

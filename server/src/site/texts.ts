@@ -135,6 +135,87 @@ const en = {
     deleteAccount: 'Delete your account',
   },
 
+  dataFormat: {
+    title: 'What the data download holds',
+    link: 'What the file holds, field by field',
+    intro: [
+      'The download "vantrel-data.json" is one JSON object in UTF-8. It holds every record Vantrel stores about you, with every field exactly as the app receives it: values are texts (numbers as digits) or null. Beside each code it gives the code\'s meaning, beside each amount the amount as a number, and dates are in ISO 8601 with their time zone (UTC, written "Z"), such as "2025-03-03T08:00:00.000Z". A date the app sent that names no time zone, or that is no date, stays as it was sent.',
+      'A file of this format says "format": "vantrel-account-data" and its version; a new version is made whenever its shape changes.',
+    ],
+    field: 'Field',
+    meaning: 'Meaning',
+    sections: [
+      {
+        heading: 'The file',
+        fields: [
+          ['format', 'Always "vantrel-account-data".'],
+          ['version', 'The version of the format, a number; this page describes version 1.'],
+          ['description', 'The address of this page.'],
+          ['exported_at', 'When the file was made.'],
+          ['codes', 'The codes the records use with their meanings: "result" (how the stomach reacted) and "unit" (the unit of an amount).'],
+          ['customer', 'Your profile, one object.'],
+          ['food_tests', 'Your four-day tests of foods from the catalogue, a list.'],
+          ['custom_foods', 'The foods you added yourself, each with its one four-day test, a list.'],
+        ],
+      },
+      {
+        heading: 'Codes',
+        fields: [
+          ['result: "1", "2", "3"', 'green (no reaction), yellow (some reaction), red (a clear reaction).'],
+          ['unit: "1", "2", "3"', 'grams, millilitres, pieces.'],
+        ],
+      },
+      {
+        heading: 'Beside the fields',
+        fields: [
+          ['<field>_meaning', 'Follows every result and unit field: the code\'s meaning from "codes", or null when the field is empty or holds no known code.'],
+          ['<field>_number', 'Follows every amount field: the amount as a JSON number ("3,5" and "3.5" both give 3.5), or null when it is empty or no number.'],
+        ],
+      },
+      {
+        heading: 'customer',
+        fields: [
+          ['cust_id', 'Your account\'s id.'],
+          ['username', 'Your user name; for an account that signs in with Facebook, the name Vantrel made for it.'],
+          ['first_name, last_name, email', 'Your names and e-mail address.'],
+          ['address1, address2, zip_code, city, country_id', 'An address, if one was given at sign-up (the app asks for none); address2 holds what the sign-up sent in it.'],
+          ['created_at', 'When the account was made.'],
+        ],
+      },
+      {
+        heading: 'food_tests',
+        fields: [
+          ['cust_list_id', 'The test\'s id.'],
+          ['cust_id', 'Your account\'s id.'],
+          ['fi_id', 'The id of the catalogue food tested.'],
+          ['food_item, foedevarer', 'The food\'s English and Danish name.'],
+          ['quantity1, unit1, date1', 'Day 1: the amount eaten as typed, its unit code, and when the test began.'],
+          ['result1', 'The result code after day 1, registered with day 2.'],
+          ['quantity2, unit2, date2, result2', 'Day 2 the same way; result2 is registered with day 3.'],
+          ['quantity3, unit3, date3, result3', 'Day 3 the same way; result3 is registered at the last step.'],
+          ['quantity4, unit4', 'The amount and unit of the last step.'],
+          ['finalresult', 'Set once the test is finished; null while it is under way. Its value means nothing more.'],
+          ['cust_comments', 'Your comment from the last step.'],
+        ],
+      },
+      {
+        heading: 'custom_foods',
+        fields: [
+          ['id', 'The food\'s id, which is also its test\'s id.'],
+          ['cust_id', 'Your account\'s id.'],
+          ['food_item', 'The name you gave the food.'],
+          ['quantity_day1, unit_day1, result_day1', 'Day 1: the amount eaten as typed, its unit code, and the result code after it.'],
+          ['quantity_day2, unit_day2, result_day2', 'Day 2 the same way.'],
+          ['quantity_day3, unit_day3, result_day3', 'Day 3 the same way.'],
+          ['quantity_cf, unit_cf', 'The amount and unit of the last step.'],
+          ['cust_result', 'Set once the test is finished; null while it is under way or not begun.'],
+          ['comments', 'Your comment from the last step.'],
+          ['date', 'When the test was begun; null while it has not been.'],
+        ],
+      },
+    ] as { heading: string; fields: [string, string][] }[],
+  },
+
   errors: {
     title: 'Something is not right',
     missing: 'Please fill in every field.',
@@ -285,6 +366,87 @@ const da: SiteTexts = {
     signOutAllIntro: 'Afslutter alle logins på din konto, i appen på alle telefoner og på denne side.',
     signedOutAll: 'Alle enheder er logget ud.',
     deleteAccount: 'Slet din konto',
+  },
+
+  dataFormat: {
+    title: 'Det indeholder filen med dine data',
+    link: 'Det indeholder filen, felt for felt',
+    intro: [
+      'Filen "vantrel-data.json" er ét JSON-objekt i UTF-8. Den indeholder alt, hvad Vantrel gemmer om dig, med alle felter præcis som appen modtager dem: værdier er tekster (tal som cifre) eller null. Ved siden af hver kode står kodens betydning, ved siden af hver mængde står mængden som tal, og datoer er skrevet efter ISO 8601 med deres tidszone (UTC, skrevet "Z"), fx "2025-03-03T08:00:00.000Z". En dato fra appen uden tidszone, eller som ikke er en dato, står, som den blev sendt.',
+      'En fil i dette format har "format": "vantrel-account-data" og sit versionsnummer; formatet får en ny version, hver gang dets opbygning ændres.',
+    ],
+    field: 'Felt',
+    meaning: 'Betydning',
+    sections: [
+      {
+        heading: 'Filen',
+        fields: [
+          ['format', 'Altid "vantrel-account-data".'],
+          ['version', 'Formatets version, et tal; denne side beskriver version 1.'],
+          ['description', 'Adressen på denne side.'],
+          ['exported_at', 'Hvornår filen blev lavet.'],
+          ['codes', 'De koder, posterne bruger, med deres betydning: "result" (hvordan maven reagerede) og "unit" (enheden for en mængde).'],
+          ['customer', 'Din profil, ét objekt.'],
+          ['food_tests', 'Dine firedagestest af fødevarer fra kataloget, en liste.'],
+          ['custom_foods', 'De fødevarer, du selv har tilføjet, hver med sin firedagestest, en liste.'],
+        ],
+      },
+      {
+        heading: 'Koder',
+        fields: [
+          ['result: "1", "2", "3"', 'green (grøn: ingen reaktion), yellow (gul: nogen reaktion), red (rød: tydelig reaktion).'],
+          ['unit: "1", "2", "3"', 'grams (gram), millilitres (milliliter), pieces (stk.).'],
+        ],
+      },
+      {
+        heading: 'Ved siden af felterne',
+        fields: [
+          ['<field>_meaning', 'Følger efter hvert resultat- og enhedsfelt: kodens betydning fra "codes", eller null, når feltet er tomt eller ikke indeholder en kendt kode.'],
+          ['<field>_number', 'Følger efter hvert mængdefelt: mængden som JSON-tal ("3,5" og "3.5" giver begge 3.5), eller null, når feltet er tomt eller ikke er et tal.'],
+        ],
+      },
+      {
+        heading: 'customer',
+        fields: [
+          ['cust_id', 'Din kontos id.'],
+          ['username', 'Dit brugernavn; for en konto, der logger ind med Facebook, det navn, Vantrel har lavet til den.'],
+          ['first_name, last_name, email', 'Dit fornavn, efternavn og din e-mailadresse.'],
+          ['address1, address2, zip_code, city, country_id', 'En adresse, hvis den blev givet ved oprettelsen (appen spørger ikke om den); address2 indeholder det, oprettelsen sendte i feltet.'],
+          ['created_at', 'Hvornår kontoen blev oprettet.'],
+        ],
+      },
+      {
+        heading: 'food_tests',
+        fields: [
+          ['cust_list_id', 'Testens id.'],
+          ['cust_id', 'Din kontos id.'],
+          ['fi_id', 'Id for den testede fødevare fra kataloget.'],
+          ['food_item, foedevarer', 'Fødevarens engelske og danske navn.'],
+          ['quantity1, unit1, date1', 'Dag 1: den spiste mængde, som du skrev den, enhedens kode, og hvornår testen begyndte.'],
+          ['result1', 'Resultatets kode efter dag 1, registreret sammen med dag 2.'],
+          ['quantity2, unit2, date2, result2', 'Dag 2 på samme måde; result2 registreres sammen med dag 3.'],
+          ['quantity3, unit3, date3, result3', 'Dag 3 på samme måde; result3 registreres ved sidste trin.'],
+          ['quantity4, unit4', 'Mængde og enhed fra sidste trin.'],
+          ['finalresult', 'Udfyldt, når testen er afsluttet; null, mens den er i gang. Værdien betyder ikke mere end det.'],
+          ['cust_comments', 'Din kommentar fra sidste trin.'],
+        ],
+      },
+      {
+        heading: 'custom_foods',
+        fields: [
+          ['id', 'Fødevarens id, som også er testens id.'],
+          ['cust_id', 'Din kontos id.'],
+          ['food_item', 'Det navn, du gav fødevaren.'],
+          ['quantity_day1, unit_day1, result_day1', 'Dag 1: den spiste mængde, som du skrev den, enhedens kode og resultatets kode bagefter.'],
+          ['quantity_day2, unit_day2, result_day2', 'Dag 2 på samme måde.'],
+          ['quantity_day3, unit_day3, result_day3', 'Dag 3 på samme måde.'],
+          ['quantity_cf, unit_cf', 'Mængde og enhed fra sidste trin.'],
+          ['cust_result', 'Udfyldt, når testen er afsluttet; null, mens den er i gang eller ikke er begyndt.'],
+          ['comments', 'Din kommentar fra sidste trin.'],
+          ['date', 'Hvornår testen begyndte; null, indtil den er begyndt.'],
+        ],
+      },
+    ],
   },
 
   errors: {

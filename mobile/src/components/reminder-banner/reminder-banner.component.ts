@@ -30,8 +30,8 @@ import { Reminder } from '../../platform/notifier';
       align-items: stretch;
       margin-bottom: 8px;
       border-radius: 10px;
-      background: #6f9a0e;
-      color: #fff;
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
       box-shadow: 0 1px 4px rgba(0, 0, 0, 0.2);
     }
     button {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { setUpAccountScreens } from '../../testing/account-harness';
+import { FacebookUnavailable } from '../../platform/facebook-login';
 import { settle } from '../../testing/doubles';
 import { LoginPage } from './login.page';
 
@@ -104,6 +105,18 @@ describe('LoginPage: Facebook', () => {
       `user:loggedIn ${CUSTOMER_JSON}`,
       'setAppRoot TabsPage',
     ]);
+  });
+
+  it.each([
+    { language: 'en', toast: 'Facebook sign-in is not available' },
+    { language: 'dn', toast: 'Det er ikke muligt at logge ind med Facebook' },
+  ])('without Facebook in the build, a tap says so in $language', async ({ language, toast }) => {
+    const { page, facebook, api, log } = await open(language);
+    const done = page.fbLogin();
+    facebook.reject(new FacebookUnavailable());
+    await done;
+    expect(log).toEqual([`toast ${toast}`]);
+    expect(api.calls).toEqual([]);
   });
 
   it.each([

@@ -3,14 +3,14 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppEvents } from '../../app/app-events.service';
 import { injectLanguage } from '../../app/language';
 import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
 import { Overlays } from '../../app/overlays.service';
 import { siteLink } from '../../app/site-links';
-import { FacebookLogin } from '../../platform/facebook-login';
+import { FacebookLogin, FacebookUnavailable } from '../../platform/facebook-login';
 import { LinkOpener } from '../../platform/link-opener';
 import { ApiProvider, FacebookProfile } from '../../providers/api/api.provider';
 import { ServiceReply, StatusRule, replyMessage } from '../../providers/api/status-rules';
@@ -35,6 +35,7 @@ export class LoginPage {
   private readonly loading = injectLoading();
   private readonly facebook = inject(FacebookLogin);
   private readonly links = inject(LinkOpener);
+  private readonly translate = inject(TranslateService);
   private readonly nav = injectScreenNav();
 
   /** The form, exactly as typed; both fields are absent until the user types. */
@@ -62,8 +63,8 @@ export class LoginPage {
     let accessToken: string;
     try {
       accessToken = await this.facebook.login(FACEBOOK_PERMISSIONS);
-    } catch {
-      void this.presentToast('Error logging into Facebook');
+    } catch (error) {
+      void this.presentToast(error instanceof FacebookUnavailable ? this.translate.instant('FACEBOOK_UNAVAILABLE') : 'Error logging into Facebook');
       return;
     }
     let profile: FacebookProfile;

@@ -107,7 +107,7 @@ describe('MyTolerancePage: report and spreadsheet', () => {
     expect([file.name.endsWith('.csv'), file.mimeType]).toEqual([true, 'text/csv']);
     const lines = (await file.content.text()).split('\r\n');
     expect(lines).toHaveLength(1 + 2 * 3);
-    expect(lines[4]).toBe('"Rye, ""dark""",Own food,,Under way,1,,2,pc,No result,');
+    expect(lines[4]).toBe('"Rye, ""dark""","Own food","","Under way",1,"",2,"pc","No result",""');
   });
 
   it('says so when the file cannot be handed over', async () => {
