@@ -1,14 +1,15 @@
 import { unparse } from 'papaparse';
 import { testUnitLabel } from '../records/codes';
 import { asText, byLanguage } from '../records/names';
-import { ReportInput, groupsText, isoDay, resultText, statusText, testedFoodName, typeText } from './report-content';
+import { ReportInput, groupsText, isoDay, openGroupFoods, resultText, statusText, testedFoodName, typeText, verdictKey } from './report-content';
 
 /**
  * Every test as a spreadsheet, one row per day. Danish spreadsheets split on semicolons, English ones
  * on commas; the byte order mark makes them read UTF-8. A cell that starts like a formula is written
- * as text, so that a typed name or comment never runs in the reader's spreadsheet.
+ * as text, so that a typed name or comment never runs in the reader's spreadsheet. After an empty
+ * line come the groups that the plan still has to test.
  */
-export function testsCsv({ foods, language, t }: ReportInput): string {
+export function testsCsv({ foods, open, language, t }: ReportInput): string {
   const header = ['REPORT_FOOD', 'REPORT_TYPE', 'REPORT_GROUPS', 'REPORT_STATUS', 'DAY', 'REPORT_DATE', 'QUANTITY', 'UNIT', 'REPORT_RESULT', 'COMMENTS'].map((key) => t(key));
   const rows = foods.flatMap((food) =>
     food.days.map((day) => [
@@ -24,5 +25,8 @@ export function testsCsv({ foods, language, t }: ReportInput): string {
       asText(food.comments),
     ]),
   );
-  return '\uFEFF' + unparse({ fields: header, data: rows }, { delimiter: byLanguage(language, ',', ';'), escapeFormulae: true, newline: '\r\n' });
+  const openHeader = ['REPORT_GROUP', 'REPORT_VERDICT', 'PLAN_FOODS_TO_TRY'].map((key) => t(key));
+  const openRows = open.map((group) => [`${group.group.label} ${t(group.group.nameKey)}`, t(verdictKey(group.verdict)), openGroupFoods(group, language, t)]);
+  const options = { delimiter: byLanguage(language, ',', ';'), escapeFormulae: true, newline: '\r\n' };
+  return '\uFEFF' + unparse({ fields: header, data: rows }, options) + '\r\n\r\n' + unparse({ fields: openHeader, data: openRows }, options);
 }
