@@ -123,16 +123,17 @@ describe('when the next test should start', () => {
     ['finished: the day after day 3 plus three days', [test(MILK, GREEN, { date1: '2026-06-01T07:00:00Z', date2: '2026-06-02T07:00:00Z', date3: '2026-06-03T07:00:00Z' })], [], '2026-06-04', { state: 'wait', endedOn: '2026-06-04', date: '2026-06-07', red: false }],
     ['a red day 1 ends the test with the day-2 registration', [test(GARLIC, ['3', '3', '3'], { date1: '2026-06-01T07:00:00Z', date2: '2026-06-02T19:00:00Z', date3: '2026-06-02T19:00:00Z' })], [], '2026-06-02', { state: 'wait', endedOn: '2026-06-02', date: '2026-06-05', red: true }],
     ['a red day 2 ends it with the day-3 registration', [test(GARLIC, ['1', '3', '3'], { date2: '2026-06-02T07:00:00Z', date3: '2026-06-03T07:00:00Z' })], [], '2026-06-03', { endedOn: '2026-06-03', date: '2026-06-06', red: true }],
-    ['a red day 3 is seen at the final registration', [test(GARLIC, ['1', '1', '3'], { date3: '2026-06-03T07:00:00Z' })], [], '2026-06-03', { endedOn: '2026-06-04', date: '2026-06-07', red: true }],
-    ['a step without its date counts on from the one before', [test(MILK, GREEN, { date1: '2026-06-01T07:00:00Z', date2: '2026-06-02T07:00:00Z', date3: null })], [], '2026-06-01', { endedOn: '2026-06-04', date: '2026-06-07' }],
-    ['across a month end', [test(MILK, GREEN, { date3: '2026-01-30T12:00:00Z' })], [], '2026-01-30', { endedOn: '2026-01-31', date: '2026-02-03' }],
-    ['across a year end', [test(MILK, GREEN, { date3: '2026-12-29T12:00:00Z' })], [], '2026-12-29', { endedOn: '2026-12-30', date: '2027-01-02' }],
+    ['a red day 3 is seen at the final registration', [test(GARLIC, ['1', '1', '3'], { date3: '2026-06-03T07:00:00Z' })], [], '2026-06-04', { endedOn: '2026-06-04', date: '2026-06-07', red: true }],
+    ['a step without its date counts on from the one before', [test(MILK, GREEN, { date1: '2026-06-01T07:00:00Z', date2: '2026-06-02T07:00:00Z', date3: null })], [], '2026-06-05', { endedOn: '2026-06-04', date: '2026-06-07' }],
+    ['a test finished on the day of day 3 ended that day, not the next', [test(MILK, GREEN, { date3: '2026-06-03T07:00:00Z' })], [], '2026-06-03', { endedOn: '2026-06-03', date: '2026-06-06' }],
+    ['across a month end', [test(MILK, GREEN, { date3: '2026-01-30T12:00:00Z' })], [], '2026-01-31', { endedOn: '2026-01-31', date: '2026-02-03' }],
+    ['across a year end', [test(MILK, GREEN, { date3: '2026-12-29T12:00:00Z' })], [], '2026-12-30', { endedOn: '2026-12-30', date: '2027-01-02' }],
     // 23:30 UTC on 28 March is already 29 March in Copenhagen, the night the clocks go forward.
-    ['across the change to summer time, by the local day', [test(MILK, GREEN, { date3: '2026-03-28T23:30:00Z' })], [], '2026-03-29', { endedOn: '2026-03-30', date: '2026-04-02' }],
-    ['across the change back to winter time', [test(MILK, GREEN, { date3: '2026-10-24T22:30:00Z' })], [], '2026-10-25', { endedOn: '2026-10-26', date: '2026-10-29' }],
+    ['across the change to summer time, by the local day', [test(MILK, GREEN, { date3: '2026-03-28T23:30:00Z' })], [], '2026-03-30', { endedOn: '2026-03-30', date: '2026-04-02' }],
+    ['across the change back to winter time', [test(MILK, GREEN, { date3: '2026-10-24T22:30:00Z' })], [], '2026-10-26', { endedOn: '2026-10-26', date: '2026-10-29' }],
     ['on the day itself the next test is ready', [test(MILK, GREEN, { date3: '2026-06-03T07:00:00Z' })], [], '2026-06-07', { state: 'ready', date: '2026-06-07' }],
-    ['the test that ended last decides', [test(MILK, GREEN, { date3: '2026-06-10T07:00:00Z' }), test(HONEY, ['3', '3', '3'], { date2: '2026-06-05T07:00:00Z' })], [], '2026-06-01', { endedOn: '2026-06-11', date: '2026-06-14', red: false }],
-    ['an own food counts on from its one date', [], [{ id: '9', food_item: 'Rye', result_day1: '1', result_day2: '1', result_day3: '1', cust_result: '3', date: '2026-06-01T07:00:00Z' }], '2026-06-01', { endedOn: '2026-06-04', date: '2026-06-07' }],
+    ['the test that ended last decides', [test(MILK, GREEN, { date3: '2026-06-10T07:00:00Z' }), test(HONEY, ['3', '3', '3'], { date2: '2026-06-05T07:00:00Z' })], [], '2026-06-11', { endedOn: '2026-06-11', date: '2026-06-14', red: false }],
+    ['an own food counts on from its one date', [], [{ id: '9', food_item: 'Rye', result_day1: '1', result_day2: '1', result_day3: '1', cust_result: '3', date: '2026-06-01T07:00:00Z' }], '2026-06-04', { endedOn: '2026-06-04', date: '2026-06-07' }],
     ['a test without any date is left out', [test(MILK, GREEN, {})], [], '2026-06-01', { state: 'any-day' }],
   ])('%s', (_case, tests, ownTests, today, expected) => {
     expect(plan(tests, ownTests, today).next).toMatchObject(expected);
@@ -144,7 +145,7 @@ describe('when the next test should start', () => {
   });
 
   it('names the test that ended last', () => {
-    const next = plan([test(MILK, GREEN, { date3: '2026-06-10T07:00:00Z' })]).next;
+    const next = plan([test(MILK, GREEN, { date3: '2026-06-10T07:00:00Z' })], [], '2026-06-11').next;
     expect(next.state === 'wait' && next.after.test.food_item).toBe('Milk');
   });
 
@@ -158,6 +159,6 @@ describe('when the next test should start', () => {
 
   it('an unfinished test has no end', () => {
     const [onion] = testedFoods([test(ONION, ['1', null, null], { date1: '2026-06-01T07:00:00Z' }, { finalresult: null })], [], CATALOGUE);
-    expect(testEndDate(onion, ZONE)).toBeUndefined();
+    expect(testEndDate(onion, ZONE, '2026-06-05')).toBeUndefined();
   });
 });

@@ -66,15 +66,18 @@ export function addDays(date: string, days: number): string {
  * The day, in `timeZone`, on which a finished test recorded its last reaction: the registration after
  * the red day when a red result ended it, else the final registration. A registration without a kept
  * date (the final one, an own food's later ones) is counted on from the latest one with a date, a
- * day per registration, as the test screen asks for one a day.
+ * day per registration, as the test screen asks for one a day; a finished test ended by `today`
+ * at the latest.
  */
-export function testEndDate(food: TestedFood, timeZone: string): string | undefined {
+export function testEndDate(food: TestedFood, timeZone: string, today: string): string | undefined {
   if (!food.finished) return undefined;
   const red = food.days.find((day) => day.reaction === 'red' && !day.afterEnd);
   const endStep = red ? red.day + 1 : 4;
   for (let step = Math.min(endStep, 3); step >= 1; step--) {
     const instant = asInstant(food.days[step - 1].date);
-    if (instant) return addDays(localDate(instant, timeZone), endStep - step);
+    if (!instant) continue;
+    const end = addDays(localDate(instant, timeZone), endStep - step);
+    return end > today ? today : end;
   }
   return undefined;
 }
@@ -123,7 +126,7 @@ export function testPlan(
     if (verdict === 'untested' || verdict === 'unclear') {
       open.push({ group, verdict, foods: suggestedFoods(group, catalogue, foods, context.language) });
     } else {
-      const ends = groupFoods.map((food) => testEndDate(food, context.timeZone)).filter((date) => date !== undefined);
+      const ends = groupFoods.map((food) => testEndDate(food, context.timeZone, context.today)).filter((date) => date !== undefined);
       done.push({ group, verdict, lastTested: ends.sort().at(-1) });
     }
   }
@@ -135,7 +138,7 @@ function nextStart(foods: readonly TestedFood[], { timeZone, today }: { timeZone
   if (underWay.length > 0) return { state: 'under-way', foods: underWay };
   let last: { food: TestedFood; end: string } | undefined;
   for (const food of foods) {
-    const end = testEndDate(food, timeZone);
+    const end = testEndDate(food, timeZone, today);
     if (end !== undefined && (last === undefined || end > last.end)) last = { food, end };
   }
   if (!last) return { state: 'any-day' };
