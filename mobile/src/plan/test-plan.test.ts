@@ -133,6 +133,7 @@ describe('when the next test should start', () => {
     ['across the change back to winter time', [test(MILK, GREEN, { date3: '2026-10-24T22:30:00Z' })], [], '2026-10-26', { endedOn: '2026-10-26', date: '2026-10-29' }],
     ['on the day itself the next test is ready', [test(MILK, GREEN, { date3: '2026-06-03T07:00:00Z' })], [], '2026-06-07', { state: 'ready', date: '2026-06-07' }],
     ['the test that ended last decides', [test(MILK, GREEN, { date3: '2026-06-10T07:00:00Z' }), test(HONEY, ['3', '3', '3'], { date2: '2026-06-05T07:00:00Z' })], [], '2026-06-11', { endedOn: '2026-06-11', date: '2026-06-14', red: false }],
+    ['of two tests that ended on one day the red one decides', [test(MILK, GREEN, { date3: '2026-06-04T07:00:00Z' }), test(HONEY, ['1', '3', '3'], { date3: '2026-06-05T07:00:00Z' }), test(ONION, GREEN, { date3: '2026-06-04T08:00:00Z' })], [], '2026-06-11', { endedOn: '2026-06-05', red: true }],
     ['an own food counts on from its one date', [], [{ id: '9', food_item: 'Rye', result_day1: '1', result_day2: '1', result_day3: '1', cust_result: '3', date: '2026-06-01T07:00:00Z' }], '2026-06-04', { endedOn: '2026-06-04', date: '2026-06-07' }],
     ['a test without any date is left out', [test(MILK, GREEN, {})], [], '2026-06-01', { state: 'any-day' }],
   ])('%s', (_case, tests, ownTests, today, expected) => {

@@ -139,7 +139,8 @@ function nextStart(foods: readonly TestedFood[], { timeZone, today }: { timeZone
   let last: { food: TestedFood; end: string } | undefined;
   for (const food of foods) {
     const end = testEndDate(food, timeZone, today);
-    if (end !== undefined && (last === undefined || end > last.end)) last = { food, end };
+    // On a day two tests ended, a red one counts: its symptoms decide the pause.
+    if (end !== undefined && (last === undefined || end > last.end || (end === last.end && food.outcome === 'red'))) last = { food, end };
   }
   if (!last) return { state: 'any-day' };
   const date = addDays(last.end, WASHOUT_DAYS);
