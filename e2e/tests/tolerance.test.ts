@@ -169,6 +169,7 @@ test.describe('my tolerance', () => {
       'Fos Fructans Likely a trigger Garlic (No day was followed by a green result.)',
       "Lak Lactose Tolerated Milk, cow's, whole (Largest amount tolerated: 250 g)",
       'Man Mannitol Not tested yet –',
+      'Groups still to test Group Verdict Foods to try Gos Galacto-oligosaccharides Not tested yet',
       'Not assigned to a group – Rye bread (Largest amount tolerated: 4 pc)',
       'Catalogue food · Groups: Lak · Finished',
       `Day 1 ${today('en-GB')} 100 g Green`,
@@ -190,12 +191,92 @@ test.describe('my tolerance', () => {
     expect(content.startsWith('\uFEFF')).toBe(true);
     const rows = Papa.parse<string[]>(content.slice(1), { skipEmptyLines: true }).data;
     expect(rows[0]).toEqual(['Food', 'Type', 'Groups', 'Status', 'Day', 'Date', 'Quantity', 'Unit', 'Result', 'Comments']);
-    expect(rows).toHaveLength(1 + 5 * 3);
+    // One row per day of every test, then the header and the four groups still to test.
+    expect(rows).toHaveLength(1 + 5 * 3 + 1 + 4);
+    expect(rows.slice(16)).toEqual([
+      ['Group', 'Verdict', 'Foods to try'],
+      ['Gos Galacto-oligosaccharides', 'Not tested yet', expect.any(String)],
+      ['Fru Fructose', 'Try again / unclear', expect.any(String)],
+      ['Man Mannitol', 'Not tested yet', expect.any(String)],
+      ['Sor Sorbitol', 'Try again / unclear', expect.any(String)],
+    ]);
     expect(rows).toContainEqual(["Milk, cow's, whole", 'Catalogue food', 'Lak', 'Finished', '3', isoToday(), '250', 'g', 'Green', 'No trouble at all']);
     expect(rows).toContainEqual(['Garlic', 'Catalogue food', 'Fos', 'Finished', '1', isoToday(), '2', 'pc', 'Red', '']);
     expect(rows).toContainEqual(['Garlic', 'Catalogue food', 'Fos', 'Finished', '3', isoToday(), '', 'g', 'Red (after the test had ended)', '']);
     expect(rows).toContainEqual(['Rye bread', 'Own food', '', 'Finished', '1', isoToday(), '2', 'pc', 'Green', 'Fine']);
     expect(rows).toContainEqual(['Onion', 'Catalogue food', 'Fos', 'Under way', '2', '', '', '', 'No result', '']);
+  });
+
+  test('the plan: a finished test gives the next foods and the first day of the next test; a test started from it while another is under way asks first', async ({ page }) => {
+    test.setTimeout(180_000);
+    await openHome(page, 'en');
+    await runTest(page, "Milk, cow's, whole", [{ quantity: '100' }, { result: 1, quantity: '150' }, { result: 1, quantity: '250' }, { result: 1 }]);
+    await shown(page, 'page-tested-food').waitFor();
+
+    // Today and three days on, on the phone's calendar: the test ended today, the next one starts after the pause.
+    const [ended, start] = await page.evaluate(() => {
+      const format = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
+      const now = new Date();
+      return [format.format(now), format.format(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 3))];
+    });
+    let tolerance = await openTolerance(page, 'My tolerance');
+    const plan = tolerance.locator('.plan');
+    await expect(plan.locator('.plan-title')).toHaveText('Next tests');
+    await expect(plan.locator('.plan-when')).toHaveText(`The test of Milk, cow's, whole ended on ${ended}. Keep to the low-FODMAP diet for 3 days and start the next test on ${start}.`);
+    await expect(plan.locator('.plan-source')).toContainText('Sources: Monash University, “The 3 phases of the low FODMAP diet” (2018); IBD Centre of BC, “FODMAP Challenge Phase” (2021).');
+    await expect(plan.locator('.plan-done li')).toHaveCount(1);
+    await expect(plan.locator('.plan-done li[data-group="Lak"]')).toContainText('Tolerated');
+    await expect(plan.locator('.plan-done li[data-group="Lak"] .plan-last')).toHaveText(`last test ended on ${ended}`);
+
+    // Every open group offers three foods that carry its marker and no other.
+    const groupsShown = await plan.locator('.plan-group').evaluateAll((groups) =>
+      groups.map((group) => ({
+        label: group.getAttribute('data-group'),
+        foods: [...group.querySelectorAll('.plan-food')].map((food) => ({
+          name: food.querySelector('.plan-food-name')?.textContent?.trim(),
+          red: [...food.querySelectorAll('.markers .marker.bg-red')].map((marker) => marker.textContent?.trim()),
+          portions: food.querySelectorAll('.circles .circle').length,
+        })),
+      })),
+    );
+    expect(groupsShown.map((group) => group.label)).toEqual(['Fos', 'Gos', 'Fru', 'Man', 'Sor']);
+    for (const group of groupsShown) {
+      expect(group.foods).toHaveLength(3);
+      for (const food of group.foods) expect([food.red, food.portions > 0]).toEqual([[group.label], true]);
+    }
+    await expect(plan.locator('.plan-also')).toHaveCount(0);
+
+    // A reminder for the first day of the next test.
+    await plan.locator('.plan-remind').click();
+    await expect(plan.locator('.plan-reminded')).toHaveText(`You will get a reminder on ${start} at 09:00.`);
+
+    // The next test starts from the plan, before the pause is over: allowed, the screen only warned.
+    const [fructans, fructose] = [groupsShown[0].foods[0].name!, groupsShown[2].foods[0].name!];
+    const startFrom = (label: string, name: string) =>
+      plan.locator(`.plan-group[data-group="${label}"] .plan-food`, { has: page.locator('.plan-food-name', { hasText: new RegExp(`^${name}$`) }) }).locator('.plan-start');
+    await startFrom('Fos', fructans).click();
+    let screen = shown(page, 'page-food-test');
+    await expect(screen.locator('.test-food-name')).toHaveText(fructans);
+    await fillSlide(screen, 'day1', { quantity: '10' });
+    await press(screen, 'day1');
+    await tapAlertButton(page, 'OK', 'Saved!');
+
+    // With that test under way, starting another from the plan asks first; going back starts nothing.
+    await page.reload();
+    tolerance = await openTolerance(page, 'My tolerance');
+    await expect(plan.locator('.plan-when')).toHaveText(`A test is under way: ${fructans}. Finish it first; the next test can start 3 days after it ends.`);
+    await startFrom('Fru', fructose).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('A test is under way');
+    await expect(alert.locator('.alert-message')).toHaveText(`You are still testing ${fructans}. Testing one food at a time keeps the results apart; if you start ${fructose} now, they may mix.`);
+    await tapAlertButton(page, 'Go back', 'A test is under way');
+    await expect(shown(page, 'page-food-test')).toHaveCount(0);
+    await expect(tolerance).toBeVisible();
+
+    await startFrom('Fru', fructose).click();
+    await tapAlertButton(page, 'Start anyway', 'A test is under way');
+    screen = shown(page, 'page-food-test');
+    await expect(screen.locator('.test-food-name')).toHaveText(fructose);
   });
 
   test('in Danish, with Danish letters in the report and semicolons in the spreadsheet', async ({ page }) => {

@@ -5,9 +5,9 @@ import type { TestStep } from '../components/four-day-test/test-state';
 import { PLATFORM_STORAGE } from '../providers/data/data.provider';
 import type { TestKind } from '../reminders/reminder-schedule';
 
-/** The test a reminder opens, on the step that is due. */
+/** The test a reminder opens, on the step that is due; or, for "next-test", the plan of the next test. */
 export interface ReminderTarget {
-  kind: TestKind;
+  kind: TestKind | 'next-test';
   /** The test's id as the service sent it: `cust_list_id` of a catalogue-food test, `id` of an own food. */
   testId: unknown;
   step: TestStep;

@@ -6,7 +6,7 @@ import { ServiceReply } from '../providers/api/status-rules';
 import { FoodTest } from '../records/records';
 import { FakeNotifier } from '../testing/doubles';
 import { openTestScreen, setUpTestScreens } from '../testing/food-tests-harness';
-import { TestReminders } from './test-reminders';
+import { NEXT_TEST_REMINDER_ID, TestReminders } from './test-reminders';
 
 const APPLE = { fi_id: '12', food_item: 'Apple', foedevarer: 'Æble' };
 const RYE = { id: '21', cust_id: '4', food_item: 'Rye bread' };
@@ -166,6 +166,35 @@ describe('TestReminders', () => {
       { id: 14, title: 'Day 2 of Apple: time to register', step: 2, clock: [2026, 6, 11, 18, 45] },
       { id: 43, title: 'Day 3 of Rye bread: time to register', step: 3, clock: [2026, 6, 11, 18, 45] },
     ]);
+  });
+
+  it("the start of the next test has one reminder of its own, which the next test's day 1 ends; a tap opens the plan", async () => {
+    const { reminders, notifier, navigation } = await setUp({ reminderTime: '07:15' });
+    reminders.remindNextTest('2026-06-14');
+    reminders.remindNextTest('2026-06-13');
+    await settle();
+    expect([...notifier.scheduled.values()].map(shown)).toEqual([{ id: NEXT_TEST_REMINDER_ID, title: 'Your pause is over: time for the next food test', step: 1, clock: [2026, 6, 13, 7, 15] }]);
+    expect((await reminders.nextTestReminder())?.dueDate).toBe('2026-06-13');
+
+    // Changing day 1 of a finished test is no new test.
+    reminders.registered(target, 1, { endsTest: false, finished: true });
+    await settle();
+    expect(notifier.scheduled.has(NEXT_TEST_REMINDER_ID)).toBe(true);
+    reminders.registered(target, 1, { endsTest: false, finished: false });
+    await settle();
+    expect([...notifier.scheduled.keys()]).toEqual([14]);
+
+    notifier.taps.next({ kind: 'next-test', testId: undefined, step: 1, food: '' });
+    await settle();
+    expect(navigation.moves).toEqual([{ action: 'setAppRoot', name: 'TabsPage', params: { tabs: 2 } }]);
+    expect(reminders.takeOpening()?.kind).toBe('next-test');
+  });
+
+  it('with reminders turned off the next test gets no reminder', async () => {
+    const { reminders, notifier } = await setUp({ remindersOn: false });
+    reminders.remindNextTest('2026-06-13');
+    await settle();
+    expect(notifier.scheduled.size).toBe(0);
   });
 
   it('a deleted test loses its reminder; logout or turning reminders off cancels them all', async () => {

@@ -6,6 +6,9 @@ import { NOTIFIER, Reminder, ReminderTarget } from '../platform/notifier';
 import { DataProvider } from '../providers/data/data.provider';
 import { DEFAULT_REMINDER_TIME, TestKind, afterRegistration, instantAt, parseTime, reminderDue, reminderId } from './reminder-schedule';
 
+/** The one reminder of the day the next test may start; test reminders' ids stay below it. */
+export const NEXT_TEST_REMINDER_ID = 2 ** 30 + 2;
+
 /** The test a registration belongs to. */
 export interface RemindedTest {
   kind: TestKind;
@@ -48,6 +51,8 @@ export class TestReminders {
     const id = reminderId(test.kind, test.testId);
     if (id === undefined) return;
     this.enqueue(async () => {
+      // A new test has begun: the reminder of its start has served.
+      if (step === 1 && !outcome.finished) await this.notifier.cancel(NEXT_TEST_REMINDER_ID);
       const change = afterRegistration(step, outcome);
       if (change === 'cancel') return this.notifier.cancel(id);
       const settings = await this.settings();
@@ -56,6 +61,24 @@ export class TestReminders {
       const { dueDate, at } = reminderDue(new Date(), settings.time, timeZone());
       await this.notifier.schedule({ id, at, dueDate, target, title: this.text(target), body: this.translate.instant('REMINDER_BODY') });
     });
+  }
+
+  /** A reminder on `date` (YYYY-MM-DD) at the user's reminder time that the next test may start. */
+  remindNextTest(date: string): void {
+    this.enqueue(async () => {
+      const settings = await this.settings();
+      if (!settings.on) return;
+      const target: ReminderTarget = { kind: 'next-test', testId: undefined, step: 1, food: '' };
+      const at = instantAt(date, settings.time, timeZone());
+      await this.notifier.schedule({ id: NEXT_TEST_REMINDER_ID, at, dueDate: date, target, title: this.text(target), body: this.translate.instant('NEXT_TEST_REMINDER_BODY') });
+    });
+  }
+
+  /** The pending reminder of the next test's start, if there is one. */
+  async nextTestReminder(): Promise<Reminder | undefined> {
+    await this.queue;
+    const pending = await this.notifier.pending().catch(() => []);
+    return pending.find((reminder) => reminder.id === NEXT_TEST_REMINDER_ID);
   }
 
   /** The test was deleted. */
@@ -105,8 +128,9 @@ export class TestReminders {
     return target;
   }
 
-  /** "Day 2 of <food>: time to register", in the language in use. */
+  /** "Day 2 of <food>: time to register", in the language in use; the next test's own text. */
   text(target: ReminderTarget): string {
+    if (target.kind === 'next-test') return this.translate.instant('NEXT_TEST_REMINDER');
     return this.translate.instant('REMINDER', { day: target.step, food: target.food });
   }
 
@@ -116,6 +140,6 @@ export class TestReminders {
 }
 
 /** The phone's own time zone: the user's. */
-function timeZone(): string {
+export function timeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }

@@ -4,6 +4,7 @@ import { isSet } from '../records/compare';
 import { asText, byLanguage, customFoodName, foodName } from '../records/names';
 import { LanguageCode, User } from '../records/records';
 import { Reaction, TestDay, TestedFood, ToleranceSummary, ToleratedAmount, Verdict } from '../records/tolerance';
+import { OpenGroup } from '../plan/test-plan';
 
 // What the dietitian's report and the tests' spreadsheet say, in the user's language. Pure: the PDF
 // and CSV writers only lay it out.
@@ -17,6 +18,8 @@ export interface ReportInput {
   /** Every test, finished or not, in the order of the tests list. */
   foods: TestedFood[];
   summary: ToleranceSummary;
+  /** The groups the plan still has to test, with the foods it suggests. */
+  open: readonly OpenGroup[];
   t: Translate;
 }
 
@@ -55,6 +58,21 @@ export function longDate(value: unknown, language: LanguageCode): string {
   const date = asDate(value);
   if (!date) return asText(value);
   return new Intl.DateTimeFormat(byLanguage(language, 'en-GB', 'da-DK'), { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+}
+
+/** A calendar day (YYYY-MM-DD) in the user's language, the same day in every time zone. */
+export function longDay(day: string, language: LanguageCode): string {
+  return new Intl.DateTimeFormat(byLanguage(language, 'en-GB', 'da-DK'), { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
+}
+
+/** "Garlic, Onion" or, for foods that hold other groups too, "Apple (also Sor)". */
+export function openGroupFoods(group: OpenGroup, language: LanguageCode, t: Translate): string {
+  return group.foods
+    .map(({ food, otherGroups }) => {
+      const name = asText(foodName(food, language));
+      return otherGroups.length > 0 ? `${name} (${t('PLAN_ALSO_HOLDS').toLowerCase()} ${otherGroups.map((other) => other.label).join(', ')})` : name;
+    })
+    .join(', ');
 }
 
 /** A date as YYYY-MM-DD on the phone's calendar, which spreadsheets read in any language. */

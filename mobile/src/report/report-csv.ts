@@ -3,16 +3,17 @@ import { amountText, readAmount } from '../records/amounts';
 import { testUnitLabel } from '../records/codes';
 import { asText, byLanguage } from '../records/names';
 import { LanguageCode } from '../records/records';
-import { ReportInput, groupsText, isoDay, resultText, statusText, testedFoodName, typeText } from './report-content';
+import { ReportInput, groupsText, isoDay, openGroupFoods, resultText, statusText, testedFoodName, typeText, verdictKey } from './report-content';
 
 /**
  * Every test as a spreadsheet, one row per day. Danish spreadsheets split on semicolons and read a
  * decimal comma, English ones split on commas; the byte order mark makes them read UTF-8. Every text
  * is quoted, so that a spreadsheet that splits on commas, semicolons and tabs at once (as LibreOffice
  * does by default) still finds the same columns. A cell that starts like a formula is written as
- * text, so that a typed name or comment never runs in the reader's spreadsheet.
+ * text, so that a typed name or comment never runs in the reader's spreadsheet. After an empty line
+ * come the groups that the plan still has to test.
  */
-export function testsCsv({ foods, language, t }: ReportInput): string {
+export function testsCsv({ foods, open, language, t }: ReportInput): string {
   const header = ['REPORT_FOOD', 'REPORT_TYPE', 'REPORT_GROUPS', 'REPORT_STATUS', 'DAY', 'REPORT_DATE', 'QUANTITY', 'UNIT', 'REPORT_RESULT', 'COMMENTS'].map((key) => t(key));
   const rows = foods.flatMap((food) =>
     food.days.map((day) => [
@@ -28,13 +29,10 @@ export function testsCsv({ foods, language, t }: ReportInput): string {
       asText(food.comments),
     ]),
   );
-  return (
-    '\uFEFF' +
-    unparse(
-      { fields: header, data: rows },
-      { delimiter: byLanguage(language, ',', ';'), quotes: (value: unknown) => typeof value !== 'number', escapeFormulae: true, newline: '\r\n' },
-    )
-  );
+  const openHeader = ['REPORT_GROUP', 'REPORT_VERDICT', 'PLAN_FOODS_TO_TRY'].map((key) => t(key));
+  const openRows = open.map((group) => [`${group.group.label} ${t(group.group.nameKey)}`, t(verdictKey(group.verdict)), openGroupFoods(group, language, t)]);
+  const options = { delimiter: byLanguage(language, ',', ';'), quotes: (value: unknown) => typeof value !== 'number', escapeFormulae: true, newline: '\r\n' };
+  return '\uFEFF' + unparse({ fields: header, data: rows }, options) + '\r\n\r\n' + unparse({ fields: openHeader, data: openRows }, options);
 }
 
 /** A number the spreadsheet reads as one: bare in English; in Danish with its decimal comma, quoted. Other text as typed. */

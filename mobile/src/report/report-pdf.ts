@@ -12,6 +12,7 @@ import {
   firstSentence,
   groupsText,
   longDate,
+  openGroupFoods,
   resultText,
   statusText,
   testedFoodName,
@@ -81,6 +82,8 @@ export function reportDocument(input: ReportInput): TDocumentDefinitions {
         summaryTable(input),
         { text: t('TOLERANCE_RULES', verdictNames(t)), style: 'note', margin: [0, 8, 0, 0] },
         { text: firstSentence(t('DISCLAIMERTEXT')), style: 'note', italics: true, margin: [0, 4, 0, 0] },
+        { text: t('PLAN_OPEN_GROUPS'), style: 'heading', headlineLevel: 1 },
+        openGroupsTable(input),
         { text: t('REPORT_TESTS'), style: 'heading', headlineLevel: 1 },
         ...input.foods.map((food) => testBlock(food, input)),
       ],
@@ -105,6 +108,26 @@ function summaryTable({ summary, language, t }: ReportInput): Content {
       headerRows: 1,
       widths: [150, 100, '*'],
       body: [[t('REPORT_GROUP'), t('REPORT_VERDICT'), t('REPORT_FOODS')].map((text) => ({ text, style: 'header' })), ...rows],
+    },
+    layout: 'lightHorizontalLines',
+  };
+}
+
+/** What the plan still has to test, so that the dietitian sees what is left. */
+function openGroupsTable({ open, language, t }: ReportInput): Content {
+  if (open.length === 0) return { text: t('PLAN_ALL_DONE') };
+  return {
+    table: {
+      headerRows: 1,
+      widths: [150, 100, '*'],
+      body: [
+        [t('REPORT_GROUP'), t('REPORT_VERDICT'), t('PLAN_FOODS_TO_TRY')].map((text) => ({ text, style: 'header' })),
+        ...open.map((group) => [
+          { text: [{ text: `${group.group.label} `, bold: true }, t(group.group.nameKey)] },
+          t(verdictKey(group.verdict)),
+          openGroupFoods(group, language, t) || { text: '–', color: MUTED },
+        ]),
+      ],
     },
     layout: 'lightHorizontalLines',
   };

@@ -12,7 +12,11 @@ import { Reminder } from '../../platform/notifier';
       <div class="reminder" role="alert">
         <button type="button" class="reminder-open" (click)="opened.emit(reminder)">
           <ion-icon name="notifications" aria-hidden="true" />
-          <span class="reminder-text">{{ 'REMINDER' | translate: { day: reminder.target.step, food: reminder.target.food } }}</span>
+          @if (reminder.target.kind === 'next-test') {
+            <span class="reminder-text">{{ 'NEXT_TEST_REMINDER' | translate }}</span>
+          } @else {
+            <span class="reminder-text">{{ 'REMINDER' | translate: { day: reminder.target.step, food: reminder.target.food } }}</span>
+          }
         </button>
         <button type="button" class="reminder-dismiss" [attr.aria-label]="'REMINDER_DISMISS' | translate" (click)="dismissed.emit(reminder)">
           <ion-icon name="close" aria-hidden="true" />

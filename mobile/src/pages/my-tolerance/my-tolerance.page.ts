@@ -10,23 +10,30 @@ import { injectLanguage } from '../../app/language';
 import { injectLoading } from '../../app/loading';
 import { Overlays } from '../../app/overlays.service';
 import { DayCircleComponent } from '../../components/day-circle/day-circle.component';
+import { FoodEvaluationComponent } from '../../components/food-evaluation/food-evaluation.component';
+import { injectTestStart } from '../../components/four-day-test/test-start';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
+import { TestPlan, WASHOUT_DAYS, testPlan } from '../../plan/test-plan';
 import { FileSharer, MadeFile } from '../../platform/file-sharer';
+import { Reminder } from '../../platform/notifier';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { ServiceReply, StatusRule, replyRecords } from '../../providers/api/status-rules';
 import { DataProvider } from '../../providers/data/data.provider';
 import { resultClass, testUnitLabel } from '../../records/codes';
-import { customFoodName, foodName, sortByName } from '../../records/names';
+import { GroupMarkerInfo } from '../../records/food-item';
+import { asText, customFoodName, foodName, sortByName } from '../../records/names';
 import { CustomFoodTest, FoodItem, FoodTest, User } from '../../records/records';
 import { TestedFood, ToleranceSummary, Verdict, testedFoods, toleranceSummary, verdictClass } from '../../records/tolerance';
-import { ReportInput, amountsText, fileName, firstSentence, groupsText, testedFoodName, verdictKey, verdictNames } from '../../report/report-content';
+import { localDate } from '../../reminders/reminder-schedule';
+import { TestReminders, timeZone } from '../../reminders/test-reminders';
+import { ReportInput, amountsText, fileName, firstSentence, groupsText, longDay, testedFoodName, verdictKey, verdictNames } from '../../report/report-content';
 
 /** What the tests list amounts to per FODMAP group, and the report for the dietitian. */
 @Component({
   selector: 'page-my-tolerance',
   templateUrl: './my-tolerance.page.html',
   styleUrl: './my-tolerance.page.scss',
-  imports: [IonHeader, IonContent, IonButton, IonIcon, NgTemplateOutlet, TranslatePipe, HeaderBarComponent, DayCircleComponent],
+  imports: [IonHeader, IonContent, IonButton, IonIcon, NgTemplateOutlet, TranslatePipe, HeaderBarComponent, DayCircleComponent, FoodEvaluationComponent],
 })
 export class MyTolerancePage {
   private readonly api = inject(ApiProvider);
@@ -35,16 +42,24 @@ export class MyTolerancePage {
   private readonly translate = inject(TranslateService);
   private readonly sharer = inject(FileSharer);
   private readonly loading = injectLoading();
+  private readonly reminders = inject(TestReminders);
+  private readonly testStart = injectTestStart();
 
   readonly language = injectLanguage();
   private user: User | undefined;
   /** Every test, finished or not, in the tests list's order; the report lists them all. */
   private foods: TestedFood[] = [];
   readonly summary = signal<ToleranceSummary | undefined>(undefined);
+  readonly plan = signal<TestPlan | undefined>(undefined);
   readonly failed = signal(false);
+  /** The pending reminder of the next test's start, and whether reminders are on at all. */
+  readonly nextReminder = signal<Reminder | undefined>(undefined);
+  readonly remindersOn = signal(true);
+  readonly washoutDays = WASHOUT_DAYS;
 
   ionViewWillEnter(): void {
     this.load();
+    void this.readReminder();
   }
 
   /**
@@ -73,7 +88,28 @@ export class MyTolerancePage {
     const tests = sortByName(replyRecords<FoodTest>(testsReply), (test) => foodName(test, this.language));
     const ownTests = sortByName(replyRecords<CustomFoodTest>(ownTestsReply), customFoodName);
     this.foods = testedFoods(tests, ownTests, catalogue);
-    this.summary.set(toleranceSummary(this.foods));
+    const summary = toleranceSummary(this.foods);
+    const zone = timeZone();
+    this.summary.set(summary);
+    this.plan.set(testPlan(summary, this.foods, catalogue, { language: this.language, timeZone: zone, today: localDate(new Date(), zone) }));
+  }
+
+  /** Starts the food's test as the catalogue screens do: the check first, then the one-test-at-a-time alert. */
+  startTest(food: FoodItem): void {
+    const plan = this.plan();
+    const underWay = plan?.next.state === 'under-way' ? plan.next.foods.map((tested) => this.name(tested)) : [];
+    this.testStart.checkAndOpen(food, this.user?.cust_id, () => this.testStart.showExists(), underWay);
+  }
+
+  async remind(date: string): Promise<void> {
+    this.reminders.remindNextTest(date);
+    await this.readReminder();
+  }
+
+  private async readReminder(): Promise<void> {
+    const [settings, reminder] = await Promise.all([this.reminders.settings(), this.reminders.nextTestReminder()]);
+    this.remindersOn.set(settings.on);
+    this.nextReminder.set(reminder);
   }
 
   async makePdf(): Promise<void> {
@@ -94,7 +130,7 @@ export class MyTolerancePage {
   private async handOver(make: (input: ReportInput) => Promise<MadeFile>): Promise<void> {
     const summary = this.summary();
     if (!summary) return;
-    const input: ReportInput = { user: this.user, language: this.language, madeOn: new Date(), foods: this.foods, summary, t: this.t };
+    const input: ReportInput = { user: this.user, language: this.language, madeOn: new Date(), foods: this.foods, summary, open: this.plan()?.open ?? [], t: this.t };
     this.loading.presentLoading();
     try {
       await this.sharer.share(await make(input));
@@ -113,6 +149,33 @@ export class MyTolerancePage {
 
   disclaimer(): string {
     return firstSentence(this.t('DISCLAIMERTEXT'));
+  }
+
+  day(date: string): string {
+    return longDay(date, this.language);
+  }
+
+  /** The pending reminder of the next test's start when it is for `date`. */
+  remindedFor(date: string): Reminder | undefined {
+    const reminder = this.nextReminder();
+    return reminder?.dueDate === date ? reminder : undefined;
+  }
+
+  /** The reminder's time on the phone's clock, "09:00". */
+  reminderTime(reminder: Reminder): string {
+    return `${String(reminder.at.getHours()).padStart(2, '0')}:${String(reminder.at.getMinutes()).padStart(2, '0')}`;
+  }
+
+  foodLabel(food: FoodItem): string {
+    return asText(foodName(food, this.language));
+  }
+
+  underWayNames(foods: readonly TestedFood[]): string {
+    return foods.map((food) => this.name(food)).join(', ');
+  }
+
+  groupList(groups: readonly GroupMarkerInfo[]): string {
+    return groups.map((group) => group.label).join(', ');
   }
 
   verdictKey(verdict: Verdict): string {

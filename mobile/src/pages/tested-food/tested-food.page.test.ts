@@ -173,6 +173,7 @@ describe('TestedFoodPage: rows', () => {
     { label: 'a test finished meanwhile', target: { kind: 'food', testId: '7' }, move: [] },
     { label: 'a test deleted meanwhile', target: { kind: 'custom', testId: '99' }, move: [] },
     { label: 'an id of the other kind', target: { kind: 'custom', testId: '8' }, move: [] },
+    { label: 'the start of the next test: the plan', target: { kind: 'next-test', testId: undefined }, move: [{ action: 'open', name: 'MyTolerancePage', params: undefined }] },
   ])("a tapped reminder's test opens once the list holds it: $label", async ({ target, move }) => {
     const { page, api, navigation } = await create('en', { user: USER, hasLoggedIn: true });
     await TestBed.inject(TestReminders).open({ step: 2, food: 'x', ...target } as never);

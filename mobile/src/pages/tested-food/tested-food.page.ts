@@ -158,7 +158,7 @@ export class TestedFoodPage {
     void this.list()?.closeSlidingItems();
   }
 
-  /** A tapped reminder's test, once the list holds it, opens on the step that is due. */
+  /** A tapped reminder's test, once the list holds it, opens on the step that is due; the next test's opens the plan. */
   openReminded(): void {
     const target = this.reminders.takeOpening();
     if (target?.kind === 'food') {
@@ -167,6 +167,8 @@ export class TestedFoodPage {
     } else if (target?.kind === 'custom') {
       const test = this.myFoodTests().find((candidate) => looselyEquals(candidate.id, target.testId) && !isSet(candidate.cust_result));
       if (test) this.editMyTest(test);
+    } else if (target?.kind === 'next-test') {
+      this.goToTolerance();
     }
   }
 
