@@ -162,7 +162,8 @@ describe('the consistency of a food', () => {
       [['unit_2', /portion 2 is in ml but portion 1 is in g; a food's portions share one unit/]],
     ],
     ['a portion without a unit beside one in pieces', portions(['1', '1', '0'], ['2', '2', '3']), [['unit_2', /portion 2 is in pieces but portion 1 has no unit/]]],
-    ['a yellow portion without any marker', { ...portions(['1', '100', '1'], ['2', '150', '1']), fruktaner: '0' }, [['circle_2', /portion 2 is yellow, so the food must hold a FODMAP group/]]],
+    ['a yellow portion without any marker', { ...portions(['2', '100', '1'], ['3', '150', '1']), fruktaner: '0' }, [['circle_1', /portion 1 is yellow, so the food has a limit and must name the FODMAP group that sets it/]]],
+    ['a food rated only green without any marker', { ...portions(['1', '75', '1']), fruktaner: '0' }, [['circle_1', /portion 1 is green, so the food has a limit and must name the FODMAP group that sets it/]]],
     ['an all-clear food with markers', { ...CLEAR, fructose: '1', sorbitol: 'yes' }, [['fructose', /shown all-clear .* fructose, sorbitol must be "0"/]]],
   ])('reports %s by its field', (_, change, expected) => {
     expect(faults(change)).toEqual(expected.map(([field, message]) => [field, expect.stringMatching(message as RegExp)]));
@@ -191,6 +192,7 @@ describe('names across the catalogue', () => {
 
 const ENTRY = {
   checked: '2026-11-30',
+  evidence: { level: 'guidance', by: 'A university' },
   sources: [{ title: 'Kiwifruit and FODMAPs', publisher: 'A university', url: 'https://example.org/kiwi', published: '2024' }, { title: 'A paper' }],
   note: 'The sources agree.',
 };
@@ -198,19 +200,25 @@ const ENTRY = {
 describe('sources of a food', () => {
   const stored = JSON.stringify({
     checked: '2026-11-30',
+    evidence: { level: 'guidance', by: 'A university' },
     sources: [{ title: 'Kiwifruit and FODMAPs', publisher: 'A university', url: 'https://example.org/kiwi', published: '2024' }, { title: 'A paper' }],
     note: 'The sources agree.',
   });
 
   it.each([
     ['the object', ENTRY, stored],
-    ['the object as JSON text, as a CSV cell holds it', JSON.stringify({ note: ENTRY.note, sources: ENTRY.sources, checked: ENTRY.checked }), stored],
+    ['the object as JSON text, as a CSV cell holds it', JSON.stringify({ note: ENTRY.note, sources: ENTRY.sources, evidence: { by: 'A university', level: 'guidance' }, checked: ENTRY.checked }), stored],
     ['a blank text', '  ', null],
     ['nothing', undefined, null],
   ])('keeps %s', (_, sources, expected) => {
     const values: Record<string, unknown> = { ...GOOD, sources };
     if (sources === undefined) delete values['sources'];
     expect(check(values).foods[0]?.sources).toBe(expected);
+  });
+
+  it('keeps an estimate whose main source names the related food rather than a listed source', () => {
+    const evidence = { level: 'estimated', by: 'Green kiwi' };
+    expect(JSON.parse(check({ ...GOOD, sources: { ...ENTRY, evidence } }).foods[0]?.sources ?? 'null')).toMatchObject({ evidence });
   });
 
   it.each([
@@ -224,6 +232,11 @@ describe('sources of a food', () => {
     ['an address that is not http(s)', { ...ENTRY, sources: [{ title: 'T', url: 'javascript:alert(1)' }] }, /^source 1: url must be an http\(s\) address$/],
     ['a misspelt key', { ...ENTRY, sources: [{ titel: 'T' }] }, /^source 1: has the unknown key "titel"$/],
     ['a note that is not a text', { ...ENTRY, note: 3 }, /note must be a text/],
+    ['no evidence', { ...ENTRY, evidence: undefined }, /^evidence must be \{"level": "measured" \| "guidance" \| "estimated", "by": "the main source's name"\}$/],
+    ['an unknown evidence level', { ...ENTRY, evidence: { level: 'likely', by: 'A university' } }, /^evidence must be \{"level"/],
+    ['evidence without its source', { ...ENTRY, evidence: { level: 'measured', by: ' ' } }, /^evidence by must name the main source in at most 80 characters$/],
+    ['guidance resting on a source that is not listed', { ...ENTRY, evidence: { level: 'guidance', by: 'A hospital' } }, /^evidence by "A hospital" must name one of the sources/],
+    ['a misspelt evidence key', { ...ENTRY, evidence: { level: 'estimated', by: 'Bread', from: 'x' } }, /^evidence has the unknown key "from"$/],
   ])('reports %s in the sources field', (_, sources, message) => {
     const { foods, errors } = check({ ...GOOD, sources });
     expect(foods).toEqual([]);
@@ -248,7 +261,7 @@ describe('a sources file', () => {
     ['an entry for no food', '{\n  "12": ENTRY,\n  "99": ENTRY\n}', {}, 3, null, /"99" is not the fi_id of a food of the catalogue file/],
     ['an entry twice', '{\n  "12": ENTRY,\n  "12": ENTRY\n}', {}, 3, null, /"12" appears already on line 2/],
     ['a food with sources in its row too', '{\n  "12": ENTRY,\n  "13": ENTRY\n}', { sources: ENTRY }, 3, null, /food 13 has sources on line 30 of the catalogue file already/],
-    ['a bad entry', '{\n  "12": ENTRY,\n\n  "13": {"checked": "2026-11-30", "sources": [{}]}\n}', {}, 4, 'sources', /food 13: source 1: title must be a text/],
+    ['a bad entry', '{\n  "12": ENTRY,\n\n  "13": {"checked": "2026-11-30", "evidence": {"level": "estimated", "by": "Kiwi"}, "sources": [{}]}\n}', {}, 4, 'sources', /food 13: source 1: title must be a text/],
     ['an empty entry', '{\n  "12": ""\n}', {}, 2, 'sources', /food 12: must not be empty/],
     ['a list', '[\n  ENTRY\n]', {}, 1, null, /must hold a JSON object from food id to sources/],
     ['broken JSON', '{\n  "12": ENTRY,\n}', {}, 3, null, /not valid JSON/],
