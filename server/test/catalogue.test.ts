@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { CatalogueCache, readSeed } from '../src/catalogue/catalogue.ts';
 import { importCatalogue } from '../src/catalogue/importer.ts';
+import { storedEvidence } from '../src/catalogue/sources.ts';
 import { readConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
 import type { FoodRow, Schema } from '../src/db/schema.ts';
@@ -497,6 +498,36 @@ describe('the import command', () => {
     ]);
   });
 
+  it('checks a catalogue without loading it: the seed passes and shows its figures, a breach of each check fails', async () => {
+    const runCheck = async (...args: string[]) => {
+      try {
+        const { stdout } = await promisify(execFile)(process.execPath, ['src/catalogue/check-cli.ts', ...args], { cwd: serverDir, env: { ...process.env, INIT_CWD: dir } });
+        return { code: 0, stdout, stderr: '' };
+      } catch (error) {
+        return error as { code: number; stdout: string; stderr: string };
+      }
+    };
+    const seed = await runCheck();
+    expect(seed.code).toBe(0);
+    expect(seed.stdout).toMatch(/^rated foods without any marker: 0$/m);
+    expect(seed.stdout).toMatch(/^foods with an evidence level: (\d+) of \1 /m);
+    expect(seed.stdout).toMatch(/^\d+ Pear, 5 g: rated green, computed low$/m);
+
+    const cell = (value: string) => (/[",\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value);
+    const lab = { checked: '2026-12-01', evidence: { level: 'measured', by: 'Lab' }, sources: [{ title: 'Lab' }] };
+    const rows = [
+      ['1', '3', 'Kale', 'Grønkål', '1', '4', '4', '75', '0', '0', '1', '0', '0', '0', '0', '0', '0', '0', '0', '', '', '', ''],
+      ['2', '3', 'Leek', 'Porre', '1', '3', '4', '10', '50', '0', '1', '1', '0', '1', '0', '0', '0', '0', '0', '', '', '', JSON.stringify({ checked: '2026-12-01', sources: [{ title: 'A blog' }] })],
+      ['3', '3', 'Beet', 'Rødbede', '1', '3', '4', '75', '150', '0', '1', '1', '0', '1', '0', '0', '0', '0', '0', '', '', '', JSON.stringify({ ...lab, composition: { from: 'Lab', per_100g: { fruktaner: 0.4 } } })],
+    ];
+    fs.writeFileSync(path.join(dir, 'breach.csv'), [[...FOOD_FIELDS, 'sources'].join(','), ...rows.map((row) => row.map(cell).join(','))].join('\n'));
+    const breach = await runCheck('breach.csv');
+    expect(breach.code).toBe(1);
+    expect(breach.stderr).toMatch(/line 2, field circle_1: portion 1 is green, so the food has a limit and must name the FODMAP group that sets it/);
+    expect(breach.stderr).toMatch(/line 3, field sources: evidence must be \{"level"/);
+    expect(breach.stderr).toMatch(/line 4, field circle_1: portion 1 \(75 g\) is green, but by the measured composition it holds 0.3 g oligosaccharides/);
+  });
+
   it.each([
     ['a file it cannot read', ['missing.csv'], /Cannot read .*missing\.csv/],
     ['a sources file it cannot read', ['sourced.json', '--sources', 'missing.json'], /Cannot read .*missing\.json/],
@@ -531,5 +562,12 @@ describe('the seed catalogue', () => {
   // when sources.json names no food or holds an entry without a date or a source without a title.
   it('gives every food its sources', () => {
     expect(foods.filter((food) => food.sources === null).map((food) => `${food.fi_id} ${food.food_item}`)).toEqual([]);
+  });
+
+  it('gives every food an evidence level and every food with portions a FODMAP group', () => {
+    const groups = ['fruktaner', 'galaktaner', 'fructose', 'lactose', 'mannitol', 'sorbitol'] as const;
+    const rated = foods.filter((food) => [food.circle_1, food.circle_2, food.circle_3].some((rating) => rating !== '4'));
+    expect(rated.filter((food) => groups.every((group) => food[group] === '0')).map((food) => food.fi_id)).toEqual([]);
+    expect(foods.filter((food) => storedEvidence(food.sources) === null).map((food) => food.fi_id)).toEqual([]);
   });
 });

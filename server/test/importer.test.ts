@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { idErrors } from '../src/catalogue/food-ids.ts';
+import { catalogueGoals, formatGoals } from '../src/catalogue/goals.ts';
 import { parseCatalogueFile } from '../src/catalogue/parse.ts';
 import { applySourcesFile } from '../src/catalogue/sources.ts';
-import { validateCategories, validateFoods, validateRemovedFoods } from '../src/catalogue/validate.ts';
+import { type FoodInput, validateCategories, validateFoods, validateRemovedFoods } from '../src/catalogue/validate.ts';
 import type { FoodIdRow } from '../src/db/schema.ts';
 import { FOOD_FIELDS } from '../src/db/wire.ts';
 
@@ -44,7 +45,7 @@ const CLEAR: Record<string, string> = {
   unit_2: '0',
   fruktaner: '0',
 };
-const CATEGORY_IDS = new Set([1, 2, 3]);
+const CATEGORY_IDS = new Set([1, 2, 3, 8]);
 
 const check = (values: Record<string, unknown>) => validateFoods([{ line: 7, values }], CATEGORY_IDS);
 
@@ -244,6 +245,50 @@ describe('sources of a food', () => {
   });
 });
 
+describe('ratings from a measured composition', () => {
+  const measured = (per_100g: Record<string, unknown>, from = 'A university') => ({
+    ...ENTRY,
+    evidence: { level: 'measured', by: 'A university' },
+    composition: { from, per_100g },
+  });
+  /** A pear: 5 g green, 120 g red, holding sorbitol. */
+  const PEAR = { ...GOOD, circle_1: '1', quantity_1: '5', circle_2: '3', quantity_2: '120', fruktaner: '0', sorbitol: '1' };
+  const faults = (values: Record<string, unknown>) => check(values).errors.map((error) => [error.field, error.message]);
+
+  it.each([
+    ['portions on both sides of the cut-off', PEAR, { sorbitol: 3 }],
+    ['a red portion below the cut-off of the one group measured, another group marked', { ...PEAR, fructose: '1' }, { sorbitol: 0.1 }],
+    ['oligosaccharides of a grain product up to its higher cut-off', { ...PEAR, cat_id: '8', quantity_1: '100', quantity_2: '150', sorbitol: '0', fruktaner: '1', galaktaner: '1' }, { fruktaner: 0.2, galaktaner: 0.05 }],
+    ['portions in pieces, which have no weight', { ...PEAR, unit_1: '3', unit_2: '3' }, { sorbitol: 90 }],
+  ])('accepts %s', (_, food, per_100g) => {
+    expect(faults({ ...food, sources: measured(per_100g) })).toEqual([]);
+  });
+
+  it.each([
+    ['a green portion that reaches a cut-off', PEAR, { sorbitol: 4 }, [['circle_1', /^portion 1 \(5 g\) is green, but by the measured composition it holds 0.2 g sorbitol, not below the cut-off of 0.2 g a serving$/]]],
+    ['a red portion below every cut-off, all its groups measured', PEAR, { sorbitol: 0.1 }, [['circle_2', /^portion 2 \(120 g\) is red, but by the measured composition it is below every cut-off, so it is green$/]]],
+    ['oligosaccharides of a fruit over its lower cut-off', { ...PEAR, quantity_1: '100', quantity_2: '150', sorbitol: '0', fruktaner: '1', galaktaner: '1' }, { fruktaner: 0.2, galaktaner: 0.05 }, [['circle_1', /holds 0.25 g oligosaccharides, not below the cut-off of 0.2 g/]]],
+    ['millilitres taken as grams', { ...PEAR, unit_1: '2', unit_2: '2' }, { sorbitol: 5 }, [['circle_1', /^portion 1 \(5 ml\) is green, but .* 0.25 g sorbitol/]]],
+  ])('reports %s', (_, food, per_100g, expected) => {
+    expect(faults({ ...food, sources: measured(per_100g) })).toEqual(expected.map(([field, message]) => [field, expect.stringMatching(message as RegExp)]));
+  });
+
+  it('reports a group over its cut-off whose marker is "0"', () => {
+    expect(faults({ ...PEAR, sources: measured({ sorbitol: 3, mannitol: 1 }) })).toEqual([
+      ['mannitol', expect.stringMatching(/^by the measured composition a portion passes the cut-off for mannitol, so the mannitol marker must be set$/)],
+    ]);
+  });
+
+  it.each([
+    ['an analysis that is not one of the sources', measured({ sorbitol: 3 }, 'A laboratory'), /^composition from "A laboratory" must name one of the sources/],
+    ['a group that is not a FODMAP group', measured({ sucrose: 3 }), /^composition per_100g has "sucrose", which is not one of fruktaner, galaktaner, fructose, lactose, mannitol, sorbitol$/],
+    ['a content that is not grams per 100 g', measured({ sorbitol: -1 }), /^composition per_100g sorbitol must be grams per 100 g, a number from 0 to 100$/],
+    ['no group', measured({}), /^composition per_100g must give at least one group$/],
+  ])('reports %s in the sources field', (_, sources, message) => {
+    expect(check({ ...PEAR, sources }).errors).toContainEqual({ line: 7, field: 'sources', message: expect.stringMatching(message) });
+  });
+});
+
 describe('a sources file', () => {
   const rows = [{ line: 2, values: GOOD }, { line: 30, values: CLEAR }];
   const apply = (content: string, changes: Record<string, unknown> = {}) => {
@@ -264,10 +309,50 @@ describe('a sources file', () => {
     ['a bad entry', '{\n  "12": ENTRY,\n\n  "13": {"checked": "2026-11-30", "evidence": {"level": "estimated", "by": "Kiwi"}, "sources": [{}]}\n}', {}, 4, 'sources', /food 13: source 1: title must be a text/],
     ['an empty entry', '{\n  "12": ""\n}', {}, 2, 'sources', /food 12: must not be empty/],
     ['a list', '[\n  ENTRY\n]', {}, 1, null, /must hold a JSON object from food id to sources/],
+    [
+      'a rating its composition contradicts',
+      '{\n  "12": ENTRY,\n  "13": {"checked": "2026-11-30", "evidence": {"level": "measured", "by": "Lab"}, "sources": [{"title": "Lab"}], "composition": {"from": "Lab", "per_100g": {"fruktaner": 1}}}\n}',
+      { circle_1: '1', quantity_1: '75', unit_1: '1', fruktaner: '1' },
+      3,
+      'circle_1',
+      /^food 13: portion 1 \(75 g\) is green, but by the measured composition it holds 0.75 g oligosaccharides/,
+    ],
     ['broken JSON', '{\n  "12": ENTRY,\n}', {}, 3, null, /not valid JSON/],
   ])('reports %s by its line', (_, content, changes, line, field, message) => {
     const { errors } = apply(content.replaceAll('ENTRY', JSON.stringify(ENTRY)), changes);
     expect(errors).toEqual([{ file: 'sources.json', line, field, message: expect.stringMatching(message) }]);
+  });
+});
+
+describe('the figures of a catalogue', () => {
+  const food = (fi_id: number, changes: Record<string, string>, sources: Record<string, unknown> | null): FoodInput => ({
+    ...(GOOD as Omit<FoodInput, 'fi_id' | 'cat_id' | 'sources'>),
+    ...changes,
+    fi_id,
+    cat_id: 1,
+    sources: sources && JSON.stringify(sources),
+  });
+  const site = (url: string) => ({ title: 'A page', url });
+
+  it('counts markers, evidence levels and foods resting on one web site', () => {
+    const goals = catalogueGoals([
+      food(1, {}, { ...ENTRY, evidence: { level: 'guidance', by: 'A university' } }),
+      food(2, { fruktaner: '0' }, { ...ENTRY, evidence: { level: 'estimated', by: 'x' }, sources: [site('https://www.blog.example/a'), site('https://blog.example/b')] }),
+      food(3, {}, { ...ENTRY, evidence: { level: 'estimated', by: 'x' }, sources: [site('https://blog.example/a'), site('https://other.example/b')] }),
+      food(4, {}, { ...ENTRY, evidence: { level: 'measured', by: 'Lab' }, sources: [site('https://blog.example/a')], composition: { from: 'A page', per_100g: { fruktaner: 0.1 } } }),
+      food(5, {}, null),
+    ]);
+    expect(goals).toEqual({
+      foods: 5,
+      ratedWithoutMarker: 1,
+      measuredOrInstitutional: 2,
+      oneSiteAlone: 1,
+      oneSiteEstimated: 1,
+      withEvidence: 4,
+      byLevel: { guidance: 1, estimated: 2, measured: 1 },
+      withComposition: 1,
+    });
+    expect(formatGoals(goals)).toContain('foods with a measured or university/hospital/government/journal/named-dietitian source: 2 of 5 (40.0 %)');
   });
 });
 

@@ -7,7 +7,8 @@
  * and galacto-oligosaccharides count together as oligosaccharides. A green portion must be low and
  * a yellow or red one must not be: the cut-offs draw the line between low and not low, and what
  * is moderate and what is high is left to the food's sources. Portions counted in pieces have no
- * weight and are not computed.
+ * weight and are not computed. A yellow or red rating may come from a group that was not measured,
+ * so it is held against the composition only when every group the food's markers name was measured.
  */
 
 export const GROUPS = ['fruktaner', 'galaktaner', 'fructose', 'lactose', 'mannitol', 'sorbitol'] as const;
@@ -104,6 +105,7 @@ const inUnit = (food: RatedFood, n: 1 | 2 | 3) => `${food[`quantity_${n}`]} ${fo
 export function ratingErrors(food: RatedFood, composition: Composition): { field: string; message: string }[] {
   const errors: { field: string; message: string }[] = [];
   const unmarked = new Set<Group>();
+  const allMeasured = GROUPS.every((group) => food[group] === '0' || composition.per_100g[group] !== undefined);
   for (const n of [1, 2, 3] as const) {
     const excess = portionExcess(food, n, composition);
     if (excess === null) continue;
@@ -115,7 +117,7 @@ export function ratingErrors(food: RatedFood, composition: Composition): { field
         message: `portion ${n} (${inUnit(food, n)}) is green, but by the measured composition it holds ${grams(first.grams)} ${first.name}, not below the cut-off of ${grams(first.cutoff)} a serving`,
       });
     }
-    if (rating !== '1' && !first) {
+    if (rating !== '1' && !first && allMeasured) {
       errors.push({
         field: `circle_${n}`,
         message: `portion ${n} (${inUnit(food, n)}) is ${rating === '2' ? 'yellow' : 'red'}, but by the measured composition it is below every cut-off, so it is green`,
