@@ -235,12 +235,12 @@ test.describe('portion circles', () => {
     const shapes = [...(await circleShapes(rows(home(page)).first()))];
     await searchBar(home(page)).fill('cream, whipping');
     shapes.push(...(await circleShapes(rows(home(page)).first())));
-    expect(shapes.map((shape) => shape.text)).toEqual(['20ml', '90ml', '200ml', '40ml', '100ml']);
+    expect(shapes.map((shape) => shape.text)).toEqual(['20ml', '90ml', '200ml', '25ml', '100ml']);
     await rows(home(page)).first().click();
     // The details screen's code may still be loading.
     await expect(details(page).locator('.circle')).toHaveCount(2);
     shapes.push(...(await circleShapes(details(page))));
-    expect(shapes.slice(5).map((shape) => shape.text)).toEqual(['100ml', '40ml']);
+    expect(shapes.slice(5).map((shape) => shape.text)).toEqual(['100ml', '25ml']);
     expect(shapes.filter((shape) => !shape.round || !shape.fits)).toEqual([]);
   });
 });
