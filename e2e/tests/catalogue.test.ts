@@ -1,5 +1,5 @@
 import { Language, expect, openHome, readStored, storeValues, test } from '../fixtures';
-import { beginCatalogueTest, pullToRefresh, swipeOpen, tapAlertButton } from '../support/app';
+import { beginCatalogueTest, pullToRefresh, swipeOpen, table, tapAlertButton } from '../support/app';
 import { allRowNames, foodByName, rowNames, rows, searchBar, seedFoods, sortedNames } from '../support/catalogue';
 
 const GRID: Record<Language, string[]> = {
@@ -178,6 +178,27 @@ test.describe('food details', () => {
     });
   }
 
+  for (const [language, name, shownName, level] of [
+    ['en', 'Watermelon', 'Watermelon', 'EVIDENCE_MEASURED'],
+    ['dn', 'Basil', 'Basilikum', 'EVIDENCE_GUIDANCE'],
+    ['en', 'Apple, red', 'Apple, red', 'EVIDENCE_ESTIMATED'],
+  ] as const) {
+    test(`show under the comment what the ratings rest on, with the main source (${name}, ${language})`, async ({ page }) => {
+      await openHome(page, language);
+      const food = foodByName(await seedFoods(page), name);
+      await searchBar(home(page)).fill(shownName);
+      await home(page).locator('app-food-row', { hasText: shownName }).first().click();
+      await expect(details(page).locator('.food-title')).toHaveText(shownName);
+      await expect(details(page).locator('.comment + .evidence')).toHaveText(`${table(language)[level]}: ${String(food['evidence_source'])}`);
+      const [comment, line, button] = await Promise.all(['.comment', '.evidence', '.test-action'].map((css) => details(page).locator(css).boundingBox()));
+      // The line sits in the space the comment leaves above the test button, 18 px of it for each line.
+      const bottom = (box: typeof comment) => (box?.y ?? 0) + (box?.height ?? 0);
+      expect(Math.round((line?.y ?? 0) - bottom(comment))).toBe(6);
+      expect(Math.round((button?.y ?? 0) - bottom(line))).toBe(0);
+      expect((line?.height ?? 0) % 18).toBe(0);
+    });
+  }
+
   test('show an all-clear food as one plain green circle with six grey markers', async ({ page }) => {
     await openHome(page, 'en');
     const carrot = foodByName(await seedFoods(page), 'Carrot');
@@ -214,12 +235,12 @@ test.describe('portion circles', () => {
     const shapes = [...(await circleShapes(rows(home(page)).first()))];
     await searchBar(home(page)).fill('cream, whipping');
     shapes.push(...(await circleShapes(rows(home(page)).first())));
-    expect(shapes.map((shape) => shape.text)).toEqual(['20ml', '90ml', '200ml', '40ml', '100ml']);
+    expect(shapes.map((shape) => shape.text)).toEqual(['20ml', '90ml', '200ml', '25ml', '100ml']);
     await rows(home(page)).first().click();
     // The details screen's code may still be loading.
     await expect(details(page).locator('.circle')).toHaveCount(2);
     shapes.push(...(await circleShapes(details(page))));
-    expect(shapes.slice(5).map((shape) => shape.text)).toEqual(['100ml', '40ml']);
+    expect(shapes.slice(5).map((shape) => shape.text)).toEqual(['100ml', '25ml']);
     expect(shapes.filter((shape) => !shape.round || !shape.fits)).toEqual([]);
   });
 });

@@ -10,9 +10,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { CatalogueCache, readSeed } from '../src/catalogue/catalogue.ts';
 import { importCatalogue } from '../src/catalogue/importer.ts';
+import { storedEvidence } from '../src/catalogue/sources.ts';
 import { readConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
-import type { Schema } from '../src/db/schema.ts';
+import type { FoodRow, Schema } from '../src/db/schema.ts';
 import { FOOD_FIELDS } from '../src/db/wire.ts';
 import { migrate } from '../src/db/migrations.ts';
 import { allTextOrNull, type Client, ENGINES, FIXTURES, SEED_DIR, signedUpClient, startApp, testConfig, type TestApp } from './helpers.ts';
@@ -23,6 +24,10 @@ const PREVIOUS_SEED_DIR = path.join(FIXTURES, 'previous-seed');
 const CATEGORIES = '/fprivate/api/vantrel-app/categories.php';
 const FOODS = '/fprivate/api/vantrel-app/foodlistitems.php';
 const seedFoods = JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'foods.json'), 'utf8')) as Record<string, string>[];
+/** A food as the app receives it, whose sources record no evidence. */
+const sent = (food: Record<string, string>) => ({ ...food, evidence: null, evidence_source: null });
+/** A food the app received, as a catalogue file's row: without the evidence, which rides on the sources. */
+const asRow = ({ evidence: _, evidence_source: __, ...food }: Record<string, string | null>) => food;
 const seedCategories = JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'categories.json'), 'utf8')) as Record<string, string>[];
 
 describe.each(ENGINES)('catalogue on $name', (engine) => {
@@ -43,9 +48,9 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
 
   it('answers every food with exactly the FoodItem fields, all texts, in file order', async () => {
     const foods = (await t.app.inject({ url: FOODS })).json() as Record<string, unknown>[];
-    expect(foods).toEqual(seedFoods);
+    expect(foods).toEqual(seedFoods.map(sent));
     for (const food of foods) {
-      expect(Object.keys(food).sort()).toEqual([...FOOD_FIELDS].sort());
+      expect(Object.keys(food).sort()).toEqual([...FOOD_FIELDS, 'evidence', 'evidence_source'].sort());
       expect(allTextOrNull(food)).toBe(true);
     }
   });
@@ -81,7 +86,7 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
     await expect.poll(async () => (await t.app.inject({ url: FOODS, headers: { 'if-none-match': etag } })).statusCode).toBe(200);
     const after = await t.app.inject({ url: FOODS });
     expect(after.headers['etag']).not.toBe(before.headers['etag']);
-    expect(after.json()).toEqual(changed);
+    expect(after.json()).toEqual(changed.map(sent));
     expect((await t.app.inject({ url: CATEGORIES })).json()).toEqual(seedCategories);
   });
 
@@ -95,23 +100,31 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
     expect(after.body).toBe(before.body);
   });
 
-  it('keeps the sources of an import with the foods, and never sends them to the app', async () => {
+  it('keeps the sources of an import with the foods, and sends the app only their evidence', async () => {
     const current = (await t.app.inject({ url: FOODS })).json() as Record<string, string>[];
-    const entry = { checked: '2026-11-30', sources: [{ title: 'Bananas tested', url: 'https://example.org/banana' }] };
-    const rows = current.map((food) => (food['fi_id'] === '101' ? { ...food, sources: entry } : food));
+    const entry = {
+      checked: '2026-11-30',
+      evidence: { level: 'measured', by: 'Bananas tested' },
+      sources: [{ title: 'Bananas tested', url: 'https://example.org/banana' }],
+    };
+    const rows = current.map(asRow).map((food) => (food['fi_id'] === '101' ? { ...food, sources: entry } : food));
     expect(await importCatalogue(t.app.services.db, 'sourced.json', JSON.stringify(rows))).toMatchObject({
       ok: true,
       withoutSources: rows.length - 1,
     });
     const stored = await t.app.services.db.selectFrom('foods').select(['fi_id', 'sources']).where('sources', 'is not', null).execute();
     expect(stored).toEqual([{ fi_id: 101, sources: JSON.stringify(entry) }]);
-    expect((await t.app.inject({ url: FOODS })).json()).toEqual(current);
+    // What the next version poll would do.
+    await t.app.services.catalogue.refresh();
+    expect((await t.app.inject({ url: FOODS })).json()).toEqual(
+      current.map((food) => (food['fi_id'] === '101' ? { ...food, evidence: 'measured', evidence_source: 'Bananas tested' } : food)),
+    );
   });
 
   it("never gives a removed food's id to another food, and takes the food itself back under it", async () => {
     const { db } = t.app.services;
     const version = async () => (await db.selectFrom('catalogue_meta').select('version').executeTakeFirstOrThrow()).version;
-    const current = (await t.app.inject({ url: FOODS })).json() as Record<string, string>[];
+    const current = ((await t.app.inject({ url: FOODS })).json() as Record<string, string>[]).map(asRow);
     const apple = current.find((food) => food['fi_id'] === '102')!;
     const others = current.filter((food) => food !== apple);
     expect(await importCatalogue(db, 'without-apple.json', JSON.stringify(others, null, 1))).toMatchObject({ ok: true });
@@ -136,7 +149,7 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
     const renamed = { ...apple, food_item: 'Apple, red' };
     expect(await importCatalogue(db, 'with-apple.json', JSON.stringify([...others, renamed]))).toMatchObject({ ok: true });
     await t.app.services.catalogue.refresh();
-    expect((await t.app.inject({ url: FOODS })).json()).toContainEqual(renamed);
+    expect((await t.app.inject({ url: FOODS })).json()).toContainEqual({ ...renamed, evidence: null, evidence_source: null });
   });
 });
 
@@ -158,7 +171,7 @@ describe.each(ENGINES)('catalogue replies from memory on $name', (engine) => {
       const foods = await fresh.app.inject({ url: FOODS, headers: { 'accept-encoding': 'br' } });
       expect(foods.statusCode).toBe(200);
       expect(foods.headers['content-encoding']).toBe('br');
-      expect(JSON.parse(zlib.brotliDecompressSync(foods.rawPayload).toString())).toEqual(seedFoods);
+      expect(JSON.parse(zlib.brotliDecompressSync(foods.rawPayload).toString())).toEqual(seedFoods.map(sent));
     } finally {
       await fresh.close();
     }
@@ -220,7 +233,7 @@ describe.each(ENGINES)('catalogue replies from memory on $name', (engine) => {
       const renewed = cache.current!;
       expect(renewed.version).toBe(first.version + 1);
       expect(renewed.foods.etag).not.toBe(first.foods.etag);
-      expect(JSON.parse(renewed.foods.identity.toString())).toEqual(changed);
+      expect(JSON.parse(renewed.foods.identity.toString())).toEqual(changed.map(sent));
 
       asked = queries;
       for (const time of [1001, 1999]) expect(await readAt(time)).toBe(renewed);
@@ -295,8 +308,16 @@ const RENAMED: Record<string, [string, string]> = {
 /** Foods the seed no longer holds, for want of a published source: kohlrabi. */
 const REMOVED = new Set(['98']);
 
+/** The previous seed as its deployments hold it, read as it is: it predates some of today's checks. */
+function readPreviousSeed() {
+  const read = (name: string) => JSON.parse(fs.readFileSync(path.join(PREVIOUS_SEED_DIR, name), 'utf8')) as Record<string, string>[];
+  const categories = read('categories.json').map(({ cat_id, category = '', kategori = '' }) => ({ cat_id: Number(cat_id), category, kategori }));
+  const foods = read('foods.json').map((food) => ({ ...(food as Omit<FoodRow, 'fi_id' | 'cat_id' | 'position' | 'sources'>), fi_id: Number(food['fi_id']), cat_id: Number(food['cat_id']) }));
+  return { categories, foods };
+}
+
 describe.each(ENGINES)('a deployment of the previous catalogue on $name', (engine) => {
-  const previous = readSeed(PREVIOUS_SEED_DIR);
+  const previous = readPreviousSeed();
   let app: FastifyInstance;
   let drop: () => Promise<void>;
 
@@ -308,7 +329,7 @@ describe.each(ENGINES)('a deployment of the previous catalogue on $name', (engin
     await migrate(app.database, '0001_initial');
     const { db } = app.database;
     await db.insertInto('categories').values(previous.categories.map((category, position) => ({ ...category, position }))).execute();
-    for (const [position, { sources: _, ...food }] of previous.foods.entries()) {
+    for (const [position, food] of previous.foods.entries()) {
       await db.insertInto('foods').values({ ...food, position }).execute();
     }
     await db.insertInto('catalogue_meta').values({ id: 1, version: 1, updated_at: '2026-01-01T00:00:00.000Z' }).execute();
@@ -456,7 +477,7 @@ describe('the import command', () => {
   it('takes the sources from a sources file, reporting its faults by file, line and field', async () => {
     const foods = seedFoods.filter((food) => ['101', '205'].includes(food['fi_id'] ?? ''));
     fs.writeFileSync(path.join(dir, 'sourced.json'), JSON.stringify(foods, null, 2));
-    const entry = { checked: '2026-11-30', sources: [{ title: 'Bananas tested' }] };
+    const entry = { checked: '2026-11-30', evidence: { level: 'estimated', by: 'Plantain' }, sources: [{ title: 'Bananas tested' }] };
     const badSources = JSON.stringify({ 101: entry, 205: { ...entry, sources: [{ url: 'https://example.org' }] } }, null, 2);
     fs.writeFileSync(path.join(dir, 'bad-sources.json'), badSources);
     const before = (await app.inject({ url: FOODS })).body;
@@ -475,6 +496,36 @@ describe('the import command', () => {
       { fi_id: 101, sources: JSON.stringify(entry) },
       { fi_id: 205, sources: null },
     ]);
+  });
+
+  it('checks a catalogue without loading it: the seed passes and shows its figures, a breach of each check fails', async () => {
+    const runCheck = async (...args: string[]) => {
+      try {
+        const { stdout } = await promisify(execFile)(process.execPath, ['src/catalogue/check-cli.ts', ...args], { cwd: serverDir, env: { ...process.env, INIT_CWD: dir } });
+        return { code: 0, stdout, stderr: '' };
+      } catch (error) {
+        return error as { code: number; stdout: string; stderr: string };
+      }
+    };
+    const seed = await runCheck();
+    expect(seed.code).toBe(0);
+    expect(seed.stdout).toMatch(/^rated foods without any marker: 0$/m);
+    expect(seed.stdout).toMatch(/^foods with an evidence level: (\d+) of \1 /m);
+    expect(seed.stdout).toMatch(/^\d+ Pear, 5 g: rated green, computed low$/m);
+
+    const cell = (value: string) => (/[",\n]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value);
+    const lab = { checked: '2026-12-01', evidence: { level: 'measured', by: 'Lab' }, sources: [{ title: 'Lab' }] };
+    const rows = [
+      ['1', '3', 'Kale', 'Grønkål', '1', '4', '4', '75', '0', '0', '1', '0', '0', '0', '0', '0', '0', '0', '0', '', '', '', ''],
+      ['2', '3', 'Leek', 'Porre', '1', '3', '4', '10', '50', '0', '1', '1', '0', '1', '0', '0', '0', '0', '0', '', '', '', JSON.stringify({ checked: '2026-12-01', sources: [{ title: 'A blog' }] })],
+      ['3', '3', 'Beet', 'Rødbede', '1', '3', '4', '75', '150', '0', '1', '1', '0', '1', '0', '0', '0', '0', '0', '', '', '', JSON.stringify({ ...lab, composition: { from: 'Lab', per_100g: { fruktaner: 0.4 } } })],
+    ];
+    fs.writeFileSync(path.join(dir, 'breach.csv'), [[...FOOD_FIELDS, 'sources'].join(','), ...rows.map((row) => row.map(cell).join(','))].join('\n'));
+    const breach = await runCheck('breach.csv');
+    expect(breach.code).toBe(1);
+    expect(breach.stderr).toMatch(/line 2, field circle_1: portion 1 is green, so the food has a limit and must name the FODMAP group that sets it/);
+    expect(breach.stderr).toMatch(/line 3, field sources: evidence must be \{"level"/);
+    expect(breach.stderr).toMatch(/line 4, field circle_1: portion 1 \(75 g\) is green, but by the measured composition it holds 0.3 g oligosaccharides/);
   });
 
   it.each([
@@ -511,5 +562,12 @@ describe('the seed catalogue', () => {
   // when sources.json names no food or holds an entry without a date or a source without a title.
   it('gives every food its sources', () => {
     expect(foods.filter((food) => food.sources === null).map((food) => `${food.fi_id} ${food.food_item}`)).toEqual([]);
+  });
+
+  it('gives every food an evidence level and every food with portions a FODMAP group', () => {
+    const groups = ['fruktaner', 'galaktaner', 'fructose', 'lactose', 'mannitol', 'sorbitol'] as const;
+    const rated = foods.filter((food) => [food.circle_1, food.circle_2, food.circle_3].some((rating) => rating !== '4'));
+    expect(rated.filter((food) => groups.every((group) => food[group] === '0')).map((food) => food.fi_id)).toEqual([]);
+    expect(foods.filter((food) => storedEvidence(food.sources) === null).map((food) => food.fi_id)).toEqual([]);
   });
 });

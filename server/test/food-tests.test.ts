@@ -117,7 +117,10 @@ describe.each(ENGINES)('tests of catalogue foods on $name', (engine) => {
     const eva = await signedUpClient(t.app);
     await firstDay(eva, 402);
     const current = await t.app.inject({ url: '/fprivate/api/vantrel-app/foodlistitems.php' });
-    const remaining = (current.json() as Record<string, string>[]).filter((food) => food['fi_id'] !== '402');
+    // The records as a catalogue file holds them: the evidence the service adds rides on the sources.
+    const remaining = (current.json() as Record<string, string>[])
+      .filter((food) => food['fi_id'] !== '402')
+      .map(({ evidence: _, evidence_source: __, ...food }) => food);
     const result = await importCatalogue(t.app.services.db, 'foods.json', JSON.stringify(remaining));
     expect(result.ok).toBe(true);
     expect(await testsOf(eva)).toEqual([expect.objectContaining({ fi_id: '402', food_item: 'Eggs', foedevarer: 'Æg' })]);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { idErrors } from '../src/catalogue/food-ids.ts';
+import { catalogueGoals, formatGoals } from '../src/catalogue/goals.ts';
 import { parseCatalogueFile } from '../src/catalogue/parse.ts';
 import { applySourcesFile } from '../src/catalogue/sources.ts';
-import { validateCategories, validateFoods, validateRemovedFoods } from '../src/catalogue/validate.ts';
+import { type FoodInput, validateCategories, validateFoods, validateRemovedFoods } from '../src/catalogue/validate.ts';
 import type { FoodIdRow } from '../src/db/schema.ts';
 import { FOOD_FIELDS } from '../src/db/wire.ts';
 
@@ -44,7 +45,7 @@ const CLEAR: Record<string, string> = {
   unit_2: '0',
   fruktaner: '0',
 };
-const CATEGORY_IDS = new Set([1, 2, 3]);
+const CATEGORY_IDS = new Set([1, 2, 3, 8]);
 
 const check = (values: Record<string, unknown>) => validateFoods([{ line: 7, values }], CATEGORY_IDS);
 
@@ -162,7 +163,8 @@ describe('the consistency of a food', () => {
       [['unit_2', /portion 2 is in ml but portion 1 is in g; a food's portions share one unit/]],
     ],
     ['a portion without a unit beside one in pieces', portions(['1', '1', '0'], ['2', '2', '3']), [['unit_2', /portion 2 is in pieces but portion 1 has no unit/]]],
-    ['a yellow portion without any marker', { ...portions(['1', '100', '1'], ['2', '150', '1']), fruktaner: '0' }, [['circle_2', /portion 2 is yellow, so the food must hold a FODMAP group/]]],
+    ['a yellow portion without any marker', { ...portions(['2', '100', '1'], ['3', '150', '1']), fruktaner: '0' }, [['circle_1', /portion 1 is yellow, so the food has a limit and must name the FODMAP group that sets it/]]],
+    ['a food rated only green without any marker', { ...portions(['1', '75', '1']), fruktaner: '0' }, [['circle_1', /portion 1 is green, so the food has a limit and must name the FODMAP group that sets it/]]],
     ['an all-clear food with markers', { ...CLEAR, fructose: '1', sorbitol: 'yes' }, [['fructose', /shown all-clear .* fructose, sorbitol must be "0"/]]],
   ])('reports %s by its field', (_, change, expected) => {
     expect(faults(change)).toEqual(expected.map(([field, message]) => [field, expect.stringMatching(message as RegExp)]));
@@ -191,6 +193,7 @@ describe('names across the catalogue', () => {
 
 const ENTRY = {
   checked: '2026-11-30',
+  evidence: { level: 'guidance', by: 'A university' },
   sources: [{ title: 'Kiwifruit and FODMAPs', publisher: 'A university', url: 'https://example.org/kiwi', published: '2024' }, { title: 'A paper' }],
   note: 'The sources agree.',
 };
@@ -198,19 +201,25 @@ const ENTRY = {
 describe('sources of a food', () => {
   const stored = JSON.stringify({
     checked: '2026-11-30',
+    evidence: { level: 'guidance', by: 'A university' },
     sources: [{ title: 'Kiwifruit and FODMAPs', publisher: 'A university', url: 'https://example.org/kiwi', published: '2024' }, { title: 'A paper' }],
     note: 'The sources agree.',
   });
 
   it.each([
     ['the object', ENTRY, stored],
-    ['the object as JSON text, as a CSV cell holds it', JSON.stringify({ note: ENTRY.note, sources: ENTRY.sources, checked: ENTRY.checked }), stored],
+    ['the object as JSON text, as a CSV cell holds it', JSON.stringify({ note: ENTRY.note, sources: ENTRY.sources, evidence: { by: 'A university', level: 'guidance' }, checked: ENTRY.checked }), stored],
     ['a blank text', '  ', null],
     ['nothing', undefined, null],
   ])('keeps %s', (_, sources, expected) => {
     const values: Record<string, unknown> = { ...GOOD, sources };
     if (sources === undefined) delete values['sources'];
     expect(check(values).foods[0]?.sources).toBe(expected);
+  });
+
+  it('keeps an estimate whose main source names the related food rather than a listed source', () => {
+    const evidence = { level: 'estimated', by: 'Green kiwi' };
+    expect(JSON.parse(check({ ...GOOD, sources: { ...ENTRY, evidence } }).foods[0]?.sources ?? 'null')).toMatchObject({ evidence });
   });
 
   it.each([
@@ -224,10 +233,59 @@ describe('sources of a food', () => {
     ['an address that is not http(s)', { ...ENTRY, sources: [{ title: 'T', url: 'javascript:alert(1)' }] }, /^source 1: url must be an http\(s\) address$/],
     ['a misspelt key', { ...ENTRY, sources: [{ titel: 'T' }] }, /^source 1: has the unknown key "titel"$/],
     ['a note that is not a text', { ...ENTRY, note: 3 }, /note must be a text/],
+    ['no evidence', { ...ENTRY, evidence: undefined }, /^evidence must be \{"level": "measured" \| "guidance" \| "estimated", "by": "the main source's name"\}$/],
+    ['an unknown evidence level', { ...ENTRY, evidence: { level: 'likely', by: 'A university' } }, /^evidence must be \{"level"/],
+    ['evidence without its source', { ...ENTRY, evidence: { level: 'measured', by: ' ' } }, /^evidence by must name the main source in at most 80 characters$/],
+    ['guidance resting on a source that is not listed', { ...ENTRY, evidence: { level: 'guidance', by: 'A hospital' } }, /^evidence by "A hospital" must name one of the sources/],
+    ['a misspelt evidence key', { ...ENTRY, evidence: { level: 'estimated', by: 'Bread', from: 'x' } }, /^evidence has the unknown key "from"$/],
   ])('reports %s in the sources field', (_, sources, message) => {
     const { foods, errors } = check({ ...GOOD, sources });
     expect(foods).toEqual([]);
     expect(errors).toContainEqual({ line: 7, field: 'sources', message: expect.stringMatching(message) });
+  });
+});
+
+describe('ratings from a measured composition', () => {
+  const measured = (per_100g: Record<string, unknown>, from = 'A university') => ({
+    ...ENTRY,
+    evidence: { level: 'measured', by: 'A university' },
+    composition: { from, per_100g },
+  });
+  /** A pear: 5 g green, 120 g red, holding sorbitol. */
+  const PEAR = { ...GOOD, circle_1: '1', quantity_1: '5', circle_2: '3', quantity_2: '120', fruktaner: '0', sorbitol: '1' };
+  const faults = (values: Record<string, unknown>) => check(values).errors.map((error) => [error.field, error.message]);
+
+  it.each([
+    ['portions on both sides of the cut-off', PEAR, { sorbitol: 3 }],
+    ['a red portion below the cut-off of the one group measured, another group marked', { ...PEAR, fructose: '1' }, { sorbitol: 0.1 }],
+    ['oligosaccharides of a grain product up to its higher cut-off', { ...PEAR, cat_id: '8', quantity_1: '100', quantity_2: '150', sorbitol: '0', fruktaner: '1', galaktaner: '1' }, { fruktaner: 0.2, galaktaner: 0.05 }],
+    ['portions in pieces, which have no weight', { ...PEAR, unit_1: '3', unit_2: '3' }, { sorbitol: 90 }],
+  ])('accepts %s', (_, food, per_100g) => {
+    expect(faults({ ...food, sources: measured(per_100g) })).toEqual([]);
+  });
+
+  it.each([
+    ['a green portion that reaches a cut-off', PEAR, { sorbitol: 4 }, [['circle_1', /^portion 1 \(5 g\) is green, but by the measured composition it holds 0.2 g sorbitol, not below the cut-off of 0.2 g a serving$/]]],
+    ['a red portion below every cut-off, all its groups measured', PEAR, { sorbitol: 0.1 }, [['circle_2', /^portion 2 \(120 g\) is red, but by the measured composition it is below every cut-off, so it is green$/]]],
+    ['oligosaccharides of a fruit over its lower cut-off', { ...PEAR, quantity_1: '100', quantity_2: '150', sorbitol: '0', fruktaner: '1', galaktaner: '1' }, { fruktaner: 0.2, galaktaner: 0.05 }, [['circle_1', /holds 0.25 g oligosaccharides, not below the cut-off of 0.2 g/]]],
+    ['millilitres taken as grams', { ...PEAR, unit_1: '2', unit_2: '2' }, { sorbitol: 5 }, [['circle_1', /^portion 1 \(5 ml\) is green, but .* 0.25 g sorbitol/]]],
+  ])('reports %s', (_, food, per_100g, expected) => {
+    expect(faults({ ...food, sources: measured(per_100g) })).toEqual(expected.map(([field, message]) => [field, expect.stringMatching(message as RegExp)]));
+  });
+
+  it('reports a group over its cut-off whose marker is "0"', () => {
+    expect(faults({ ...PEAR, sources: measured({ sorbitol: 3, mannitol: 1 }) })).toEqual([
+      ['mannitol', expect.stringMatching(/^by the measured composition a portion passes the cut-off for mannitol, so the mannitol marker must be set$/)],
+    ]);
+  });
+
+  it.each([
+    ['an analysis that is not one of the sources', measured({ sorbitol: 3 }, 'A laboratory'), /^composition from "A laboratory" must name one of the sources/],
+    ['a group that is not a FODMAP group', measured({ sucrose: 3 }), /^composition per_100g has "sucrose", which is not one of fruktaner, galaktaner, fructose, lactose, mannitol, sorbitol$/],
+    ['a content that is not grams per 100 g', measured({ sorbitol: -1 }), /^composition per_100g sorbitol must be grams per 100 g, a number from 0 to 100$/],
+    ['no group', measured({}), /^composition per_100g must give at least one group$/],
+  ])('reports %s in the sources field', (_, sources, message) => {
+    expect(check({ ...PEAR, sources }).errors).toContainEqual({ line: 7, field: 'sources', message: expect.stringMatching(message) });
   });
 });
 
@@ -248,13 +306,53 @@ describe('a sources file', () => {
     ['an entry for no food', '{\n  "12": ENTRY,\n  "99": ENTRY\n}', {}, 3, null, /"99" is not the fi_id of a food of the catalogue file/],
     ['an entry twice', '{\n  "12": ENTRY,\n  "12": ENTRY\n}', {}, 3, null, /"12" appears already on line 2/],
     ['a food with sources in its row too', '{\n  "12": ENTRY,\n  "13": ENTRY\n}', { sources: ENTRY }, 3, null, /food 13 has sources on line 30 of the catalogue file already/],
-    ['a bad entry', '{\n  "12": ENTRY,\n\n  "13": {"checked": "2026-11-30", "sources": [{}]}\n}', {}, 4, 'sources', /food 13: source 1: title must be a text/],
+    ['a bad entry', '{\n  "12": ENTRY,\n\n  "13": {"checked": "2026-11-30", "evidence": {"level": "estimated", "by": "Kiwi"}, "sources": [{}]}\n}', {}, 4, 'sources', /food 13: source 1: title must be a text/],
     ['an empty entry', '{\n  "12": ""\n}', {}, 2, 'sources', /food 12: must not be empty/],
     ['a list', '[\n  ENTRY\n]', {}, 1, null, /must hold a JSON object from food id to sources/],
+    [
+      'a rating its composition contradicts',
+      '{\n  "12": ENTRY,\n  "13": {"checked": "2026-11-30", "evidence": {"level": "measured", "by": "Lab"}, "sources": [{"title": "Lab"}], "composition": {"from": "Lab", "per_100g": {"fruktaner": 1}}}\n}',
+      { circle_1: '1', quantity_1: '75', unit_1: '1', fruktaner: '1' },
+      3,
+      'circle_1',
+      /^food 13: portion 1 \(75 g\) is green, but by the measured composition it holds 0.75 g oligosaccharides/,
+    ],
     ['broken JSON', '{\n  "12": ENTRY,\n}', {}, 3, null, /not valid JSON/],
   ])('reports %s by its line', (_, content, changes, line, field, message) => {
     const { errors } = apply(content.replaceAll('ENTRY', JSON.stringify(ENTRY)), changes);
     expect(errors).toEqual([{ file: 'sources.json', line, field, message: expect.stringMatching(message) }]);
+  });
+});
+
+describe('the figures of a catalogue', () => {
+  const food = (fi_id: number, changes: Record<string, string>, sources: Record<string, unknown> | null): FoodInput => ({
+    ...(GOOD as Omit<FoodInput, 'fi_id' | 'cat_id' | 'sources'>),
+    ...changes,
+    fi_id,
+    cat_id: 1,
+    sources: sources && JSON.stringify(sources),
+  });
+  const site = (url: string) => ({ title: 'A page', url });
+
+  it('counts markers, evidence levels and foods resting on one web site', () => {
+    const goals = catalogueGoals([
+      food(1, {}, { ...ENTRY, evidence: { level: 'guidance', by: 'A university' } }),
+      food(2, { fruktaner: '0' }, { ...ENTRY, evidence: { level: 'estimated', by: 'x' }, sources: [site('https://www.blog.example/a'), site('https://blog.example/b')] }),
+      food(3, {}, { ...ENTRY, evidence: { level: 'estimated', by: 'x' }, sources: [site('https://blog.example/a'), site('https://other.example/b')] }),
+      food(4, {}, { ...ENTRY, evidence: { level: 'measured', by: 'Lab' }, sources: [site('https://blog.example/a')], composition: { from: 'A page', per_100g: { fruktaner: 0.1 } } }),
+      food(5, {}, null),
+    ]);
+    expect(goals).toEqual({
+      foods: 5,
+      ratedWithoutMarker: 1,
+      measuredOrInstitutional: 2,
+      oneSiteAlone: 1,
+      oneSiteEstimated: 1,
+      withEvidence: 4,
+      byLevel: { guidance: 1, estimated: 2, measured: 1 },
+      withComposition: 1,
+    });
+    expect(formatGoals(goals)).toContain('foods with a measured or university/hospital/government/journal/named-dietitian source: 2 of 5 (40.0 %)');
   });
 });
 

@@ -74,3 +74,16 @@ export function isAllClear(food: FoodItem): boolean {
     GROUP_MARKERS.every((marker) => !holdsGroup(food, marker.field))
   );
 }
+
+/** The translation key of each evidence level a catalogue food's ratings may rest on. */
+const EVIDENCE_KEYS: Record<string, string> = {
+  measured: 'EVIDENCE_MEASURED',
+  guidance: 'EVIDENCE_GUIDANCE',
+  estimated: 'EVIDENCE_ESTIMATED',
+};
+
+/** How sure the food's ratings are: the level's translation key and the main source; undefined when not known. */
+export function foodEvidence(food: FoodItem): { key: string; source: string } | undefined {
+  const key = EVIDENCE_KEYS[asText(food.evidence)];
+  return key === undefined ? undefined : { key, source: asText(food.evidence_source) };
+}

@@ -44,6 +44,10 @@ export interface FoodItem extends JsonRecord {
   comments_english?: WireValue;
   comments_danish?: WireValue;
   image?: WireValue;
+  /** "measured", "guidance" or "estimated": what the ratings rest on. */
+  evidence?: WireValue;
+  /** The main source's name. */
+  evidence_source?: WireValue;
 }
 
 export interface FoodTest extends JsonRecord {

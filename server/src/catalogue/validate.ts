@@ -1,5 +1,6 @@
 import { FOOD_FIELDS } from '../db/wire.ts';
 import { nameKey } from '../db/name-key.ts';
+import { GROUPS as MARKERS, ratingErrors } from './composition.ts';
 import { isDate, readSources } from './sources.ts';
 
 /** One row of a catalogue file, with the line of the file where it starts. */
@@ -136,7 +137,6 @@ function unknownFields(row: SourceRow, known: readonly string[], errors: RowErro
   }
 }
 
-const MARKERS = ['fruktaner', 'galaktaner', 'fructose', 'lactose', 'mannitol', 'sorbitol'] as const;
 const RATING_NAMES: Record<string, string> = { '1': 'green', '2': 'yellow', '3': 'red' };
 const UNIT_NAMES: Record<string, string> = { '1': 'g', '2': 'ml', '3': 'pieces' };
 const inUnit = (unit: string) => (UNIT_NAMES[unit] ? `is in ${UNIT_NAMES[unit]}` : 'has no unit');
@@ -151,8 +151,8 @@ interface Portion {
 /**
  * What a food's portions and markers must agree on, so that the circles read as a scale: the
  * portions that exist come first and ascend in one unit, a larger portion is never rated better
- * than a smaller one, a yellow or red portion names a group, and a food without portions (shown
- * all-clear) names none.
+ * than a smaller one, a food with portions (a limit, green-only included) names the group that sets
+ * it, and a food without portions (shown all-clear) names none.
  */
 function consistencyErrors(line: number, food: Record<FoodTextField, string>): RowError[] {
   const errors: RowError[] = [];
@@ -195,9 +195,9 @@ function consistencyErrors(line: number, food: Record<FoodTextField, string>): R
   }
 
   const held = MARKERS.filter((marker) => food[marker] !== '0');
-  const flagged = portions.find((portion) => portion.rating !== '1');
-  if (flagged && held.length === 0) {
-    fault(`circle_${flagged.n}`, `portion ${flagged.n} is ${RATING_NAMES[flagged.rating]}, so the food must hold a FODMAP group, but all six markers are "0"`);
+  if (first && held.length === 0) {
+    const [n, rating] = [first.n, RATING_NAMES[first.rating]];
+    fault(`circle_${n}`, `portion ${n} is ${rating}, so the food has a limit and must name the FODMAP group that sets it, but all six markers are "0"`);
   }
   if (portions.length === 0 && held[0]) {
     fault(held[0], `a food without portions is shown all-clear and holds no FODMAP group, so ${held.join(', ')} must be "0"`);
@@ -245,6 +245,10 @@ export function validateFoods(
     const sources = readSources(row.values['sources']);
     for (const problem of sources.problems) errors.push({ line: row.line, field: 'sources', message: problem });
     if (errors.length === before) errors.push(...consistencyErrors(row.line, texts as Record<FoodTextField, string>));
+    if (errors.length === before && cat_id !== null && sources.entry?.composition) {
+      const food = { cat_id, ...(texts as Record<FoodTextField, string>) };
+      for (const error of ratingErrors(food, sources.entry.composition)) errors.push({ line: row.line, ...error });
+    }
     if (errors.length === before && fi_id !== null && cat_id !== null) {
       foods.push({ fi_id, cat_id, ...(texts as Record<FoodTextField, string>), sources: sources.text });
       lines.push(row.line);

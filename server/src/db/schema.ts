@@ -85,7 +85,7 @@ export interface FoodTable {
   comments_english: string;
   comments_danish: string;
   image: string;
-  /** The published references of the food's ratings, as JSON (see catalogue/sources.ts); never sent to the app. */
+  /** The published references of the food's ratings, as JSON (see catalogue/sources.ts); only their evidence level and main source are sent to the app. */
   sources: string | null;
 }
 

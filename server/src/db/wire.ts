@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import { storedEvidence } from '../catalogue/sources.ts';
 import type { CategoryRow, CustomerRow, CustomFoodRow, FoodRow, FoodTestRow } from './schema.ts';
 
 /** A record as the app receives it: every value a text or null. */
@@ -55,7 +56,15 @@ export const customerToWire = (row: CustomerRow): WireRecord => pick(row, CUSTOM
 
 export const categoryToWire = (row: CategoryRow): WireRecord => pick(row, ['cat_id', 'category', 'kategori']);
 
-export const foodToWire = (row: FoodRow): WireRecord => pick(row, FOOD_FIELDS);
+/**
+ * The `FoodItem` record, with the evidence its ratings rest on: `evidence` the level ("measured",
+ * "guidance" or "estimated") and `evidence_source` the main source's name, null when not recorded.
+ * The sources themselves stay on the service.
+ */
+export const foodToWire = (row: FoodRow): WireRecord => {
+  const evidence = storedEvidence(row.sources);
+  return { ...pick(row, FOOD_FIELDS), evidence: evidence?.level ?? null, evidence_source: evidence?.by ?? null };
+};
 
 export const foodTestToWire = (row: FoodTestRow): WireRecord => pick(row, FOOD_TEST_FIELDS);
 

@@ -74,6 +74,19 @@ describe('FoodItemPage layout', () => {
     expect(texts(element, '.comment')).toEqual(expected);
   });
 
+  it.each<[string, string, Partial<FoodItem>, string[]]>([
+    ['a measured food in English', 'en', { evidence: 'measured', evidence_source: 'Monash University' }, ['Measured in a laboratory analysis: Monash University']],
+    ['guidance in Danish', 'dn', { evidence: 'guidance', evidence_source: 'Patsy Catsos' }, ['Fra offentliggjorte anbefalinger (universitet, hospital eller diætist): Patsy Catsos']],
+    ['an estimate in English', 'en', { evidence: 'estimated', evidence_source: 'Green kiwi' }, ['Estimated from a related food or its ingredients: Green kiwi']],
+    ['a level without its source', 'dn', { evidence: 'estimated', evidence_source: null }, ['Skønnet ud fra en lignende fødevare eller dens ingredienser']],
+    ['no level', 'en', { evidence: null, evidence_source: 'Monash University' }, []],
+    ['a level the app does not know', 'en', { evidence: 'rumoured', evidence_source: 'A blog' }, []],
+  ])('shows the evidence under the comment: %s', async (_case, language, fields, expected) => {
+    const { element } = await open({ ...blueberries, ...fields }, language);
+    expect(texts(element, '.evidence')).toEqual(expected);
+    if (expected.length) expect(element.querySelector('.comment + .evidence')).not.toBeNull();
+  });
+
   it.each<[unknown, number]>([
     ['https://example.com/blueberries.jpg', 1],
     ['', 0],

@@ -13,10 +13,11 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { DataProvider } from '../../providers/data/data.provider';
 import { ratingClass } from '../../records/codes';
 import { isSet, isText } from '../../records/compare';
+import { foodEvidence } from '../../records/food-item';
 import { asText, byLanguage, foodName } from '../../records/names';
 import { FoodItem } from '../../records/records';
 
-/** One catalogue food: its FODMAP evaluation, its comment, and the start of a test. */
+/** One catalogue food: its FODMAP evaluation, its comment and what its ratings rest on, and the start of a test. */
 @Component({
   selector: 'page-food-item',
   templateUrl: './food-item.page.html',
@@ -44,6 +45,8 @@ export class FoodItemPage implements OnInit {
     const value = byLanguage(this.language, this.item().comments_english, this.item().comments_danish);
     return value === '' ? undefined : asText(value);
   });
+  /** What the ratings rest on, shown as one line under the comment. */
+  readonly evidence = computed(() => foodEvidence(this.item()));
   readonly bg = ratingClass;
 
   ngOnInit(): void {
