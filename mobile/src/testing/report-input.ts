@@ -46,6 +46,7 @@ export function reportInput(language: LanguageCode, tests: FoodTest[] = [CASHEW_
     madeOn: new Date(2025, 5, 1, 12, 0),
     foods,
     summary: toleranceSummary(foods),
+    open: [],
     t: translator(language),
   };
 }
