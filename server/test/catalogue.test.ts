@@ -280,12 +280,17 @@ describe('the log of catalogue reads', () => {
 
 /** Foods the seed corrected in place under a new name: id to the English and Danish names they have now. */
 const RENAMED: Record<string, [string, string]> = {
+  31: ['Fig, fresh', 'Figner, friske'],
   55: ['Lettuce, butter', 'Hovedsalat'],
+  71: ['Broccoli, stalks', 'Broccoli, stilke'],
   93: ['Sweet potato', 'Søde kartofler'],
   101: ['Mushrooms, button', 'Champignoner, friske'],
   102: ['Mushrooms, canned', 'Champignoner, dåse'],
   105: ['Sweet corn', 'Majskolbe'],
   126: ['Cheese, semi-hard, sliced (such as Danbo)', 'Skæreost, halvfast (fx danbo)'],
+  166: ['Sauerkraut, white cabbage', 'Surkål af hvidkål'],
+  199: ['Five spice powder', 'Kinesisk femkrydderi'],
+  222: ['Oats, rolled', 'Havregryn, grovvalsede'],
   235: ['Sorghum', 'Sorghum (durra)'],
   315: ['Tofu, silken', 'Silketofu'],
   340: ['Cider, apple', 'Æblecider'],
