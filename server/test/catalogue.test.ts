@@ -384,8 +384,8 @@ describe.each(ENGINES)('a new deployment of the seed on $name', (engine) => {
   afterAll(async () => t.close());
 
   it('refuses an import that gives the id of a food an earlier seed held to another food', async () => {
-    const gooseberries = (fi_id: string) => ({ ...foods[0], fi_id, food_item: 'Gooseberries', foedevarer: 'Stikkelsbær' });
-    const lines = JSON.stringify([...foods, gooseberries('98')], null, 1).split('\n');
+    const seaBuckthorn = (fi_id: string) => ({ ...foods[0], fi_id, food_item: 'Sea buckthorn', foedevarer: 'Havtorn' });
+    const lines = JSON.stringify([...foods, seaBuckthorn('98')], null, 1).split('\n');
     expect(await importCatalogue(t.app.services.db, 'foods.json', lines.join('\n'))).toEqual({
       ok: false,
       errors: [
@@ -397,7 +397,7 @@ describe.each(ENGINES)('a new deployment of the seed on $name', (engine) => {
       ],
     });
     const newId = String(Math.max(...foods.map((food) => Number(food['fi_id']))) + 1);
-    expect(await importCatalogue(t.app.services.db, 'foods.json', JSON.stringify([...foods, gooseberries(newId)]))).toMatchObject({ ok: true });
+    expect(await importCatalogue(t.app.services.db, 'foods.json', JSON.stringify([...foods, seaBuckthorn(newId)]))).toMatchObject({ ok: true });
   });
 });
 

@@ -216,6 +216,11 @@ describe('sources of a food', () => {
     ['the object as JSON text, as a CSV cell holds it', JSON.stringify({ note: ENTRY.note, sources: ENTRY.sources, checked: ENTRY.checked }), stored],
     ['a blank text', '  ', null],
     ['nothing', undefined, null],
+    [
+      'the evidence level, after the day of the check',
+      { ...ENTRY, evidence: { by: 'Its ingredients: wheat bread', level: 'estimated' } },
+      JSON.stringify({ checked: ENTRY.checked, evidence: { level: 'estimated', by: 'Its ingredients: wheat bread' }, sources: ENTRY.sources, note: ENTRY.note }),
+    ],
   ])('keeps %s', (_, sources, expected) => {
     const values: Record<string, unknown> = { ...GOOD, sources };
     if (sources === undefined) delete values['sources'];
@@ -233,6 +238,8 @@ describe('sources of a food', () => {
     ['an address that is not http(s)', { ...ENTRY, sources: [{ title: 'T', url: 'javascript:alert(1)' }] }, /^source 1: url must be an http\(s\) address$/],
     ['a misspelt key', { ...ENTRY, sources: [{ titel: 'T' }] }, /^source 1: has the unknown key "titel"$/],
     ['a note that is not a text', { ...ENTRY, note: 3 }, /note must be a text/],
+    ['an unknown evidence level', { ...ENTRY, evidence: { level: 'guessed', by: 'Its ingredients' } }, /evidence level must be one of "measured", "guidance", "estimated"/],
+    ['evidence without its main source', { ...ENTRY, evidence: { level: 'estimated', by: ' ' } }, /evidence by must name the main source/],
   ])('reports %s in the sources field', (_, sources, message) => {
     const { foods, errors } = check({ ...GOOD, sources });
     expect(foods).toEqual([]);

@@ -10,9 +10,16 @@ export interface Source {
   published?: string;
 }
 
+/** How sure a food's ratings are: measured, from published guidance, or estimated; and from what. */
+export interface Evidence {
+  level: 'measured' | 'guidance' | 'estimated';
+  by: string;
+}
+
 /** The references a food's ratings rest on, the day they were checked, and a note where they disagree. */
 export interface FoodSources {
   checked: string;
+  evidence?: Evidence;
   sources: Source[];
   note?: string;
 }
@@ -20,7 +27,8 @@ export interface FoodSources {
 const SOURCES_EXAMPLE =
   '{"checked": "2026-01-31", "sources": [{"title": "…", "publisher": "…", "url": "https://…", "published": "2024"}], "note": "…"}';
 
-const ENTRY_KEYS = ['checked', 'sources', 'note'];
+const ENTRY_KEYS = ['checked', 'evidence', 'sources', 'note'];
+const EVIDENCE_LEVELS = ['measured', 'guidance', 'estimated'];
 const SOURCE_LIMITS: Record<keyof Source, number> = { title: 500, publisher: 200, url: 2000, published: 40 };
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -55,6 +63,17 @@ function sourceProblems(source: unknown, position: number): string[] {
   return problems;
 }
 
+function evidenceProblems(evidence: unknown): string[] {
+  if (!isObject(evidence)) return ['evidence must be an object with a "level" and a "by"'];
+  const problems = unknownKeys(evidence, ['level', 'by'], 'evidence ');
+  if (typeof evidence['level'] !== 'string' || !EVIDENCE_LEVELS.includes(evidence['level'])) {
+    problems.push(`evidence level must be one of ${EVIDENCE_LEVELS.map((level) => `"${level}"`).join(', ')}`);
+  }
+  const by = evidence['by'];
+  if (typeof by !== 'string' || by.trim() === '' || by.length > 80) problems.push('evidence by must name the main source in at most 80 characters');
+  return problems;
+}
+
 function entryProblems(entry: unknown): string[] {
   if (!isObject(entry)) return [`must be an object such as ${SOURCES_EXAMPLE}, or that object as JSON text`];
   const problems = unknownKeys(entry, ENTRY_KEYS, '');
@@ -63,13 +82,15 @@ function entryProblems(entry: unknown): string[] {
   if (!Array.isArray(sources) || sources.length === 0) problems.push('sources must list at least one source');
   else sources.forEach((source, index) => problems.push(...sourceProblems(source, index + 1)));
   if (note !== undefined && (typeof note !== 'string' || note.length > 5000)) problems.push('note must be a text of at most 5000 characters');
+  if (entry['evidence'] !== undefined) problems.push(...evidenceProblems(entry['evidence']));
   return problems;
 }
 
 /** The text kept in the database, with the keys in one order. */
 function stored(entry: FoodSources): string {
   const sources = entry.sources.map(({ title, publisher, url, published }) => ({ title, publisher, url, published }));
-  return JSON.stringify({ checked: entry.checked, sources, note: entry.note });
+  const evidence = entry.evidence && { level: entry.evidence.level, by: entry.evidence.by };
+  return JSON.stringify({ checked: entry.checked, evidence, sources, note: entry.note });
 }
 
 /**
