@@ -284,7 +284,7 @@ const RENAMED: Record<string, [string, string]> = {
   55: ['Lettuce, butter', 'Hovedsalat'],
   71: ['Broccoli, stalks', 'Broccoli, stilke'],
   93: ['Sweet potato', 'Søde kartofler'],
-  101: ['Mushrooms, button', 'Champignoner, friske'],
+  101: ['Mushrooms, button', 'Champignoner, hvide'],
   102: ['Mushrooms, canned', 'Champignoner, dåse'],
   105: ['Sweet corn', 'Majskolbe'],
   126: ['Cheese, semi-hard, sliced (such as Danbo)', 'Skæreost, halvfast (fx danbo)'],
