@@ -293,12 +293,17 @@ describe('the log of catalogue reads', () => {
 
 /** Foods the seed corrected in place under a new name: id to the English and Danish names they have now. */
 const RENAMED: Record<string, [string, string]> = {
+  31: ['Fig, fresh', 'Figner, friske'],
   55: ['Lettuce, butter', 'Hovedsalat'],
+  71: ['Broccoli, stalks', 'Broccoli, stilke'],
   93: ['Sweet potato', 'Søde kartofler'],
-  101: ['Mushrooms, button', 'Champignoner, friske'],
+  101: ['Mushrooms, button', 'Champignoner, hvide'],
   102: ['Mushrooms, canned', 'Champignoner, dåse'],
   105: ['Sweet corn', 'Majskolbe'],
   126: ['Cheese, semi-hard, sliced (such as Danbo)', 'Skæreost, halvfast (fx danbo)'],
+  166: ['Sauerkraut, white cabbage', 'Surkål af hvidkål'],
+  199: ['Five spice powder', 'Kinesisk femkrydderi'],
+  222: ['Oats, rolled', 'Havregryn, grovvalsede'],
   235: ['Sorghum', 'Sorghum (durra)'],
   315: ['Tofu, silken', 'Silketofu'],
   340: ['Cider, apple', 'Æblecider'],
@@ -400,8 +405,8 @@ describe.each(ENGINES)('a new deployment of the seed on $name', (engine) => {
   afterAll(async () => t.close());
 
   it('refuses an import that gives the id of a food an earlier seed held to another food', async () => {
-    const gooseberries = (fi_id: string) => ({ ...foods[0], fi_id, food_item: 'Gooseberries', foedevarer: 'Stikkelsbær' });
-    const lines = JSON.stringify([...foods, gooseberries('98')], null, 1).split('\n');
+    const seaBuckthorn = (fi_id: string) => ({ ...foods[0], fi_id, food_item: 'Sea buckthorn', foedevarer: 'Havtorn' });
+    const lines = JSON.stringify([...foods, seaBuckthorn('98')], null, 1).split('\n');
     expect(await importCatalogue(t.app.services.db, 'foods.json', lines.join('\n'))).toEqual({
       ok: false,
       errors: [
@@ -413,7 +418,7 @@ describe.each(ENGINES)('a new deployment of the seed on $name', (engine) => {
       ],
     });
     const newId = String(Math.max(...foods.map((food) => Number(food['fi_id']))) + 1);
-    expect(await importCatalogue(t.app.services.db, 'foods.json', JSON.stringify([...foods, gooseberries(newId)]))).toMatchObject({ ok: true });
+    expect(await importCatalogue(t.app.services.db, 'foods.json', JSON.stringify([...foods, seaBuckthorn(newId)]))).toMatchObject({ ok: true });
   });
 });
 

@@ -77,12 +77,21 @@ describe('catalogue rows', () => {
     ['lactose', { lactose: null }, /must be a text/],
     ['image', { image: 'javascript:alert(1)' }, /http\(s\) address/],
     ['colour', { colour: 'green' }, /not a field/],
+    ['comments_english', { comments_english: 'It holds 3-6 g lactose per 100 g.' }, /range "3-6" with a hyphen/],
+    ['comments_danish', { comments_danish: 'Den indeholder 2,5 - 4 g laktose.' }, /range "5 - 4" with a hyphen/],
+    ['comments_danish', { comments_danish: 'En halv kop (52 g) havregryn er fint.' }, /measures in cups/],
+    ['comments_danish', { comments_danish: 'To kopper (145 g) pasta er for meget.' }, /measures in cups/],
   ])('reports %s on its line', (field, change, message) => {
     const values: Record<string, unknown> = { ...GOOD, ...change };
     for (const [key, value] of Object.entries(change)) if (value === undefined) delete values[key];
     const { foods, errors } = check(values);
     expect(foods).toEqual([]);
     expect(errors).toEqual([{ line: 7, field, message: expect.stringMatching(message) }]);
+  });
+
+  it('accepts a cup of a drink in millilitres and ranges written with an en dash', () => {
+    const comments = { comments_english: 'It holds 3–6 g lactose.', comments_danish: 'En kop (180 ml) te har 3–6 g; 1+4 dele.' };
+    expect(check({ ...GOOD, ...comments }).errors).toEqual([]);
   });
 
   it('reports every fault of every row, and a repeated fi_id with the line of its first use', () => {

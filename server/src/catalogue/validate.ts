@@ -65,6 +65,26 @@ const image: Check = (value) => {
   return null;
 };
 
+/** The checks in turn; the first problem found. */
+const all =
+  (...checks: Check[]): Check =>
+  (value) =>
+    checks.reduce<string | null>((problem, next) => problem ?? next(value), null);
+
+const HYPHEN_RANGE = /\d ?- ?\d/;
+/** A range is written with an en dash ("3–6 g"). */
+const rangeDash: Check = (value) => {
+  const range = HYPHEN_RANGE.exec(value)?.[0];
+  return range ? `writes the range "${range}" with a hyphen; write it with an en dash, as "3–6 g"` : null;
+};
+
+const CUP = /\bkop(per)?\b(?! \(\d+ ml\))/i;
+/** Danish readers weigh in grams or measure in decilitres; a cup is only a cup of a drink, with its millilitres. */
+const noCups: Check = (value) =>
+  CUP.test(value) ? 'measures in cups; give grams or decilitres (a cup of a drink is written with its millilitres, as "en kop (180 ml)")' : null;
+
+const COMMENT = maxLength(5000, false);
+
 const RATING = oneOf('1', '2', '3', '4');
 const UNIT = oneOf('0', '1', '2', '3');
 const MARKER = maxLength(20, false);
@@ -87,8 +107,8 @@ const FOOD_CHECKS: Record<FoodTextField, Check> = {
   lactose: MARKER,
   mannitol: MARKER,
   sorbitol: MARKER,
-  comments_english: maxLength(5000, false),
-  comments_danish: maxLength(5000, false),
+  comments_english: all(COMMENT, rangeDash),
+  comments_danish: all(COMMENT, rangeDash, noCups),
   image,
 };
 
