@@ -163,6 +163,7 @@ export async function startCluster(): Promise<Cluster> {
       '--initial-advertise-peer-urls', `http://${LOOPBACK}:${etcdPeerPort}`,
       '--initial-cluster', `etcd1=http://${LOOPBACK}:${etcdPeerPort}`,
       '--initial-cluster-state', 'new',
+      '--enable-v2=true',
     ]);
     await until('etcd answering', 30_000, async () => (await status(`http://${LOOPBACK}:${etcdPort}/health`)) === 200);
 
@@ -177,7 +178,7 @@ export async function startCluster(): Promise<Cluster> {
       const nodeSettings = {
         name,
         restapi: { listen: `${LOOPBACK}:${restPort}`, connect_address: `${LOOPBACK}:${restPort}` },
-        etcd3: { hosts: `${LOOPBACK}:${etcdPort}` },
+        etcd: { hosts: `${LOOPBACK}:${etcdPort}` },
         postgresql: {
           listen: `${LOOPBACK}:${pgPort}`,
           connect_address: `${LOOPBACK}:${pgPort}`,
