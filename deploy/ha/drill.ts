@@ -35,7 +35,7 @@ export interface RoundFigures {
   from: string;
   to: string;
   acknowledged: number;
-  /** Acknowledged writes not found afterwards, over all rounds so far. */
+  /** Acknowledged writes, of this round and the ones before, not found afterwards. */
   missing: number;
   /** Tests of one food that a customer has more than once. */
   doubled: number;
@@ -70,6 +70,12 @@ interface Writer {
   /** Per test id: the largest day-2 quantity acknowledged. */
   day2: Map<string, number>;
   counter: number;
+}
+
+interface Attempt {
+  sentAt: number;
+  doneAt: number;
+  ok: boolean;
 }
 
 interface SignIn {
@@ -193,7 +199,7 @@ export class Drill {
     const leader = await this.#cluster.leader();
     if (!leader) throw new Error('the cluster has no primary');
     const counts = { acknowledged: 0, answered503: 0, answered500: 0, otherFailures: 0 };
-    const attempts: { sentAt: number; doneAt: number; ok: boolean }[] = [];
+    const attempts: Attempt[] = [];
     let stopped = false;
 
     /** Sends a write until it is acknowledged (its reply) or the load stops (undefined). */
@@ -277,23 +283,32 @@ export class Drill {
     } else {
       leader.patroni.kill('SIGSTOP');
     }
-    let recoveredAt: number | undefined;
-    for (const deadline = cutAt + RECOVERY_LIMIT_MS; recoveredAt === undefined && Date.now() < deadline; await sleep(50)) {
-      const firstFailure = attempts.find((a) => a.doneAt >= cutAt && !a.ok);
-      if (firstFailure) recoveredAt = attempts.find((a) => a.ok && a.doneAt > firstFailure.doneAt)?.doneAt;
+    // The round lasts until another node is the primary and a write sent after that was acknowledged.
+    let newLeader: ClusterNode | undefined;
+    let changedAt = 0;
+    let firstAfter: Attempt | undefined;
+    for (const deadline = cutAt + RECOVERY_LIMIT_MS; firstAfter === undefined && Date.now() < deadline; await sleep(100)) {
+      if (newLeader === undefined) {
+        const now = await this.#cluster.leader();
+        if (now !== undefined && now !== leader) [newLeader, changedAt] = [now, Date.now()];
+      } else {
+        firstAfter = attempts.find((a) => a.ok && a.sentAt >= changedAt);
+      }
     }
     await sleep(AFTER_MS);
     stopped = true;
     await Promise.all(load);
     if (cut === 'freeze') leader.patroni.kill('SIGCONT');
-    if (recoveredAt === undefined) throw new Error(`no write succeeded within ${RECOVERY_LIMIT_MS / 1000} s of the cut`);
+    if (firstAfter === undefined) throw new Error(`no other primary took writes within ${RECOVERY_LIMIT_MS / 1000} s of the cut`);
+    // The outage ends with the first write acknowledged after the last failure before that one.
+    const lastFailure = Math.max(cutAt, ...attempts.filter((a) => !a.ok && a.sentAt >= cutAt && a.doneAt <= firstAfter.doneAt).map((a) => a.doneAt));
+    const recoveredAt = lastFailure === cutAt ? cutAt : Math.min(...attempts.filter((a) => a.ok && a.doneAt > lastFailure).map((a) => a.doneAt));
 
-    const newLeader = await this.#cluster.leader();
     const { missing, doubled } = await this.#verify();
     return {
       cut,
       from: leader.name,
-      to: newLeader?.name ?? 'none',
+      to: newLeader!.name,
       ...counts,
       missing,
       doubled,
@@ -307,8 +322,17 @@ export class Drill {
     let missing = 0;
     let doubled = 0;
     const instance = this.instances[0]!;
+    // A connection the cut ended may answer one read 503 while the pool replaces it.
+    const read = async (endpoint: string, body: unknown, cookie: string) => {
+      let reply = await call(instance, endpoint, body, cookie);
+      for (let tries = 0; reply.status === 503 && tries < 50; tries++) {
+        await sleep(200);
+        reply = await call(instance, endpoint, body, cookie);
+      }
+      return reply;
+    };
     for (const writer of this.#writers) {
-      const reply = await call(instance, 'get_foodtest_by_cust_id', { cust_id: writer.custId }, writer.cookie);
+      const reply = await read('get_foodtest_by_cust_id', { cust_id: writer.custId }, writer.cookie);
       if (!succeeded(reply)) throw new Error(`the drill could not read its tests back: ${reply.status}`);
       const rows = reply.body?.['data'] as Record<string, string | null>[];
       const byId = new Map(rows.map((row) => [row['cust_list_id'], row]));
@@ -324,7 +348,7 @@ export class Drill {
     const attempts = new Map(this.#pool.map((user) => [user.username, user.attempts]));
     for (const signIn of this.#signIns) {
       if (attempts.get(signIn.username)! - signIn.attempt > SESSIONS_KEPT) continue;
-      const reply = await call(instance, 'get_cust_food_items', { cust_id: signIn.custId }, signIn.cookie);
+      const reply = await read('get_cust_food_items', { cust_id: signIn.custId }, signIn.cookie);
       if (!succeeded(reply)) missing += 1;
     }
     return { missing, doubled };
