@@ -195,9 +195,10 @@ describe.skipIf(!postgresServer)('a PostgreSQL server that has turned read-only,
   }
   const addFood = (food_item: string) => client.call('add_cust_food_item', { cust_id: client.custId, food_item });
 
-  it('refuses writes with a 503 envelope while reads go on, and writes again once the server does', async () => {
+  it('refuses writes with a 503 envelope and fails readiness while reads go on, and writes again once the server does', async () => {
     await readOnly(true);
     await expect.poll(async () => (await client.call('get_cust_food_items', { cust_id: client.custId })).statusCode).toBe(200);
+    expect((await t.app.inject({ url: '/api/health/ready' })).statusCode).toBe(503);
     const refused = await addFood('Replica bread');
     expect(refused.statusCode).toBe(503);
     expect(refused.body).toMatchObject({ status: 'false', msg: expect.stringMatching(/try again/) });
@@ -205,6 +206,7 @@ describe.skipIf(!postgresServer)('a PostgreSQL server that has turned read-only,
 
     await readOnly(false);
     await expect.poll(async () => (await addFood('Replica bread')).body['status']).toBe('true');
+    expect((await t.app.inject({ url: '/api/health/ready' })).statusCode).toBe(200);
   });
 });
 
