@@ -65,23 +65,26 @@ if (missing.length > 0) {
 }
 
 const cluster = await startCluster();
-const single = await startPostgres();
+const server = await startPostgres();
 let drill;
 let alone;
 try {
   drill = await Drill.start(cluster);
-  alone = await startService({ databaseUrl: `${single.url}/postgres`, logFile: path.join(cluster.folder, 'service-single.log'), readyPath: '/api/health/ready' });
+  alone = await startService({ databaseUrl: `${server.url}/postgres`, logFile: path.join(cluster.folder, 'service-single.log'), readyPath: '/api/health/ready' });
 
-  const results = { cluster: await registrationLoad(drill.instances[0].url), single: await registrationLoad(alone.base) };
+  // Two passes, one server and the cluster in turn, so that a change in the machine's load shows as a
+  // difference between the passes rather than between the two.
   console.log(`a registration (second_date_test), ${CONNECTIONS} connections for ${SECONDS} s each (ms):`);
-  console.log('                                                   p50     p99   req/s  failed');
-  for (const [name, label] of [['single', 'one PostgreSQL server'], ['cluster', 'the cluster, synchronous, through HAProxy']]) {
-    const r = results[name];
-    console.log(`  ${label.padEnd(44)} ${String(r.latency.p50).padStart(7)} ${String(r.latency.p99).padStart(7)} ${r.requests.average.toFixed(0).padStart(7)} ${String(r.errors + r.timeouts + r.non2xx).padStart(7)}`);
+  console.log('                                                        p50     p99   req/s  failed');
+  for (let pass = 1; pass <= 2; pass++) {
+    const single = await registrationLoad(alone.base);
+    const replicated = await registrationLoad(drill.instances[0].url);
+    for (const [label, r] of [['one PostgreSQL server', single], ['the cluster, synchronous, through HAProxy', replicated]]) {
+      const failed = r.errors + r.timeouts + r.non2xx;
+      console.log(`  pass ${pass}: ${label.padEnd(42)} ${String(r.latency.p50).padStart(7)} ${String(r.latency.p99).padStart(7)} ${r.requests.average.toFixed(0).padStart(7)} ${String(failed).padStart(7)}`);
+    }
+    console.log(`  pass ${pass}: the cluster beside one server: p50 ${(replicated.latency.p50 / single.latency.p50).toFixed(2)}x, p99 ${(replicated.latency.p99 / single.latency.p99).toFixed(2)}x`);
   }
-  console.log(
-    `  cost of the cluster per registration: p50 ${(results.cluster.latency.p50 / results.single.latency.p50).toFixed(2)}x, p99 ${(results.cluster.latency.p99 / results.single.latency.p99).toFixed(2)}x`,
-  );
 
   console.log(`\nfailover rounds (ttl ${setting('ttl')} s, loop_wait ${setting('loop_wait')} s, retry_timeout ${setting('retry_timeout')} s; HAProxy checks every 1 s, out after 2 failures):`);
   const rounds = [];
@@ -107,6 +110,6 @@ try {
 } finally {
   await alone?.stop();
   await drill?.stop();
-  single.stop();
+  server.stop();
   await cluster.stop();
 }
