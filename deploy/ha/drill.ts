@@ -8,14 +8,12 @@
 // acknowledged: the retried registration must not make a second test. The sign-in load goes round a
 // pool of users; an acknowledged sign-in's session must still work afterwards, unless ten newer
 // sign-ins of that user (each of which may have been stored, acknowledged or not) could have ended it.
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { type ServiceProcess as Instance, startServiceProcess } from '../../server/test/service-process.ts';
 import type { Cluster, ClusterNode } from './cluster.ts';
 
-const SERVER_DIR = path.resolve(import.meta.dirname, '../../server');
 const WRITERS = 6;
 const SIGNING_IN = 2;
 const SIGN_IN_POOL = 60;
@@ -47,11 +45,6 @@ export interface RoundFigures {
   secondsToWrite: number;
   /** How long each instance's readiness answered other than 200. */
   unreadySeconds: number[];
-}
-
-interface Instance {
-  url: string;
-  child: ChildProcess;
 }
 
 interface Reply {
@@ -86,39 +79,15 @@ interface SignIn {
   attempt: number;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 async function startInstance(databaseUrl: string, logFile: string): Promise<Instance> {
-  const port = await freePort();
   const log = fs.openSync(logFile, 'a');
-  const child = spawn(process.execPath, ['src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
-      STATIC_DIR: path.join(SERVER_DIR, 'no-build-here'),
-      LOG_LEVEL: 'warn',
-      SIGNUPS_PER_HOUR: '100000',
-    },
-    stdio: ['ignore', log, log],
-  });
-  fs.closeSync(log);
-  const url = `http://127.0.0.1:${port}`;
-  for (const deadline = Date.now() + 60_000; ; await sleep(100)) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}; see ${logFile}`);
-    if (Date.now() > deadline) throw new Error('the service did not get ready within 60 s');
-    if ((await fetch(`${url}/api/health/ready`).then((r) => r.status, () => 0)) === 200) return { url, child };
+  try {
+    const env = { DATABASE_URL: databaseUrl, SIGNUPS_PER_HOUR: '100000' };
+    return await startServiceProcess({ env, stdio: ['ignore', log, log], readyPath: '/api/health/ready', timeoutMs: 60_000 });
+  } catch (error) {
+    throw new Error(`${(error as Error).message}; see ${logFile}`);
+  } finally {
+    fs.closeSync(log);
   }
 }
 
