@@ -139,7 +139,11 @@ export async function startCluster(): Promise<Cluster> {
     );
     for (const node of nodes) {
       const pid = postmasterPid(node);
-      if (pid !== undefined) process.kill(pid, 'SIGKILL');
+      try {
+        if (pid !== undefined) process.kill(pid, 'SIGKILL');
+      } catch {
+        // It has exited meanwhile.
+      }
     }
     await Promise.all(
       others.map(async (child) => {
