@@ -9,7 +9,6 @@
 // endpoints, from many client addresses (TRUST_PROXY, X-Forwarded-For) and with SIGNUPS_PER_HOUR
 // raised, as the settings allow. Facebook sign-in (it needs Facebook) and logout (it ends the
 // session the load runs on) are left out.
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,7 +19,8 @@ import { Passwords } from '../server/src/auth/passwords.ts';
 import { readConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import * as customers from '../server/src/db/customers.ts';
-import { freePort, startService } from './service-process.mjs';
+import { startPostgres } from './postgres-server.mjs';
+import { startService } from './service-process.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const CONNECTIONS = 50;
@@ -34,54 +34,6 @@ const FOODS_PER_USER = 10;
 const LOAD_USERS = 500;
 const PASSWORD = 'bench-password-1';
 const NO_SUCH_ID = 2_000_000_000;
-
-// A throwaway PostgreSQL server, as the CI script starts one (its binaries refuse to run as root).
-function postgresBin() {
-  const root = '/usr/lib/postgresql';
-  const versions = fs.existsSync(root) ? fs.readdirSync(root).filter((v) => fs.existsSync(path.join(root, v, 'bin/initdb'))) : [];
-  if (versions.length === 0) throw new Error('no PostgreSQL binaries under /usr/lib/postgresql');
-  return path.join(root, versions.sort((a, b) => Number(a) - Number(b)).at(-1), 'bin');
-}
-
-function asPostgres(command, args) {
-  const root = process.getuid?.() === 0;
-  const run = root ? spawnSync('runuser', ['-u', 'postgres', '--', command, ...args]) : spawnSync(command, args);
-  if (run.status !== 0) throw new Error(`${command} failed: ${run.stderr}`);
-}
-
-async function startPostgres() {
-  const bin = postgresBin();
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-pg-scale-'));
-  if (process.getuid?.() === 0) spawnSync('chown', ['postgres', folder]);
-  const port = await freePort();
-  const data = path.join(folder, 'data');
-  const log = path.join(folder, 'log');
-  asPostgres(path.join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust']);
-  const options = [
-    `-p ${port}`,
-    `-k ${folder}`,
-    '-c listen_addresses=127.0.0.1',
-    '-c max_connections=200',
-    '-c shared_buffers=512MB',
-    '-c maintenance_work_mem=256MB',
-    // Plans are logged only while the plan step sets a minimum duration for its database.
-    '-c session_preload_libraries=auto_explain',
-    '-c auto_explain.log_min_duration=-1',
-    '-c auto_explain.log_analyze=on',
-  ].join(' ');
-  asPostgres(path.join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', log, '-w', 'start']);
-  return {
-    url: `postgres://postgres@127.0.0.1:${port}`,
-    log,
-    stop() {
-      spawnSync(process.getuid?.() === 0 ? 'runuser' : path.join(bin, 'pg_ctl'), [
-        ...(process.getuid?.() === 0 ? ['-u', 'postgres', '--', path.join(bin, 'pg_ctl')] : []),
-        '-D', data, '-m', 'immediate', 'stop',
-      ]);
-      fs.rmSync(folder, { recursive: true, force: true });
-    },
-  };
-}
 
 /** The service on one database, from many client addresses as behind a proxy, sign-ups unlimited. */
 const serviceOn = (databaseUrl, logFile) =>
@@ -258,7 +210,15 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const ms = (value) => value.toFixed(1).padStart(8);
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-pg-scale-run-'));
-const postgres = await startPostgres();
+const postgres = await startPostgres([
+  'max_connections=200',
+  'shared_buffers=512MB',
+  'maintenance_work_mem=256MB',
+  // Plans are logged only while the plan step sets a minimum duration for its database.
+  'session_preload_libraries=auto_explain',
+  'auto_explain.log_min_duration=-1',
+  'auto_explain.log_analyze=on',
+]);
 const services = [];
 try {
   const admin = new pg.Client({ connectionString: `${postgres.url}/postgres` });

@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { FacebookVerifier } from './auth/facebook.ts';
 import { HitCounter } from './auth/hit-counter.ts';
 import { Passwords } from './auth/passwords.ts';
@@ -130,11 +131,20 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   // Off by default; the routes that need a limit per client address name it.
   app.register(fastifyRateLimit, { global: false, store: sharedRateLimitStore(hits, now) });
 
-  // Liveness: the process answers. Readiness: it can reach its database too.
+  // Liveness: the process answers. Readiness: it can reach its database too, and a PostgreSQL server
+  // takes writes (a former primary of a cluster does not, until the proxy leads to the new one).
+  const databaseReady = async (): Promise<boolean> => {
+    if (database.engine === 'sqlite') {
+      await db.selectFrom('catalogue_meta').select('version').execute();
+      return true;
+    }
+    const rows = await db.selectFrom('catalogue_meta').select(sql<string>`current_setting('transaction_read_only')`.as('readOnly')).execute();
+    return rows.every((row) => row.readOnly === 'off');
+  };
   app.get('/api/health', async () => ({ status: 'ok' }));
   app.get('/api/health/ready', async (_request, reply) => {
     const ready = await Promise.race([
-      db.selectFrom('catalogue_meta').select('version').execute().then(() => true, () => false),
+      databaseReady().catch(() => false),
       new Promise<false>((resolve) => setTimeout(resolve, READY_TIMEOUT_MS, false).unref()),
     ]);
     return ready ? { status: 'ok' } : reply.code(503).send({ status: 'unavailable' });

@@ -170,6 +170,46 @@ describe.skipIf(!postgresServer)('a PostgreSQL server that goes away and comes b
   });
 });
 
+describe.skipIf(!postgresServer)('a PostgreSQL server that has turned read-only, as a demoted primary does (needs TEST_POSTGRES_URL)', () => {
+  let t: TestApp;
+  let client: Client;
+  let admin: pg.Client;
+  let databaseName: string;
+
+  beforeAll(async () => {
+    t = await startApp(postgresServer!);
+    client = await signedUpClient(t.app);
+    databaseName = new URL(t.config.databaseUrl).pathname.slice(1);
+    admin = new pg.Client({ connectionString: POSTGRES_URL });
+    await admin.connect();
+  });
+  afterAll(async () => {
+    await admin?.end();
+    await t?.close();
+  });
+
+  /** Makes the database read-only or writable again for new connections, and ends the service's. */
+  async function readOnly(on: boolean): Promise<void> {
+    await admin.query(`ALTER DATABASE "${databaseName}" ${on ? 'SET default_transaction_read_only = on' : 'RESET default_transaction_read_only'}`);
+    await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [databaseName]);
+  }
+  const addFood = (food_item: string) => client.call('add_cust_food_item', { cust_id: client.custId, food_item });
+
+  it('refuses writes with a 503 envelope and fails readiness while reads go on, and writes again once the server does', async () => {
+    await readOnly(true);
+    await expect.poll(async () => (await client.call('get_cust_food_items', { cust_id: client.custId })).statusCode).toBe(200);
+    expect((await t.app.inject({ url: '/api/health/ready' })).statusCode).toBe(503);
+    const refused = await addFood('Replica bread');
+    expect(refused.statusCode).toBe(503);
+    expect(refused.body).toMatchObject({ status: 'false', msg: expect.stringMatching(/try again/) });
+    expectNoInternals(refused.raw.body);
+
+    await readOnly(false);
+    await expect.poll(async () => (await addFood('Replica bread')).body['status']).toBe('true');
+    expect((await t.app.inject({ url: '/api/health/ready' })).statusCode).toBe(200);
+  });
+});
+
 describe('a SQLite database locked by another connection', () => {
   let t: TestApp;
   let client: Client;

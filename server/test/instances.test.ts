@@ -1,4 +1,4 @@
-import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { type ChildProcess, execFile } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -7,20 +7,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES } from './helpers.ts';
+import { startServiceProcess } from './service-process.ts';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const FOODS = '/fprivate/api/vantrel-app/foodlistitems.php';
 const postgresServer = ENGINES.find((engine) => engine.name === 'PostgreSQL server');
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-/** The service as a process of its own, the way it runs in production. */
+/** A service process and how the tests talk to it. */
 class Instance {
   readonly child: ChildProcess;
   readonly url: string;
@@ -35,25 +28,8 @@ class Instance {
   }
 
   static async start(env: Record<string, string>): Promise<Instance> {
-    const port = await freePort();
-    const child = spawn(process.execPath, ['src/main.ts'], {
-      cwd: SERVER_DIR,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        LOG_LEVEL: 'warn',
-        STATIC_DIR: path.join(os.tmpdir(), 'vantrel-no-build-here'),
-        ...env,
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    const instance = new Instance(child, port);
-    for (const deadline = Date.now() + 30_000; ; await sleep(100)) {
-      if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
-      if (Date.now() > deadline) throw new Error('the service did not start within 30 s');
-      if (await instance.fetch('/api/health').then((reply) => reply.ok, () => false)) return instance;
-    }
+    const { child, port } = await startServiceProcess({ env, stdio: ['ignore', 'ignore', 'inherit'], readyPath: '/api/health', timeoutMs: 30_000 });
+    return new Instance(child, port);
   }
 
   fetch(url: string, init?: RequestInit): Promise<Response> {

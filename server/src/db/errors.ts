@@ -4,8 +4,9 @@ export class DatabaseUnavailableError extends Error {
 }
 
 // PostgreSQL error classes 08 (connection exception) and 57P (operator intervention: terminated,
-// shutting down, starting up), and 53300 (too many connections).
-const POSTGRES_UNAVAILABLE = /^(08...|57P0[1-5]|53300)$/;
+// shutting down, starting up), 53300 (too many connections) and 25006 (a write on a read-only server:
+// a former primary of a cluster, until the proxy leads to the new one).
+const POSTGRES_UNAVAILABLE = /^(08...|57P0[1-5]|53300|25006)$/;
 const SOCKET_ERRORS = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
 
 /** Whether an error means that the database is away for now, rather than that a query is wrong. */
