@@ -21,13 +21,18 @@ export function injectTestStart() {
 
   return {
     openNewTest,
+    /** Offline a new test is refused like any other change: the day counter stays as it is. */
+    refusedOffline: loading.refusedOffline,
     /**
      * Asks under the loading overlay whether the user tests the food already: only the text "false"
-     * means no, and the new test opens; otherwise `exists` tells the user. A failed check shows nothing.
+     * means no, and the new test opens; otherwise `exists` tells the user. A failed check opens
+     * nothing, so that a test under way is never taken for none; `failed` may say why.
      */
-    checkAndOpen(item: FoodItem, cust_id: unknown, exists: () => void): void {
+    checkAndOpen(item: FoodItem, cust_id: unknown, exists: () => void, failed?: (text: string) => void): void {
+      if (loading.refusedOffline()) return;
       loading.call(() => api.checkTest({ cust_id, fi_id: item.fi_id }), {
         next: (reply) => (StatusRule.notFalse(reply) ? exists() : openNewTest(item, cust_id)),
+        error: (error: unknown) => failed?.(loading.failureText(error)),
       });
     },
   };

@@ -278,8 +278,8 @@ describe('FoodTestPage: days 2 and 3', () => {
     page.state.setResult1(3);
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
-    api.fail('registerThirdDay', new Error('Http failure response: 0 Unknown Error'));
-    expect(overlays.messageBoxes).toEqual(['Http failure response: 0 Unknown Error']);
+    api.fail('registerThirdDay', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+    expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);
     expect(overlays.loadingOpen).toBe(0);
   });
 
@@ -336,14 +336,14 @@ describe('FoodTestPage: results', () => {
 
 describe('FoodTestPage: failures without a reply', () => {
   it.each(['registerFirstDay', 'registerSecondDay', 'registerThirdDay', 'registerFourthDay'] as const)(
-    '%s closes the overlay and shows the failure as text',
+    '%s closes the overlay and says that the service could not be reached',
     async (operation) => {
       const { page, api, overlays, engine } = await openEdit(recordOnDay(3), { day12: 3 });
       page[operation]();
       api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
       await settle();
       expect(overlays.loadingOpen).toBe(0);
-      expect(overlays.messageBoxes).toEqual(['Http failure response for /api/services/x: 0 Unknown Error']);
+      expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);
       expect(overlays.alerts).toEqual([]);
       expect(engine.values.get('day12')).toBe(3);
     },

@@ -53,7 +53,7 @@ export class LoginPage {
         if (StatusRule.notFalse(reply)) this.signedIn(reply);
         else void this.presentToast(replyMessage(reply));
       },
-      error: () => void this.presentToast('Something went wrong!'),
+      error: (error: unknown) => void this.presentToast(this.loading.failureText(error)),
     });
   }
 
@@ -83,7 +83,7 @@ export class LoginPage {
         if (StatusRule.set(reply)) this.signedIn(reply);
         else void this.presentToast(replyMessage(reply));
       },
-      error: () => void this.presentToast('Something went wrong!'),
+      error: (error: unknown) => void this.presentToast(this.loading.failureText(error)),
     });
   }
 

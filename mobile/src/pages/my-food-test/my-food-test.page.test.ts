@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ServiceReply } from '../../providers/api/status-rules';
 import { CustomFood, CustomFoodTest } from '../../records/records';
 import { openTestScreen } from '../../testing/food-tests-harness';
@@ -178,9 +179,9 @@ describe('MyFoodTestPage: registrations', () => {
       const { page, api, overlays } = await openEdit(recordWith(DAY3));
       const register = { registerTestFirstDay: 'registerFirstDay', registerTestSecondDay: 'registerSecondDay', registerTestThirdDay: 'registerThirdDay', registerTestFourthDay: 'registerFourthDay' } as const;
       page[register[operation]]();
-      api.fail(operation, new Error('offline'));
+      api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
       expect(overlays.loadingOpen).toBe(0);
-      expect(overlays.messageBoxes).toEqual(['offline']);
+      expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);
       expect(overlays.alerts).toEqual([]);
     },
   );

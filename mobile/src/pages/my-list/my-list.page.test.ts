@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { ServiceReply } from '../../providers/api/status-rules';
@@ -157,13 +158,13 @@ describe('MyListPage: testing a food', () => {
 
 describe('MyListPage: transport failures', () => {
   it.each<{ label: string; act: (page: MyListPage) => void; operation: 'getCustFood' | 'delCustFood' | 'checkMyFoodTest'; texts: string[] }>([
-    { label: 'loading', act: (page) => page.getMyList(), operation: 'getCustFood', texts: ['Something went wrong!'] },
-    { label: 'deleting', act: (page) => page.delCustFood('12'), operation: 'delCustFood', texts: ['Something Went wrong'] },
+    { label: 'loading', act: (page) => page.getMyList(), operation: 'getCustFood', texts: ['The service could not be reached. Check your connection and try again.'] },
+    { label: 'deleting', act: (page) => page.delCustFood('12'), operation: 'delCustFood', texts: ['The service could not be reached. Check your connection and try again.'] },
     { label: 'checking for a test', act: (page) => page.testItem(RYE), operation: 'checkMyFoodTest', texts: [] },
   ])('while $label: the overlay closes and the alerts are $texts', async ({ act, operation, texts }) => {
     const { page, api, overlays, navigation } = await open();
     act(page);
-    api.fail(operation);
+    api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
     expect(overlays.loadingOpen).toBe(0);
     expect(overlays.alerts).toEqual(texts.map((message) => ({ message, buttons: ['OK'] })));
     expect(overlays.messageBoxes).toEqual([]);

@@ -75,7 +75,7 @@ export class MyListPage implements OnInit {
         if (StatusRule.set(reply)) this.myFoodItems.set(replyRecords<CustomFood>(reply));
         else this.showMsg(replyMessage(reply));
       },
-      error: () => this.showMsg('Something went wrong!'),
+      error: (error: unknown) => this.showMsg(this.loading.failureText(error)),
     });
   }
 
@@ -93,7 +93,7 @@ export class MyListPage implements OnInit {
         this.reminders.deleted('custom', id);
         this.getMyList();
       },
-      error: () => this.showMsg('Something Went wrong'),
+      error: (error: unknown) => this.showMsg(this.loading.failureText(error)),
     });
   }
 

@@ -104,9 +104,9 @@ export class TestedFoodPage {
         this.loading.closeLoading();
         this.openReminded();
       },
-      error: () => {
+      error: (error: unknown) => {
         this.loading.closeLoading();
-        this.overlays.messageBox('something went wrong');
+        this.overlays.messageBox(this.loading.failureText(error));
       },
     });
   }
