@@ -188,6 +188,16 @@ describe('FoodTestPage: day 1', () => {
     expect(api.made()).toHaveLength(1);
   });
 
+  it.each<[string, () => ReturnType<typeof open>, unknown]>([
+    ['a new test, even with a test id kept in the store', () => openNew({ day12: 1, test_id_12: 57 }), undefined],
+    ['a test opened from its record', () => openEdit(recordOnDay(3)), '7'],
+  ])('day 1 of %s names the test %j', async (_case, opening, testId) => {
+    const { page, api } = await opening();
+    page.state.quantity1.set('100');
+    page.registerFirstDay();
+    expect(api.bodies('registerFirstDay')).toEqual([expect.objectContaining({ quantity1: '100', cust_list_id: testId })]);
+  });
+
   it('a day 2 registered on the same screen names the test that day 1 created, not a stale stored id', async () => {
     const { page, api } = await openNew({ day12: 1, test_id_12: 57 });
     expect(page.food.cust_list_id).toBe(57);
