@@ -127,6 +127,49 @@ describe('MyListPage: deleting', () => {
   });
 });
 
+describe('MyListPage: "Delete" on a row', () => {
+  it('asks the service whether the food has a test; without one it deletes at once', async () => {
+    const { page, api, overlays } = await open();
+    page.deleteFood(RYE);
+    expect(api.bodies('checkMyFoodTest')).toEqual([{ cust_id: '4', food_item: 'Rye bread' }]);
+    api.answer('checkMyFoodTest', { status: false, msg: 'This food has no test yet.' });
+    expect(overlays.alerts).toEqual([]);
+    expect(api.bodies('delCustFood')).toEqual([{ id: '12' }]);
+  });
+
+  it.each([
+    ['en', 'Delete Rye bread?', 'The food has a test. Its test results will be deleted too.', 'Cancel', 'Delete'],
+    ['dn', 'Slet Rye bread?', 'Fødevaren har en test. Testresultaterne bliver også slettet.', 'Annuller', 'Slet'],
+  ])('in %s a food with a test is deleted only once the user confirms that its results go too', async (language, header, message, cancel, remove) => {
+    const doubles = await setUpDoubles(createDoubles({ user: USER }), language);
+    const page = TestBed.runInInjectionContext(() => new MyListPage());
+    page.ngOnInit();
+    await settle();
+    doubles.api.answer('getCustFood', { status: 'true', data: [RYE, OAT] });
+    const { api, overlays } = doubles;
+    for (const choice of [cancel, remove]) {
+      page.deleteFood(RYE);
+      api.answer('checkMyFoodTest', { status: 'true', data: RYE });
+      expect(overlays.alerts.at(-1)).toMatchObject({ header, message, buttons: [{ text: cancel, role: 'cancel' }, { text: remove }] });
+      expect(api.bodies('delCustFood')).toEqual([]);
+      overlays.tap(choice);
+    }
+    expect(api.bodies('delCustFood')).toEqual([{ id: '12' }]);
+  });
+
+  it('offline it is refused at once and asks nothing', async () => {
+    const { page, api, overlays } = await open();
+    window.dispatchEvent(new Event('offline'));
+    try {
+      page.deleteFood(RYE);
+    } finally {
+      window.dispatchEvent(new Event('online'));
+    }
+    expect(api.made().map((call) => call.operation)).toEqual(['getCustFood']);
+    expect(overlays.alerts.map((alert) => alert.header)).toEqual(['You are offline']);
+  });
+});
+
 describe('MyListPage: testing a food', () => {
   it.each<{ label: string; status: unknown; continued: boolean }>([
     { label: 'the text "true"', status: 'true', continued: true },

@@ -170,8 +170,12 @@ export class TestedFoodPage {
     }
   }
 
-  /** No confirmation; whatever the reply says, the list is loaded again, and the test's reminder goes. */
+  /**
+   * No confirmation; whatever the reply says, the list is loaded again, and the test's reminder goes.
+   * Every row closes first, so that none is left open under the finger.
+   */
   delete(cust_list_id: unknown): void {
+    this.closeSlidingItems();
     this.loading.change(() => this.api.deleteTestById(cust_list_id), {
       next: () => {
         this.reminders.deleted('food', cust_list_id);
@@ -181,6 +185,7 @@ export class TestedFoodPage {
   }
 
   deleteMyTest(id: unknown): void {
+    this.closeSlidingItems();
     this.loading.change(() => this.api.deleteMyFoodTestById(id), {
       next: () => {
         this.reminders.deleted('custom', id);
