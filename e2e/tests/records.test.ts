@@ -1,5 +1,5 @@
 import { Locator, Page } from '@playwright/test';
-import { expect, openHome, openSignedIn, readStored, signUp, startWith, storeValues, test } from '../fixtures';
+import { Account, expect, openHome, openSignedIn, readStored, signUp, startWith, storeValues, test } from '../fixtures';
 import {
   addCustomFood,
   beginCatalogueTest,
@@ -31,6 +31,14 @@ async function tapWhere(page: Page, element: Locator): Promise<void> {
   const box = await element.boundingBox();
   if (!box) throw new Error('not on the screen');
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The home screen, then Onion's test with day 1 registered, continued from "My Tests" on Day 2. */
+async function onionOnDay2(page: Page): Promise<{ account: Account; screen: Locator }> {
+  const account = await openHome(page, 'en');
+  const id = await beginCatalogueTest(page, account, ONION);
+  await storeValues(page, { [`day${ONION}`]: 2, [`test_id_${ONION}`]: id });
+  return { account, screen: await continueFromMyTests(page, 'Onion') };
 }
 
 /** Opens a catalogue food's details from the home screen's search. */
@@ -76,10 +84,7 @@ test.describe('a test under way', () => {
   });
 
   test('a registration that got no reply is sent again in place and saved as soon as the service answers', async ({ page }) => {
-    const account = await openHome(page, 'en');
-    const id = await beginCatalogueTest(page, account, ONION);
-    await storeValues(page, { [`day${ONION}`]: 2, [`test_id_${ONION}`]: id });
-    const screen = await continueFromMyTests(page, 'Onion');
+    const { account, screen } = await onionOnDay2(page);
     await fillSlide(screen, 'day2', { result: 1, quantity: '80' });
 
     await page.route('**/api/services/second_date_test', (route) => route.abort('connectionfailed'), { times: 1 });
@@ -169,10 +174,7 @@ test.describe('lists and tabs', () => {
   });
 
   test('a tab button brings its own root screen back after "Saved!" made the home screen its root', async ({ page }) => {
-    const account = await openHome(page, 'en');
-    const id = await beginCatalogueTest(page, account, ONION);
-    await storeValues(page, { [`day${ONION}`]: 2, [`test_id_${ONION}`]: id });
-    const screen = await continueFromMyTests(page, 'Onion');
+    const { screen } = await onionOnDay2(page);
     await fillSlide(screen, 'day2', { result: 2, quantity: '60' });
     await press(screen, 'day2');
     await tapAlertButton(page, 'OK', 'Saved!');
