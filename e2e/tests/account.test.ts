@@ -153,7 +153,7 @@ test.describe('login', () => {
     });
   }
 
-  test('a refused login shows the service\'s message and keeps the fields; an unreachable service says "Something went wrong!"', async ({ page }) => {
+  test('a refused login shows the service\'s message and keeps the fields; an unreachable service says so', async ({ page }) => {
     const account = await signUp(page.context().request);
     await page.context().clearCookies();
     await page.goto('/');
@@ -171,7 +171,8 @@ test.describe('login', () => {
     await page.locator('ion-toast').evaluate((element: HTMLIonToastElement) => element.dismiss());
     await page.route('**/api/services/login', (route) => route.abort());
     await login.locator('ion-button.login-submit').click();
-    await expect(toast(page)).toHaveText('Something went wrong!');
+    // In the screen's language, Danish here.
+    await expect(toast(page)).toHaveText('Tjenesten kunne ikke nås. Tjek din forbindelse, og prøv igen.');
     await expect(loadingOverlay(page)).toHaveCount(0);
     await expect(field(login, 0)).toHaveValue(account.username);
     await expect(field(login, 1)).toHaveValue('not the password');

@@ -97,13 +97,13 @@ test.describe('adding a custom food', () => {
     expect(adds).toEqual([body]);
   });
 
-  test('an unreachable service shows the message box "something went wrong"', async ({ page }) => {
+  test('an unreachable service shows a message box that says so', async ({ page }) => {
     await openHome(page, 'en');
     await tab(page, 1).click();
     await page.route('**/api/services/check_cust_food', (route) => route.abort());
     const message = nextMessageBox(page);
     await addThroughForm(page, 'Rye bread');
-    expect(await message).toBe('something went wrong');
+    expect(await message).toBe('The service could not be reached. Check your connection and try again.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(shown(page, 'page-add-food-item').locator('ion-input input')).toHaveValue('Rye bread');
   });

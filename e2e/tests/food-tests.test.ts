@@ -177,10 +177,11 @@ test.describe('the four-day test of a catalogue food', () => {
     await expectSlide(screen, 'day2');
 
     const box = nextMessageBox(page);
+    await fillSlide(screen, 'day2', { result: 1, quantity: '50' });
     await press(screen, 'day2');
     // No test id yet: the service refuses the registration with a message the user can read.
-    expect(await box).toBe('The field "cust_list_id" is missing.');
-    expect(secondDays).toEqual([{ unit2: '1', date2: expect.any(String) }]);
+    expect(await box).toBe('Register day 1 first.');
+    expect(secondDays).toEqual([{ quantity2: '50', unit2: '1', result1: 1, date2: expect.any(String) }]);
     await settled(page);
   });
 

@@ -121,7 +121,7 @@ describe.each(ENGINES)('Facebook sign-in on $name', (engine) => {
   it('refuses a body without an access token with a message the user can read', async () => {
     const reply = await new Client(t.app).call('fbLogin2', profileBody(undefined));
     expect(reply.statusCode).toBe(200);
-    expect(reply.body).toMatchObject({ status: false, msg: expect.stringMatching(/access_token/), customer: null });
+    expect(reply.body).toMatchObject({ status: false, msg: 'The app sent something the service could not read. Please update the app and try again.', customer: null });
   });
 });
 

@@ -69,13 +69,52 @@ describe.each(ENGINES)('tests of catalogue foods on $name', (engine) => {
     expect(test?.['date1']).toMatch(ISO);
   });
 
-  it('keeps one test per food: day 1 again changes that test; a null quantity is stored as null', async () => {
-    const bo = await signedUpClient(t.app);
-    const first = (await firstDay(bo, 102, 20, 1)).body['data'] as Record<string, string>;
-    const again = (await firstDay(bo, 102, null, 3)).body['data'] as Record<string, string>;
-    expect(again['cust_list_id']).toBe(first['cust_list_id']);
-    expect(again['date1']).toBe(first['date1']);
-    expect(await testsOf(bo)).toEqual([expect.objectContaining({ quantity1: null, unit1: '3' })]);
+  describe('one test per food: a day 1 never takes over the days of a test already there', () => {
+    const UNDER_WAY = {
+      en: 'You are already testing this food. Continue the test in My Tests.',
+      da: 'Du er allerede i gang med at teste denne fødevare. Fortsæt testen under Mine Tests.',
+    };
+
+    it.each<[string, boolean, Record<string, unknown>]>([
+      ['a new day 1 with other values', false, { quantity1: 99, unit1: 2 }],
+      ['the same day 1 once day 2 is registered', true, { quantity1: 20, unit1: 1 }],
+      ['a day 1 that names another test', false, { quantity1: 99, unit1: 2, cust_list_id: '987654' }],
+    ])('%s is refused in the user\'s language and changes nothing', async (_case, dayTwo, day1) => {
+      const bo = await signedUpClient(t.app);
+      const testId = ((await firstDay(bo, 102, 20, 1)).body['data'] as Record<string, string>)['cust_list_id'];
+      if (dayTwo) await bo.call('second_date_test', { cust_list_id: testId, quantity2: '30', unit2: '1', result1: 1, date2: '2030-01-02T00:00:00.000Z' });
+      const before = await testsOf(bo);
+      for (const lang of ['en', 'da'] as const) {
+        const again = await bo.call('first_date_test', { cust_id: Number(bo.custId), fi_id: 102, ...day1 }, { 'accept-language': lang });
+        expect(again.body).toEqual({ status: false, msg: UNDER_WAY[lang], data: null, customer: null });
+      }
+      expect(await testsOf(bo)).toEqual(before);
+    });
+
+    it('a day 1 sent again, or twice at once, while the test holds only day 1 answers that test unchanged', async () => {
+      const cy = await signedUpClient(t.app);
+      const replies = await Promise.all([firstDay(cy, 205, 20, 1), firstDay(cy, 205, 20, 1)]);
+      const retried = await firstDay(cy, 205, 20, 1);
+      const tests = [...replies, retried].map((reply) => {
+        expect(reply.body['status']).toBe('true');
+        return reply.body['data'] as Record<string, string>;
+      });
+      expect(new Set(tests.map((test) => test['cust_list_id'])).size).toBe(1);
+      expect(new Set(tests.map((test) => test['date1'])).size).toBe(1);
+      expect(await testsOf(cy)).toEqual([expect.objectContaining({ quantity1: '20', unit1: '1' })]);
+    });
+
+    it('a day 1 that names its own test changes that day 1; a null quantity is stored as null', async () => {
+      const dy = await signedUpClient(t.app);
+      const first = (await firstDay(dy, 301, 20, 1)).body['data'] as Record<string, string>;
+      await dy.call('second_date_test', { cust_list_id: first['cust_list_id'], quantity2: '30', unit2: '1', result1: 1, date2: '2030-01-02T00:00:00.000Z' });
+      const changed = await dy.call('first_date_test', { cust_id: Number(dy.custId), fi_id: 301, quantity1: null, unit1: 3, cust_list_id: first['cust_list_id'] });
+      expect(changed.body['status']).toBe('true');
+      const again = changed.body['data'] as Record<string, string>;
+      expect(again['cust_list_id']).toBe(first['cust_list_id']);
+      expect(again['date1']).toBe(first['date1']);
+      expect(await testsOf(dy)).toEqual([expect.objectContaining({ quantity1: null, unit1: '3', quantity2: '30', result1: '1' })]);
+    });
   });
 
   it('accepts the follow-ups of a red result in either order', async () => {

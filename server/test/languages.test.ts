@@ -67,7 +67,9 @@ const CASES: [string, (w: World) => Case, number][] = [
     return { endpoint: 'signup', payload, msg: (l) => message(l, 'welcome', { username }) };
   }, 200],
   ['a wrong password', (w) => ({ endpoint: 'login', payload: { username: w.user.customer['username'], password: 'wrong horse' }, msg: (l) => message(l, 'wrongCredentials') }), 200],
-  ['a missing field', (w) => ({ endpoint: 'second_date_test', caller: w.user, payload: { result1: 1 }, msg: (l) => message(l, 'fieldMissing', { field: 'cust_list_id' }) }), 200],
+  ['a day 2 before day 1', (w) => ({ endpoint: 'second_date_test', caller: w.user, payload: { result1: 1 }, msg: (l) => message(l, 'dayOneFirst') }), 200],
+  ['a missing field', (w) => ({ endpoint: 'add_cust_food_item', caller: w.user, payload: { cust_id: w.user.custId }, msg: (l) => message(l, 'fieldMissing', { field: message(l, 'labelFoodName') }) }), 200],
+  ['a field of the app\'s own that is not valid', (w) => ({ endpoint: 'get_cust_food_items', caller: w.user, payload: { cust_id: 'x' }, msg: (l) => message(l, 'appRequestInvalid') }), 200],
   ['an unknown test', (w) => ({ endpoint: 'second_date_test', caller: w.user, payload: { cust_list_id: '987654', result1: 1 }, msg: (l) => message(l, 'noSuchTest') }), 200],
   ['a custom food added', (w) => ({ endpoint: 'add_cust_food_item', caller: w.user, payload: { cust_id: w.user.custId, food_item: uniqueName('food') }, msg: (l) => message(l, 'foodAdded') }), 200],
   ['no session', (w) => ({ endpoint: 'get_cust_food_items', payload: { cust_id: w.user.custId }, msg: (l) => message(l, 'sessionEnded') }), 401],

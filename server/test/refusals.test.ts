@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { message } from '../src/i18n/language.ts';
 import { type Client, ENGINES, type Rule, RULES, signedUpClient, startApp, type TestApp } from './helpers.ts';
 
 interface World {
@@ -60,12 +59,16 @@ const FAMILIES: [string, [endpoint: string, field: string, problem: Problem, rul
   ],
 ];
 
-const expectedMessage = (field: string, problem: Problem, max: number | undefined) =>
-  problem === 'missing'
-    ? message('en', 'fieldMissing', { field })
-    : problem === 'too long'
-      ? message('en', 'fieldTooLong', { field, max: max ?? 0 })
-      : message('en', 'fieldInvalid', { field });
+/** The labels the app shows over the fields a user types; a field of the app's own is the app's fault. */
+const LABELS: Record<string, string> = { username: 'Username', password: 'Password', email: 'Email', quantity3: 'Quantity', food_item: 'Food Name', cust_comments: 'Comments' };
+
+const expectedMessage = (endpoint: string, field: string, problem: Problem, max: number | undefined) => {
+  if (endpoint === 'second_date_test' && field === 'cust_list_id') return 'Register day 1 first.';
+  const label = LABELS[field];
+  if (label === undefined) return 'The app sent something the service could not read. Please update the app and try again.';
+  if (problem === 'missing') return `Please fill in "${label}".`;
+  return problem === 'too long' ? `"${label}" can have at most ${max} characters.` : `Please check "${label}".`;
+};
 
 const LIMITS: Record<string, number> = { email: 1000, quantity3: 100, food_item: 1000, cust_comments: 10_000 };
 
@@ -100,7 +103,7 @@ describe.each(ENGINES)('bodies with a bad field are refusals the user can read, 
       expect(RULES[rule](reply.body['status'])).toBe(rule === 'Ignored');
       // A refusal under the Set rule must be the boolean false: the text "false" would read as success.
       expect(reply.body['status']).toBe(rule === 'Set' || rule === 'Ignored' ? false : 'false');
-      expect(reply.body).toMatchObject({ msg: expectedMessage(field, problem, LIMITS[field]), data: null, customer: null });
+      expect(reply.body).toMatchObject({ msg: expectedMessage(endpoint, field, problem, LIMITS[field]), data: null, customer: null });
     });
   });
 

@@ -49,7 +49,7 @@ describe.each(ENGINES)('malformed and foreign requests on $name', (engine) => {
     const add = (food_item: string) => client.call('add_cust_food_item', { cust_id: client.custId, food_item });
     expect((await add('Pear \uD83C\uDF50')).body['status']).toBe('true');
     for (const broken of ['Pear \uD83C', 'Pear \uD83D', '\uDF50 Pear']) {
-      expect((await add(broken)).body).toMatchObject({ status: 'false', msg: 'The field "food_item" does not hold a valid value.' });
+      expect((await add(broken)).body).toMatchObject({ status: 'false', msg: 'Please check "Food Name".' });
     }
     const list = await client.call('get_cust_food_items', { cust_id: client.custId });
     expect((list.body['data'] as { food_item: string }[]).map((food) => food.food_item)).toEqual(['Pear \uD83C\uDF50']);

@@ -77,6 +77,16 @@ describe('MyApp start-up', () => {
     expect(translate.getFallbackLang()).toBe('en');
   });
 
+  it.each([
+    [{ language: 'en' }, 'en'],
+    [{ language: 'dn' }, 'da'],
+    [{}, 'da'],
+  ])('with the stored language %j the document is in %s', async (stored, lang) => {
+    document.documentElement.lang = 'xx';
+    await start(stored);
+    expect(document.documentElement.lang).toBe(lang);
+  });
+
   it.each(['LoginPage', 'TabsPage'])('creates the first screen (%s) only once a late English table has loaded', async (first) => {
     const english = new Subject<object>();
     const stored = first === 'TabsPage' ? { language: 'en', hasLoggedIn: true } : { language: 'en' };

@@ -10,6 +10,7 @@ import { DataProvider } from '../providers/data/data.provider';
 import { PlatformShell } from '../platform/platform-shell';
 import { User } from '../records/records';
 import { AppEvents } from './app-events.service';
+import { languageTag } from './language';
 import { MenuEntry, buildMenuEntries } from './menu';
 import { Navigation, NavStack } from './navigation';
 import { Overlays } from './overlays.service';
@@ -128,8 +129,12 @@ export class MyApp implements AfterViewInit {
     return this.injector.get(TestReminders);
   }
 
-  /** Puts a code in force; settles when its table has loaded, or failed to (the keys then show). */
+  /**
+   * Puts a code in force, the document's language with it (screen readers read by it); settles when
+   * its table has loaded, or failed to (the keys then show).
+   */
   private async useLanguage(code: string): Promise<void> {
+    document.documentElement.lang = languageTag(code);
     this.translate.setFallbackLang(code);
     try {
       await firstValueFrom(this.translate.use(code));

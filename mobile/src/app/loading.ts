@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
-import { Connection } from '../providers/api/connection';
+import { Connection, isTransportFailure } from '../providers/api/connection';
 import { LoadingOverlay, Overlays } from './overlays.service';
 
 export interface CallHandlers<T> {
@@ -43,13 +43,25 @@ export function injectLoading() {
   };
 
   /**
-   * While the service cannot be reached a change (a registration, a deletion, a new food) is refused
-   * at once: the user is told, nothing is sent and nothing stored is touched.
+   * While the phone has no network a change (a registration, a deletion, a new food) is refused at
+   * once: the user is told, nothing is sent and nothing stored is touched. Otherwise it is sent, and
+   * a call that gets no reply says so (`failureText`), so that a retry in place works as soon as the
+   * service answers again.
    */
   const refusedOffline = (): boolean => {
-    if (!connection.offline()) return false;
+    if (!connection.networkDown()) return false;
     void overlays.alert({ header: translate.instant('OFFLINE'), message: translate.instant('OFFLINE_CHANGE'), buttons: ['OK'] });
     return true;
+  };
+
+  /**
+   * What the user reads about a call that failed: no network, no reply, or an answer that is no
+   * reply of the service. The technical detail goes to the debugging log.
+   */
+  const failureText = (error: unknown): string => {
+    console.debug('call failed', error);
+    if (connection.networkDown()) return translate.instant('OFFLINE_TRY_AGAIN');
+    return translate.instant(isTransportFailure(error) ? 'UNREACHABLE' : 'SERVICE_FAILED');
   };
 
   return {
@@ -57,6 +69,7 @@ export function injectLoading() {
     closeLoading,
     call,
     refusedOffline,
+    failureText,
     /** A call that changes something at the service: refused at once while offline, otherwise as `call`. */
     change<T>(request: () => Observable<T>, handlers: CallHandlers<T>): void {
       if (!refusedOffline()) call(request, handlers);

@@ -44,6 +44,12 @@ export class Navigation {
     await stackOf(from).setRoot(await SCREENS[name].load(), params);
   }
 
+  /** Whether that screen is the root of a stack. */
+  async holdsRoot(stack: HTMLIonNavElement, name: ScreenName): Promise<boolean> {
+    const [root, screen] = await Promise.all([stack.getByIndex(0), SCREENS[name].load()]);
+    return root?.component === screen;
+  }
+
   async back(from: Element): Promise<void> {
     await stackOf(from).pop();
   }

@@ -49,9 +49,17 @@ export class Overlays {
   private readonly toastCtrl = () => import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
   private readonly openLoading = new Set<LoadingOverlay>();
 
-  /** A modal spinner with a text, shown at once. */
+  /**
+   * A modal spinner with a text, shown at once. It leaves the tab bar in reach: the home screen's
+   * first load puts one up as the tab frame appears, and a tap on a tab then must not be lost on it.
+   */
   loading(message: string): LoadingOverlay {
-    const created = this.loadingCtrl().then((controller) => controller.create({ message }));
+    const created = this.loadingCtrl().then(async (controller) => {
+      const element = await controller.create({ message });
+      const tabBar = document.querySelector('ion-tab-bar')?.getBoundingClientRect();
+      if (tabBar && tabBar.height > 0) element.style.bottom = `${window.innerHeight - tabBar.top}px`;
+      return element;
+    });
     const overlay = new LoadingOverlay(created, () => this.openLoading.delete(overlay));
     this.openLoading.add(overlay);
     return overlay;

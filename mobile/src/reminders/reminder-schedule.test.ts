@@ -40,6 +40,41 @@ describe('which day and which time', () => {
     expect(localDate(due.at, zone)).toBe(dueDate);
   });
 
+  // Summer time east and west of UTC: a time the clocks skip is taken as late as they jump, on its own
+  // day; a time they show twice, the first time.
+  it.each([
+    // Gaps
+    { zone: 'Europe/Copenhagen', date: '2027-03-28', time: '02:30', at: '2027-03-28T01:30:00.000Z', shows: '03:30' },
+    { zone: 'America/New_York', date: '2027-03-14', time: '02:30', at: '2027-03-14T07:30:00.000Z', shows: '03:30' },
+    { zone: 'America/Havana', date: '2027-03-14', time: '00:30', at: '2027-03-14T05:30:00.000Z', shows: '01:30' },
+    { zone: 'America/Santiago', date: '2026-09-06', time: '00:30', at: '2026-09-06T04:30:00.000Z', shows: '01:30' },
+    { zone: 'Australia/Sydney', date: '2027-10-03', time: '02:30', at: '2027-10-02T16:30:00.000Z', shows: '03:30' },
+    { zone: 'Australia/Lord_Howe', date: '2027-10-03', time: '02:15', at: '2027-10-02T15:45:00.000Z', shows: '02:45' },
+    // Overlaps
+    { zone: 'Europe/Copenhagen', date: '2027-10-31', time: '02:30', at: '2027-10-31T00:30:00.000Z', shows: '02:30' },
+    { zone: 'America/New_York', date: '2027-11-07', time: '01:30', at: '2027-11-07T05:30:00.000Z', shows: '01:30' },
+    { zone: 'America/Havana', date: '2027-11-07', time: '00:30', at: '2027-11-07T04:30:00.000Z', shows: '00:30' },
+    { zone: 'America/Santiago', date: '2027-04-03', time: '23:30', at: '2027-04-04T02:30:00.000Z', shows: '23:30' },
+    { zone: 'Australia/Sydney', date: '2027-04-04', time: '02:30', at: '2027-04-03T15:30:00.000Z', shows: '02:30' },
+    { zone: 'Australia/Lord_Howe', date: '2027-04-04', time: '01:45', at: '2027-04-03T14:45:00.000Z', shows: '01:45' },
+    // Just outside a change the time is taken as it is.
+    { zone: 'America/New_York', date: '2027-03-14', time: '01:59', at: '2027-03-14T06:59:00.000Z', shows: '01:59' },
+    { zone: 'America/New_York', date: '2027-03-14', time: '03:00', at: '2027-03-14T07:00:00.000Z', shows: '03:00' },
+    { zone: 'Australia/Lord_Howe', date: '2027-10-03', time: '02:30', at: '2027-10-02T15:30:00.000Z', shows: '02:30' },
+  ])('$time on $date in $zone goes off at $at, when the clocks show $shows', ({ zone, date, time, at, shows }) => {
+    const instant = instantAt(date, time, zone);
+    expect(instant.toISOString()).toBe(at);
+    expect(localDate(instant, zone)).toBe(date);
+    const clock = new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(instant);
+    expect(clock).toBe(shows);
+  });
+
+  it('reminds of a day in a summer-time gap west of UTC on that day, not the evening before', () => {
+    const due = reminderDue(new Date('2027-03-13T15:00:00Z'), '00:30', 'America/Havana');
+    expect(due.dueDate).toBe('2027-03-14');
+    expect(due.at.toISOString()).toBe('2027-03-14T05:30:00.000Z');
+  });
+
   it('moves a pending reminder to a new time on its own day', () => {
     expect(instantAt('2026-06-11', '18:30', 'Europe/Copenhagen').toISOString()).toBe('2026-06-11T16:30:00.000Z');
   });

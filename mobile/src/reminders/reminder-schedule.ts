@@ -4,6 +4,8 @@ import { TestStep } from '../components/four-day-test/test-state';
 /** The reminder time that holds until the user picks another. */
 export const DEFAULT_REMINDER_TIME = '09:00';
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** What a saved registration does to the test's reminder. */
 export type ReminderChange = { remind: TestStep } | 'cancel';
 
@@ -37,16 +39,18 @@ export function dayAfter(date: string): string {
 
 /**
  * The instant at which clocks in `timeZone` show `time` on `date`. A time that the clocks skip when
- * summer time begins is taken as the time they show an hour later.
+ * summer time begins is taken as late as they jump (an hour, or Lord Howe's half hour); a time they
+ * show twice when it ends is taken the first time.
  */
 export function instantAt(date: string, time: string, timeZone: string): Date {
   const [year, month, day] = date.split('-').map(Number);
   const { hours, minutes } = parseTime(time) ?? parseTime(DEFAULT_REMINDER_TIME)!;
   const wall = Date.UTC(year, month - 1, day, hours, minutes);
-  // The zone's offset at a first guess, then at the corrected instant, settles across a change of offset.
-  let instant = wall - offsetAt(wall, timeZone);
-  instant = wall - offsetAt(instant, timeZone);
-  return new Date(instant);
+  // The offsets in force a day before and a day after: a change of offset lies between them at most once.
+  const before = offsetAt(wall - DAY_MS, timeZone);
+  const after = offsetAt(wall + DAY_MS, timeZone);
+  const shown = [wall - before, wall - after].filter((instant) => offsetAt(instant, timeZone) === wall - instant);
+  return new Date(shown.length > 0 ? Math.min(...shown) : wall - before);
 }
 
 /** The reminder for a step due the day after `registeredAt`: that day, at `time`, in `timeZone`. */

@@ -8,10 +8,15 @@ export async function findByFood(db: Kysely<Schema>, custId: number, fiId: numbe
   return db.selectFrom('food_tests').selectAll().where('cust_id', '=', custId).where('fi_id', '=', fiId).executeTakeFirst();
 }
 
+/** What a day-1 registration comes to: the test, or why there is none to answer. */
+export type Started = { test: FoodTestRow } | 'notInCatalogue' | 'testUnderWay';
+
 /**
  * Starts the customer's test of a catalogue food with day 1, keeping a copy of the food's names.
- * One test per food: starting again changes the day 1 of the existing test. Undefined when the
- * catalogue has no such food.
+ * One test per food, and a new day 1 never takes over the days of a test already there: the same
+ * day 1 sent again while the test holds nothing more (a retry) answers the test as it is; anything
+ * else is refused. Only a body that names the test itself (`testId`, a registered day 1 changed
+ * from the test) changes its day 1.
  */
 export async function start(
   db: Kysely<Schema>,
@@ -19,21 +24,37 @@ export async function start(
   fiId: number,
   day1: { quantity1: string | null; unit1: string | null },
   now: Date,
-): Promise<FoodTestRow | undefined> {
+  testId?: number,
+): Promise<Started> {
   return db.transaction().execute(async (trx) => {
     const food = await trx
       .selectFrom('foods')
       .select(['fi_id', 'food_item', 'foedevarer'])
       .where('fi_id', '=', fiId)
       .executeTakeFirst();
-    if (!food) return undefined;
-    return trx
+    if (!food) return 'notInCatalogue';
+    const created = await trx
       .insertInto('food_tests')
       .values({ cust_id: custId, ...food, date1: now.toISOString(), ...day1 })
-      .onConflict((conflict) => conflict.columns(['cust_id', 'fi_id']).doUpdateSet(day1))
+      .onConflict((conflict) => conflict.columns(['cust_id', 'fi_id']).doNothing())
       .returningAll()
-      .executeTakeFirstOrThrow();
+      .executeTakeFirst();
+    if (created) return { test: created };
+    const existing = await findByFood(trx, custId, fiId);
+    if (!existing) return 'testUnderWay';
+    if (existing.cust_list_id === testId) {
+      const changed = await trx.updateTable('food_tests').set(day1).where('cust_list_id', '=', testId).returningAll().executeTakeFirstOrThrow();
+      return { test: changed };
+    }
+    const retry = existing.quantity1 === day1.quantity1 && existing.unit1 === day1.unit1 && onlyDayOne(existing);
+    return retry ? { test: existing } : 'testUnderWay';
   });
+}
+
+/** Nothing is registered after day 1. */
+function onlyDayOne(test: FoodTestRow): boolean {
+  const later = [test.result1, test.quantity2, test.result2, test.quantity3, test.result3, test.finalresult, test.cust_comments];
+  return later.every((value) => value === null);
 }
 
 /** Records a later day of one of the customer's tests; undefined when the customer has no such test. */

@@ -16,9 +16,19 @@ export const da: Messages = {
   unavailable: 'Tjenesten er utilgængelig et øjeblik. Prøv igen.',
 
   // Felter i en forespørgsel
-  fieldMissing: ({ field }) => `Feltet »${field}« mangler.`,
-  fieldTooLong: ({ field, max }) => `Feltet »${field}« er for langt: det må højst have ${max} tegn.`,
-  fieldInvalid: ({ field }) => `Feltet »${field}« har ikke en gyldig værdi.`,
+  fieldMissing: ({ field }) => `Udfyld feltet »${field}«.`,
+  fieldTooLong: ({ field, max }) => `Feltet »${field}« må højst have ${max} tegn.`,
+  fieldInvalid: ({ field }) => `Tjek feltet »${field}«.`,
+  labelUsername: 'Brugernavn',
+  labelPassword: 'Adgangskode',
+  labelEmail: 'E-mail',
+  labelFirstName: 'Fornavn',
+  labelLastName: 'Efternavn',
+  labelFoodName: 'Fødevarenavn',
+  labelQuantity: 'Mængde',
+  labelComments: 'Kommentarer',
+  appRequestInvalid: 'Appen sendte noget, som tjenesten ikke kunne læse. Opdater appen, og prøv igen.',
+  dayOneFirst: 'Registrer dag 1 først.',
 
   // Sessioner
   sessionEnded: 'Din session er udløbet. Log ind igen.',
@@ -51,6 +61,7 @@ export const da: Messages = {
   // Test af fødevarer fra kataloget
   hasTest: 'Du har en test af denne fødevare.',
   hasNoTest: 'Du har ingen test af denne fødevare.',
+  testUnderWay: 'Du er allerede i gang med at teste denne fødevare. Fortsæt testen under Mine Tests.',
   notInCatalogue: 'Fødevaren findes ikke i kataloget.',
   saved: 'Gemt.',
   testDeleted: 'Testen er slettet.',

@@ -13,11 +13,21 @@ export const en = {
   serverError: 'Something went wrong on our side. Please try again.',
   unavailable: 'The service is unavailable for a moment. Please try again.',
 
-  // Fields of a body
-  fieldMissing: ({ field }: { field: string }) => `The field "${field}" is missing.`,
-  fieldTooLong: ({ field, max }: { field: string; max: number }) =>
-    `The field "${field}" is too long: it can have at most ${max} characters.`,
-  fieldInvalid: ({ field }: { field: string }) => `The field "${field}" does not hold a valid value.`,
+  // Fields of a body, named by the label the app shows them under
+  fieldMissing: ({ field }: { field: string }) => `Please fill in "${field}".`,
+  fieldTooLong: ({ field, max }: { field: string; max: number }) => `"${field}" can have at most ${max} characters.`,
+  fieldInvalid: ({ field }: { field: string }) => `Please check "${field}".`,
+  labelUsername: 'Username',
+  labelPassword: 'Password',
+  labelEmail: 'Email',
+  labelFirstName: 'First Name',
+  labelLastName: 'Last Name',
+  labelFoodName: 'Food Name',
+  labelQuantity: 'Quantity',
+  labelComments: 'Comments',
+  // A field the user never types: the app sent it wrong
+  appRequestInvalid: 'The app sent something the service could not read. Please update the app and try again.',
+  dayOneFirst: 'Register day 1 first.',
 
   // Sessions
   sessionEnded: 'Your session has ended. Please sign in again.',
@@ -50,6 +60,7 @@ export const en = {
   // Tests of catalogue foods
   hasTest: 'You have a test of this food.',
   hasNoTest: 'You have no test of this food.',
+  testUnderWay: 'You are already testing this food. Continue the test in My Tests.',
   notInCatalogue: 'This food is not in the catalogue.',
   saved: 'Saved.',
   testDeleted: 'The test was deleted.',

@@ -140,17 +140,18 @@ function defineSteps<Values, Row>(app: FastifyInstance, services: Services, fami
 export async function registrationRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
   const { services } = options;
 
+  // `cust_list_id` names the test whose day 1 is changed; a new test's day 1 names none.
   defineEndpoint(app, services, 'first_date_test', {
     session: true,
-    body: Type.Object({ cust_id: Id, fi_id: Id, quantity1: FIELDS.quantity1, unit1: FIELDS.unit1 }),
+    body: Type.Object({ cust_id: Id, fi_id: Id, quantity1: FIELDS.quantity1, unit1: FIELDS.unit1, cust_list_id: Type.Optional(Id) }),
     async handle(body, request) {
       requireOwnCustomer(body.cust_id, request);
       const fiId = toId(body.fi_id);
+      const testId = body.cust_list_id === undefined ? undefined : (toId(body.cust_list_id) ?? -1);
       const day1 = { quantity1: text(body.quantity1), unit1: text(body.unit1) };
-      const test = fiId === null ? undefined : await foodTests.start(services.db, request.customerId, fiId, day1, services.now());
-      return test
-        ? { ok: true, msg: t(request, 'saved'), data: foodTestToWire(test) }
-        : { ok: false, msg: t(request, 'notInCatalogue') };
+      const started = fiId === null ? 'notInCatalogue' : await foodTests.start(services.db, request.customerId, fiId, day1, services.now(), testId);
+      if (typeof started === 'string') return { ok: false, msg: t(request, started) };
+      return { ok: true, msg: t(request, 'saved'), data: foodTestToWire(started.test) };
     },
   });
 

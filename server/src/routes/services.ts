@@ -18,20 +18,45 @@ const CLIENT_ERRORS: Record<string, PlainKey> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'invalidJson',
 };
 
+/** The labels under which the app shows the fields that the user types; every other field is the app's own. */
+const FIELD_LABELS: Record<string, PlainKey> = {
+  username: 'labelUsername',
+  password: 'labelPassword',
+  email: 'labelEmail',
+  first_name: 'labelFirstName',
+  last_name: 'labelLastName',
+  food_item: 'labelFoodName',
+  quantity1: 'labelQuantity',
+  quantity2: 'labelQuantity',
+  quantity3: 'labelQuantity',
+  quantity4: 'labelQuantity',
+  cust_comments: 'labelComments',
+};
+
+/** The later days of a catalogue food's test: they name the test that day 1 created. */
+const LATER_DAYS = new Set<string | undefined>(['second_date_test', 'third_date_test', 'four_date_test']);
+
 /**
- * What the user reads when a JSON object breaks its endpoint's schema: the first field at fault and
- * whether it is missing, too long or of no valid value. Null when the body is no JSON object at all.
+ * What the user reads when a JSON object breaks its endpoint's schema: the first field at fault, by
+ * its label, and whether it is missing, too long or of no valid value; a later day without its test
+ * asks for day 1. Null when the body is no JSON object at all.
  */
 function fieldProblem(request: FastifyRequest, errors: FastifySchemaValidationError[]): string | null {
   const [first] = errors;
   if (first === undefined) return null;
-  if (first.keyword === 'required') return t(request, 'fieldMissing', { field: String(first.params['missingProperty']) });
+  const missing = first.keyword === 'required';
   // The body schemas are objects of plain values, so every error below the top names a field.
-  const field = first.instancePath.split('/')[1];
+  const field = missing ? String(first.params['missingProperty']) : first.instancePath.split('/')[1];
   if (!field) return null;
+  request.log.info({ validation: errors }, 'body refused');
+  if (missing && field === 'cust_list_id' && LATER_DAYS.has(request.routeOptions.config.endpoint)) return t(request, 'dayOneFirst');
+  const label = FIELD_LABELS[field];
+  if (label === undefined) return t(request, 'appRequestInvalid');
+  const name = t(request, label);
+  if (missing) return t(request, 'fieldMissing', { field: name });
   const tooLong = errors.find((error) => error.instancePath === first.instancePath && error.keyword === 'maxLength');
-  if (tooLong) return t(request, 'fieldTooLong', { field, max: Number(tooLong.params['limit']) });
-  return t(request, 'fieldInvalid', { field });
+  if (tooLong) return t(request, 'fieldTooLong', { field: name, max: Number(tooLong.params['limit']) });
+  return t(request, 'fieldInvalid', { field: name });
 }
 
 /** True when a request's Origin is the service's own or one of the allowed app origins. */

@@ -30,6 +30,8 @@ export class CatalogueFoodAdapter implements FoodTestAdapter<FoodItem, FoodTest>
   /** Sent with days 2 and 3: the record's own dates where it has them, else the moment of opening. */
   date2: unknown = this.openedAt;
   date3: unknown = this.openedAt;
+  /** Opened on a test record: its day 1 is changed, not a new test begun. */
+  private editing = false;
 
   open(params: TestParams<FoodItem, FoodTest>, state: FourDayTestState, language: LanguageCode): void {
     if (!isEditMode(params)) {
@@ -40,6 +42,7 @@ export class CatalogueFoodAdapter implements FoodTestAdapter<FoodItem, FoodTest>
       return;
     }
     const test = params.test ?? {};
+    this.editing = true;
     state.food_item.set(foodName(test, language));
     this.fi_id = test.fi_id;
     this.cust_id = test.cust_id;
@@ -61,7 +64,14 @@ export class CatalogueFoodAdapter implements FoodTestAdapter<FoodItem, FoodTest>
   private registration(step: TestStep, state: FourDayTestState): Observable<ServiceReply> {
     switch (step) {
       case 1:
-        return this.api.registerFirstDay({ cust_id: this.cust_id, fi_id: this.fi_id, quantity1: state.quantity1(), unit1: state.unit1() });
+        return this.api.registerFirstDay({
+          cust_id: this.cust_id,
+          fi_id: this.fi_id,
+          quantity1: state.quantity1(),
+          unit1: state.unit1(),
+          // A new test names no test, not even one the store keeps: the service then refuses to take over one under way.
+          cust_list_id: this.editing ? this.cust_list_id : undefined,
+        });
       case 2:
         return this.api.registerSecondDay({ cust_list_id: this.cust_list_id, quantity2: state.quantity2(), unit2: state.unit2(), result1: state.result1(), date2: this.date2 });
       case 3:

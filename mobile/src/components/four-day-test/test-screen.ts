@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
@@ -6,12 +5,6 @@ import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
 import { Overlays } from '../../app/overlays.service';
 import { ServiceReply } from '../../providers/api/status-rules';
-
-/** The text of a request that failed without a reply. */
-export function failureText(error: unknown): string {
-  if (error instanceof HttpErrorResponse || error instanceof Error) return error.message;
-  return String(error);
-}
 
 /**
  * What the two test screens do alike: the loading overlay, sending a registration, the two alerts
@@ -27,7 +20,7 @@ export function injectTestScreen() {
 
   const failed = (error: unknown): void => {
     loading.closeLoading();
-    overlays.messageBox(failureText(error));
+    overlays.messageBox(loading.failureText(error));
   };
 
   return {

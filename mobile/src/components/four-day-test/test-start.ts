@@ -45,14 +45,24 @@ export function injectTestStart() {
     showExists(): void {
       void overlays.alert({ header: translate.instant('MESSAGE10'), subHeader: translate.instant('MESSAGE11'), buttons: ['OK'] });
     },
+    /** Offline a new test is refused like any other change: the day counter stays as it is. */
+    refusedOffline: loading.refusedOffline,
     /**
      * Asks under the loading overlay whether the user tests the food already: only the text "false"
      * means no, and the new test opens (after the one-test-at-a-time alert when the names of tests
-     * under way are given); otherwise `exists` tells the user. A failed check shows nothing.
+     * under way are given); otherwise `exists` tells the user. A failed check opens nothing, so that a
+     * test under way is never taken for none; `failed` may say why.
      */
-    checkAndOpen(item: FoodItem, cust_id: unknown, exists: () => void, underWay: readonly string[] = []): void {
+    checkAndOpen(
+      item: FoodItem,
+      cust_id: unknown,
+      exists: () => void,
+      { failed, underWay = [] }: { failed?: (text: string) => void; underWay?: readonly string[] } = {},
+    ): void {
+      if (loading.refusedOffline()) return;
       loading.call(() => api.checkTest({ cust_id, fi_id: item.fi_id }), {
         next: (reply) => (StatusRule.notFalse(reply) ? exists() : openOneAtATime(item, cust_id, underWay)),
+        error: (error: unknown) => failed?.(loading.failureText(error)),
       });
     },
   };

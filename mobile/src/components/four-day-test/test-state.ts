@@ -22,12 +22,16 @@ export interface ResultRing {
   code: ResultCode;
 }
 
-/** What the slides show: per day 1 to 3 its amount and the code its choices mark, and the comment. */
+/**
+ * What the slides show: per day 1 to 3 its amount and the code its choices mark, the comment, and
+ * the day whose register press found no amount.
+ */
 export interface StepEntries {
   quantities: readonly unknown[];
   units: readonly unknown[];
   marked: readonly (ResultCode | undefined)[];
   comments: unknown;
+  amountMissing: TestDay | undefined;
 }
 
 const NOTHING_REGISTERED: readonly boolean[] = [false, false, false, false];
@@ -72,12 +76,15 @@ export class FourDayTestState {
   readonly comments = signal<unknown>(undefined);
   /** One ring for the whole screen: on the choice tapped last. A result loaded from a record is not marked. */
   readonly ring = signal<ResultRing | undefined>(undefined);
+  /** The day whose register press found no amount, until an amount is typed. */
+  readonly amountMissing = signal<TestDay | undefined>(undefined);
 
   readonly entries = computed<StepEntries>(() => ({
     quantities: [this.quantity1(), this.quantity2(), this.quantity3()],
     units: [this.unit1(), this.unit2(), this.unit3()],
     marked: [this.ringOn(1), this.ringOn(2), this.ringOn(3)],
     comments: this.comments(),
+    amountMissing: this.amountMissing(),
   }));
 
   /**
@@ -103,6 +110,17 @@ export class FourDayTestState {
     if (registered[0]) this.enable(true, false, false);
     if (registered[1]) this.enable(true, true, false);
     if (registered[2] || registered[3]) this.enable(true, true, true);
+  }
+
+  /**
+   * A day is registered only with an amount: without one (nothing typed, or only blanks) the field
+   * asks for it and nothing is sent.
+   */
+  hasAmount(day: TestDay): boolean {
+    const quantity = [this.quantity1, this.quantity2, this.quantity3][day - 1]();
+    const given = (typeof quantity === 'string' && quantity.trim() !== '') || typeof quantity === 'number';
+    this.amountMissing.set(given ? undefined : day);
+    return given;
   }
 
   /** The slides came to rest: the segment follows, also onto a disabled one. */
@@ -144,6 +162,7 @@ export class FourDayTestState {
     switch (entry.field) {
       case 'quantity':
         [this.quantity1, this.quantity2, this.quantity3][entry.day - 1].set(entry.value);
+        if (this.amountMissing() === entry.day) this.amountMissing.set(undefined);
         break;
       case 'unit':
         [this.unit1, this.unit2, this.unit3][entry.day - 1].set(entry.value);

@@ -32,6 +32,22 @@ async function render(options: { language?: string; laterRegisterText?: string }
 
 describe('TestStepsComponent', () => {
   it.each([
+    ['en', 'Please enter how much you ate.'],
+    ['dn', 'Skriv, hvor meget du har spist.'],
+  ])('in %s asks for a missing amount under the field of its day only, and stops once one is typed', async (language, text) => {
+    const { fixture, state, slide } = await render({ language });
+    expect(state.hasAmount(2)).toBe(false);
+    fixture.componentRef.setInput('entries', state.entries());
+    fixture.detectChanges();
+    expect(slide('day2').querySelector('.amount-missing')?.textContent?.trim()).toBe(text);
+    expect(['day1', 'day3', 'day4'].map((id) => slide(id).querySelector('.amount-missing'))).toEqual([null, null, null]);
+    state.enter({ field: 'quantity', day: 2, value: '40' });
+    fixture.componentRef.setInput('entries', state.entries());
+    fixture.detectChanges();
+    expect(slide('day2').querySelector('.amount-missing')).toBeNull();
+  });
+
+  it.each([
     { language: 'en', laterRegisterText: 'Register', buttons: ['Register', 'Register', 'Register', 'Submit'] },
     { language: 'dn', laterRegisterText: 'Register', buttons: ['Registrer', 'Register', 'Register', 'Afslut Test'] },
     { language: 'dn', laterRegisterText: undefined, buttons: ['Registrer', 'Registrer', 'Registrer', 'Afslut Test'] },

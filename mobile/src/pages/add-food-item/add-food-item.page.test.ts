@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -151,10 +152,10 @@ describe('AddFoodItemPage: adding', () => {
     typeName(page, 'Rye');
     page.submit();
     if (failing === 'addCustFood') api.answer('checkCustFood', { status: 'false' });
-    api.fail(failing);
+    api.fail(failing, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
     expect(overlays.loadingOpen).toBe(0);
-    expect(log.slice(-2)).toEqual(['loading closed', 'message box something went wrong']);
-    expect(overlays.messageBoxes).toEqual(['something went wrong']);
+    expect(log.slice(-2)).toEqual(['loading closed', 'message box The service could not be reached. Check your connection and try again.']);
+    expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);
     expect(overlays.alerts).toEqual([]);
     expect(page.foodItemForm.controls.name.value).toBe('Rye');
   });
@@ -171,7 +172,7 @@ describe('AddFoodItemPage over the real client', () => {
     await settle();
     typeName(page, 'Rye');
     page.submit();
-    await vi.waitFor(() => expect(doubles.overlays.messageBoxes).toEqual(['something went wrong']));
+    await vi.waitFor(() => expect(doubles.overlays.messageBoxes).toEqual(['The service could not complete the request. Please try again later.']));
     expect(doubles.overlays.loadingOpen).toBe(0);
   });
 });

@@ -68,7 +68,7 @@ export class AddFoodItemPage {
         }
         this.addFood(food);
       },
-      error: () => this.failed(),
+      error: (error: unknown) => this.failed(error),
     });
   }
 
@@ -99,12 +99,12 @@ export class AddFoodItemPage {
         if (StatusRule.notFalse(reply)) this.showConfirm();
         else this.showMessage(replyMessage(reply));
       },
-      error: () => this.failed(),
+      error: (error: unknown) => this.failed(error),
     });
   }
 
-  private failed(): void {
+  private failed(error: unknown): void {
     this.loading.closeLoading();
-    this.overlays.messageBox('something went wrong');
+    this.overlays.messageBox(this.loading.failureText(error));
   }
 }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { FoodItem } from '../../records/records';
 import { createDoubles, setUpDoubles, settle } from '../../testing/doubles';
@@ -149,17 +150,57 @@ describe('FoodItemPage test check', () => {
     expect(overlays.alerts).toEqual([]);
   });
 
-  it('after a failed check the button opens the test screen as if there were no test', async () => {
-    const { api, page, navigation, engine, fixture, element } = await open(blueberries);
-    api.fail('checkTest');
-    fixture.detectChanges();
-    expect(page.loading()).toBe(false);
-    expect(page.isTested()).toBe('false');
-    expect(element.querySelector('ion-button')).not.toBeNull();
-    page.goToTest();
-    await settle();
-    expect(engine.values.get('day12')).toBe(1);
-    expect(navigation.moves.map((entry) => entry.name)).toEqual(['FoodTestPage']);
+  describe('a test under way whose check got no reply', () => {
+    const USER = { user: '{"cust_id":"7","username":"anna"}', day12: 3 };
+    const unanswered = () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/check_test' });
+
+    it.each<[string, object, string[], number]>([
+      ['finds the test and refuses a new one', { status: 'true' }, [], 3],
+      ['finds none and opens a new test on day 1', { status: 'false' }, ['FoodTestPage'], 1],
+    ])('"Test Food" asks again, %s', async (_case, reply, opened, day) => {
+      const { api, page, navigation, engine, fixture, element } = await open(blueberries, 'en', USER);
+      api.fail('checkTest', unanswered());
+      fixture.detectChanges();
+      expect(element.querySelector('ion-button')).not.toBeNull();
+      page.goToTest();
+      await settle();
+      expect(api.made().map((call) => call.operation)).toEqual(['checkTest', 'checkTest']);
+      expect(engine.values.get('day12')).toBe(3);
+      api.answer('checkTest', reply);
+      await settle();
+      expect(navigation.moves.map((entry) => entry.name)).toEqual(opened);
+      expect(engine.values.get('day12')).toBe(day);
+    });
+
+    it.each([
+      ['en', 'The service could not be reached. Check your connection and try again.'],
+      ['dn', 'Tjenesten kunne ikke nås. Tjek din forbindelse, og prøv igen.'],
+    ])('a second check without reply says so in %s and touches nothing', async (language, message) => {
+      const { api, page, navigation, engine, overlays } = await open(blueberries, language, USER);
+      api.fail('checkTest', unanswered());
+      page.goToTest();
+      api.fail('checkTest', unanswered());
+      await settle();
+      expect(overlays.alerts).toEqual([{ message, buttons: ['OK'] }]);
+      expect(navigation.moves).toEqual([]);
+      expect(engine.values.get('day12')).toBe(3);
+    });
+  });
+
+  it('offline "Test Food" is refused like any change: nothing opens and the day counter stays', async () => {
+    const { api, page, navigation, engine, overlays } = await open(blueberries, 'en', { user: '{"cust_id":"7","username":"anna"}', day12: 3 });
+    api.answer('checkTest', { status: 'false' });
+    window.dispatchEvent(new Event('offline'));
+    try {
+      page.goToTest();
+      await settle();
+    } finally {
+      window.dispatchEvent(new Event('online'));
+    }
+    expect(overlays.alerts.map((alert) => alert.header)).toEqual(['You are offline']);
+    expect(navigation.moves).toEqual([]);
+    expect(engine.values.get('day12')).toBe(3);
+    expect(api.made().map((call) => call.operation)).toEqual(['checkTest']);
   });
 
   it('shows the Danish alert texts in Danish', async () => {

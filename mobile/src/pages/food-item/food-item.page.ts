@@ -38,6 +38,8 @@ export class FoodItemPage implements OnInit {
   cust_id: unknown;
   readonly isTested = signal<unknown>('false');
   readonly loading = signal(false);
+  /** Whether the test check was answered; until it is, "Test Food" asks again. */
+  private checked = false;
 
   readonly image = computed(() => (isSet(this.item().image) ? asText(this.item().image) : ''));
   /** The comment in the current language; undefined when it is the empty text, which shows no box. */
@@ -65,16 +67,26 @@ export class FoodItemPage implements OnInit {
     this.api.checkTest({ cust_id: this.cust_id, fi_id: this.item().fi_id }).subscribe({
       next: (reply) => {
         this.loading.set(false);
+        this.checked = true;
         this.isTested.set(reply.status);
       },
       error: () => this.loading.set(false),
     });
   }
 
-  /** Only the exact text "false" means that the user has no test of this food. */
+  /**
+   * Only the exact text "false" means that the user has no test of this food. A check that got no
+   * answer is asked again rather than taken for no test, and offline nothing stored is touched.
+   */
   goToTest(): void {
-    if (isText(this.isTested(), 'false')) this.testStart.openNewTest(this.item(), this.cust_id);
+    if (!this.checked) this.testStart.checkAndOpen(this.item(), this.cust_id, () => this.showAlert(), { failed: (text) => this.showFailure(text) });
+    else if (this.testStart.refusedOffline()) return;
+    else if (isText(this.isTested(), 'false')) this.testStart.openNewTest(this.item(), this.cust_id);
     else this.showAlert();
+  }
+
+  showFailure(text: string): void {
+    void this.overlays.alert({ message: text, buttons: ['OK'] });
   }
 
   showAlert(): void {

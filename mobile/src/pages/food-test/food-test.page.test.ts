@@ -169,23 +169,49 @@ describe('FoodTestPage: day 1', () => {
     expect(navigation.moves).toEqual([{ action: 'makeRoot', name: 'FoodListPage', params: undefined }]);
   });
 
-  it('a quantity never entered goes as held, for the client to send as null', async () => {
-    const { page, api } = await openNew();
+  it.each<[1 | 2 | 3, unknown]>([
+    [1, undefined],
+    [1, ''],
+    [2, '   '],
+    [3, null],
+  ])('day %i with the amount %j asks for it under the field and sends nothing, until one is typed', async (day, quantity) => {
+    const { page, api, overlays } = await openEdit(recordOnDay(2), { day12: day });
+    const register = { 1: () => page.registerFirstDay(), 2: () => page.registerSecondDay(), 3: () => page.registerThirdDay() }[day];
+    page.state.enter({ field: 'quantity', day, value: quantity });
+    register();
+    expect(api.made()).toEqual([]);
+    expect(overlays.loadingOpen).toBe(0);
+    expect(page.state.entries().amountMissing).toBe(day);
+    page.state.enter({ field: 'quantity', day, value: '0' });
+    expect(page.state.entries().amountMissing).toBeUndefined();
+    register();
+    expect(api.made()).toHaveLength(1);
+  });
+
+  it.each<[string, () => ReturnType<typeof open>, unknown]>([
+    ['a new test, even with a test id kept in the store', () => openNew({ day12: 1, test_id_12: 57 }), undefined],
+    ['a test opened from its record', () => openEdit(recordOnDay(3)), '7'],
+  ])('day 1 of %s names the test %j', async (_case, opening, testId) => {
+    const { page, api } = await opening();
+    page.state.quantity1.set('100');
     page.registerFirstDay();
-    expect(api.bodies('registerFirstDay')).toEqual([{ cust_id: '4', fi_id: '12', quantity1: undefined, unit1: '1' }]);
+    expect(api.bodies('registerFirstDay')).toEqual([expect.objectContaining({ quantity1: '100', cust_list_id: testId })]);
   });
 
   it('a day 2 registered on the same screen names the test that day 1 created, not a stale stored id', async () => {
     const { page, api } = await openNew({ day12: 1, test_id_12: 57 });
     expect(page.food.cust_list_id).toBe(57);
+    page.state.quantity1.set('100');
     page.registerFirstDay();
     api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
+    page.state.quantity2.set('150');
     page.registerSecondDay();
     expect(api.bodies('registerSecondDay')).toEqual([expect.objectContaining({ cust_list_id: '31' })]);
   });
 
   it('a refusal shows the message, keeps the counter at 1 and still enables Day 2', async () => {
     const { page, api, overlays, engine } = await openNew({ day12: 1 });
+    page.state.quantity1.set('100');
     page.registerFirstDay();
     api.answer('registerFirstDay', { status: false, msg: 'This food is not in the catalogue.' });
     await settle();
@@ -200,17 +226,20 @@ describe('FoodTestPage: day 1', () => {
 describe('FoodTestPage: days 2 and 3', () => {
   it('sends day 2 with the date of the record, or the moment of opening when it has none', async () => {
     const withDate = await openEdit(recordOnDay(3));
+    withDate.page.state.quantity2.set('150');
     withDate.page.registerSecondDay();
     expect(withDate.api.bodies('registerSecondDay')).toEqual([{ cust_list_id: '7', quantity2: '150', unit2: '2', result1: '1', date2: '2026-03-02T08:00:00.000Z' }]);
     TestBed.resetTestingModule();
 
     const before = new Date().toISOString();
     const withoutDate = await openEdit(recordOnDay(2));
+    withoutDate.page.state.quantity2.set('60');
     withoutDate.page.registerSecondDay();
+    withoutDate.page.state.quantity3.set('200');
     withoutDate.page.registerThirdDay();
     const [day2] = withoutDate.api.bodies('registerSecondDay') as { date2: string }[];
     const [day3] = withoutDate.api.bodies('registerThirdDay') as { date3: string }[];
-    expect(day2).toEqual({ cust_list_id: '7', quantity2: undefined, unit2: '1', result1: undefined, date2: day3.date3 });
+    expect(day2).toEqual({ cust_list_id: '7', quantity2: '60', unit2: '1', result1: undefined, date2: day3.date3 });
     expect(day2.date2).toHaveLength(24);
     expect(day2.date2 >= before).toBe(true);
   });
@@ -223,6 +252,7 @@ describe('FoodTestPage: days 2 and 3', () => {
   ])('day 2 $label', async ({ result1, reply, day3Disabled, counter, alert, box }) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(2, { result1: null }), { day12: 2 });
     page.state.result1.set(result1);
+    page.state.quantity2.set('150');
     page.registerSecondDay();
     api.answer('registerSecondDay', reply);
     await settle();
@@ -263,6 +293,7 @@ describe('FoodTestPage: days 2 and 3', () => {
   ])('follow-up replies in the order $order leave the counter $day', async ({ order, third, fourth, day, testId, resultsDisabled }) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(2), { day12: 2, test_id_12: '7' });
     page.state.setResult1(3);
+    page.state.quantity2.set('150');
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
     for (const operation of order) api.answer(operation, operation === 'registerThirdDay' ? third : fourth);
@@ -276,10 +307,11 @@ describe('FoodTestPage: days 2 and 3', () => {
   it('a follow-up that fails without a reply shows the failure', async () => {
     const { page, api, overlays } = await openEdit(recordOnDay(2), { day12: 2 });
     page.state.setResult1(3);
+    page.state.quantity2.set('150');
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
-    api.fail('registerThirdDay', new Error('Http failure response: 0 Unknown Error'));
-    expect(overlays.messageBoxes).toEqual(['Http failure response: 0 Unknown Error']);
+    api.fail('registerThirdDay', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+    expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);
     expect(overlays.loadingOpen).toBe(0);
   });
 
@@ -291,6 +323,7 @@ describe('FoodTestPage: days 2 and 3', () => {
   ])('day 3 $label', async ({ result1, result2, reply, calls, counter, resultsDisabled, alert, box }) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(3, { result1 }), { day12: 3 });
     page.state.result2.set(result2);
+    page.state.quantity3.set('200');
     page.registerThirdDay();
     api.answer('registerThirdDay', reply);
     await settle();
@@ -336,14 +369,17 @@ describe('FoodTestPage: results', () => {
 
 describe('FoodTestPage: failures without a reply', () => {
   it.each(['registerFirstDay', 'registerSecondDay', 'registerThirdDay', 'registerFourthDay'] as const)(
-    '%s closes the overlay and shows the failure as text',
+    '%s closes the overlay and says that the service could not be reached',
     async (operation) => {
       const { page, api, overlays, engine } = await openEdit(recordOnDay(3), { day12: 3 });
+      page.state.quantity1.set('100');
+      page.state.quantity2.set('150');
+      page.state.quantity3.set('200');
       page[operation]();
       api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
       await settle();
       expect(overlays.loadingOpen).toBe(0);
-      expect(overlays.messageBoxes).toEqual(['Http failure response for /api/services/x: 0 Unknown Error']);
+      expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);
       expect(overlays.alerts).toEqual([]);
       expect(engine.values.get('day12')).toBe(3);
     },
@@ -351,6 +387,7 @@ describe('FoodTestPage: failures without a reply', () => {
 
   it('a second tap before the first reply leaves no overlay behind', async () => {
     const { page, api, overlays } = await openNew();
+    page.state.quantity1.set('100');
     page.registerFirstDay();
     page.registerFirstDay();
     api.answer('registerFirstDay', { status: false, msg: 'x' });

@@ -92,6 +92,7 @@ export class FoodTestPage implements OnInit {
   }
 
   registerFirstDay(): void {
+    if (!this.state.hasAmount(1)) return;
     this.screen.register(() => this.food.register(1, this.state), (reply) => {
       this.state.seconddaysengment.set(false);
       if (!StatusRule.set(reply)) {
@@ -105,6 +106,7 @@ export class FoodTestPage implements OnInit {
   }
 
   registerSecondDay(): void {
+    if (!this.state.hasAmount(2)) return;
     this.screen.register(() => this.food.register(2, this.state), (reply) => {
       const red = isRedResult(this.state.result1());
       if (!StatusRule.set(reply)) {
@@ -121,6 +123,7 @@ export class FoodTestPage implements OnInit {
   }
 
   registerThirdDay(): void {
+    if (!this.state.hasAmount(3)) return;
     this.screen.register(() => this.food.register(3, this.state), (reply) => {
       if (!StatusRule.set(reply)) {
         if (!isRedResult(this.state.result1())) this.overlays.messageBox(replyMessage(reply));

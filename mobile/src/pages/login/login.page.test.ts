@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { setUpAccountScreens } from '../../testing/account-harness';
@@ -72,13 +73,32 @@ describe('LoginPage: own account', () => {
     expect(engine.values.has('user')).toBe(false);
   });
 
-  it('an unreachable service closes the overlay, then says "Something went wrong!"', async () => {
-    const { page, api, log } = await open();
+  it.each([
+    ['en', 'Please Wait', 'The service could not be reached. Check your connection and try again.'],
+    ['dn', 'Vent venligst', 'Tjenesten kunne ikke nås. Tjek din forbindelse, og prøv igen.'],
+  ])('an unreachable service closes the overlay, then says so in %s', async (language, wait, toast) => {
+    const { page, api, log } = await open(language);
     page.login = { username: 'bodil', password: 'secret' };
     page.doFodmapLogin();
-    api.fail('login');
-    expect(log).toEqual(['loading Please Wait', 'call login', 'loading closed', 'toast Something went wrong!']);
+    api.fail('login', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+    expect(log).toEqual([`loading ${wait}`, 'call login', 'loading closed', `toast ${toast}`]);
     expect(page.login).toEqual({ username: 'bodil', password: 'secret' });
+  });
+
+  it.each([
+    ['en', 'You are offline. Try again when you are back online.'],
+    ['dn', 'Du er offline. Prøv igen, når du er online.'],
+  ])('offline it says in %s that the phone is offline', async (language, toast) => {
+    const { page, api, log } = await open(language);
+    page.login = { username: 'bodil', password: 'secret' };
+    window.dispatchEvent(new Event('offline'));
+    try {
+      page.doFodmapLogin();
+      api.fail('login', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+    } finally {
+      window.dispatchEvent(new Event('online'));
+    }
+    expect(log.at(-1)).toBe(`toast ${toast}`);
   });
 });
 
@@ -146,11 +166,11 @@ describe('LoginPage: Facebook', () => {
     expect(log).toEqual(['loading Please Wait', 'call fbLogin', 'loading closed', `toast ${toast}`]);
   });
 
-  it('an unreachable service closes the overlay, then says "Something went wrong!"', async () => {
+  it('an unreachable service closes the overlay, then says so', async () => {
     const { page, api, log } = await open();
     page.fbAppLogin(PROFILE, 'fb-token');
-    api.fail('fbLogin');
-    expect(log).toEqual(['loading Please Wait', 'call fbLogin', 'loading closed', 'toast Something went wrong!']);
+    api.fail('fbLogin', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+    expect(log).toEqual(['loading Please Wait', 'call fbLogin', 'loading closed', 'toast The service could not be reached. Check your connection and try again.']);
   });
 });
 

@@ -54,7 +54,7 @@ export class LoginPage {
         if (StatusRule.notFalse(reply)) this.signedIn(reply);
         else void this.presentToast(replyMessage(reply));
       },
-      error: () => void this.presentToast('Something went wrong!'),
+      error: (error: unknown) => void this.presentToast(this.loading.failureText(error)),
     });
   }
 
@@ -84,7 +84,7 @@ export class LoginPage {
         if (StatusRule.set(reply)) this.signedIn(reply);
         else void this.presentToast(replyMessage(reply));
       },
-      error: () => void this.presentToast('Something went wrong!'),
+      error: (error: unknown) => void this.presentToast(this.loading.failureText(error)),
     });
   }
 

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ServiceReply } from '../../providers/api/status-rules';
 import { CustomFood, CustomFoodTest } from '../../records/records';
 import { openTestScreen } from '../../testing/food-tests-harness';
@@ -88,6 +89,7 @@ describe('MyFoodTestPage: registrations', () => {
     overlays.tap('OK');
     expect(navigation.moves).toEqual([{ action: 'makeRoot', name: 'FoodListPage', params: undefined }]);
 
+    page.state.quantity1.set('100');
     page.registerFirstDay();
     api.answer('registerTestFirstDay', REFUSED);
     expect(alertsShown(overlays.alerts).at(-1)).toBe('(no title) There is no such food on your list.');
@@ -105,6 +107,7 @@ describe('MyFoodTestPage: registrations', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(page.state.seconddaysengment()).toBe(true);
     page.state.result1.set(result1);
+    page.state.quantity2.set('150');
     page.registerSecondDay();
     api.answer('registerTestSecondDay', reply);
     expect(page.state.seconddaysengment()).toBe(false);
@@ -148,8 +151,9 @@ describe('MyFoodTestPage: registrations', () => {
     const { page, api, overlays } = await openEdit(recordWith(DAY2));
     await vi.advanceTimersByTimeAsync(100);
     page.state.result2.set(result2);
+    page.state.quantity3.set('200');
     page.registerThirdDay();
-    expect(api.bodies('registerTestThirdDay')[0]).toEqual({ cust_list_id: '21', quantity3: undefined, unit3: '1', result2 });
+    expect(api.bodies('registerTestThirdDay')[0]).toEqual({ cust_list_id: '21', quantity3: '200', unit3: '1', result2 });
     api.answer('registerTestThirdDay', reply);
     expect(page.state.thirddaysengment()).toBe(false);
     expect(api.made().map((call) => call.operation)).toEqual(calls);
@@ -172,15 +176,28 @@ describe('MyFoodTestPage: registrations', () => {
     expect(overlays.loadingOpen).toBe(0);
   });
 
+  it.each(['registerFirstDay', 'registerSecondDay', 'registerThirdDay'] as const)('%s without an amount asks for it and sends nothing', async (register) => {
+    const { page, api } = await openEdit(recordWith(DAY3));
+    page.state.quantity1.set('');
+    page.state.quantity2.set(undefined);
+    page.state.quantity3.set(' ');
+    page[register]();
+    expect(api.made()).toEqual([]);
+    expect(page.state.amountMissing()).toBe({ registerFirstDay: 1, registerSecondDay: 2, registerThirdDay: 3 }[register]);
+  });
+
   it.each(['registerTestFirstDay', 'registerTestSecondDay', 'registerTestThirdDay', 'registerTestFourthDay'] as const)(
     '%s failing without a reply closes the overlay and shows the failure',
     async (operation) => {
       const { page, api, overlays } = await openEdit(recordWith(DAY3));
       const register = { registerTestFirstDay: 'registerFirstDay', registerTestSecondDay: 'registerSecondDay', registerTestThirdDay: 'registerThirdDay', registerTestFourthDay: 'registerFourthDay' } as const;
+      page.state.quantity1.set('100');
+      page.state.quantity2.set('150');
+      page.state.quantity3.set('200');
       page[register[operation]]();
-      api.fail(operation, new Error('offline'));
+      api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
       expect(overlays.loadingOpen).toBe(0);
-      expect(overlays.messageBoxes).toEqual(['offline']);
+      expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);
       expect(overlays.alerts).toEqual([]);
     },
   );

@@ -73,6 +73,7 @@ export class MyFoodTestPage implements OnInit {
   }
 
   registerFirstDay(): void {
+    if (!this.state.hasAmount(1)) return;
     this.screen.register(() => this.food.register(1, this.state), (reply) => {
       if (this.refused(reply)) return;
       this.screen.showInfo();
@@ -80,6 +81,7 @@ export class MyFoodTestPage implements OnInit {
   }
 
   registerSecondDay(): void {
+    if (!this.state.hasAmount(2)) return;
     this.screen.register(() => this.food.register(2, this.state), (reply) => {
       this.state.seconddaysengment.set(false);
       if (this.refused(reply)) return;
@@ -89,6 +91,7 @@ export class MyFoodTestPage implements OnInit {
   }
 
   registerThirdDay(): void {
+    if (!this.state.hasAmount(3)) return;
     this.screen.register(() => this.food.register(3, this.state), (reply) => {
       this.state.thirddaysengment.set(false);
       if (this.refused(reply)) return;

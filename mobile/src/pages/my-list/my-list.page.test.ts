@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { ServiceReply } from '../../providers/api/status-rules';
@@ -126,6 +127,49 @@ describe('MyListPage: deleting', () => {
   });
 });
 
+describe('MyListPage: "Delete" on a row', () => {
+  it('asks the service whether the food has a test; without one it deletes at once', async () => {
+    const { page, api, overlays } = await open();
+    page.deleteFood(RYE);
+    expect(api.bodies('checkMyFoodTest')).toEqual([{ cust_id: '4', food_item: 'Rye bread' }]);
+    api.answer('checkMyFoodTest', { status: false, msg: 'This food has no test yet.' });
+    expect(overlays.alerts).toEqual([]);
+    expect(api.bodies('delCustFood')).toEqual([{ id: '12' }]);
+  });
+
+  it.each([
+    ['en', 'Delete Rye bread?', 'The food has a test. Its test results will be deleted too.', 'Cancel', 'Delete'],
+    ['dn', 'Slet Rye bread?', 'Fødevaren har en test. Testresultaterne bliver også slettet.', 'Annuller', 'Slet'],
+  ])('in %s a food with a test is deleted only once the user confirms that its results go too', async (language, header, message, cancel, remove) => {
+    const doubles = await setUpDoubles(createDoubles({ user: USER }), language);
+    const page = TestBed.runInInjectionContext(() => new MyListPage());
+    page.ngOnInit();
+    await settle();
+    doubles.api.answer('getCustFood', { status: 'true', data: [RYE, OAT] });
+    const { api, overlays } = doubles;
+    for (const choice of [cancel, remove]) {
+      page.deleteFood(RYE);
+      api.answer('checkMyFoodTest', { status: 'true', data: RYE });
+      expect(overlays.alerts.at(-1)).toMatchObject({ header, message, buttons: [{ text: cancel, role: 'cancel' }, { text: remove }] });
+      expect(api.bodies('delCustFood')).toEqual([]);
+      overlays.tap(choice);
+    }
+    expect(api.bodies('delCustFood')).toEqual([{ id: '12' }]);
+  });
+
+  it('offline it is refused at once and asks nothing', async () => {
+    const { page, api, overlays } = await open();
+    window.dispatchEvent(new Event('offline'));
+    try {
+      page.deleteFood(RYE);
+    } finally {
+      window.dispatchEvent(new Event('online'));
+    }
+    expect(api.made().map((call) => call.operation)).toEqual(['getCustFood']);
+    expect(overlays.alerts.map((alert) => alert.header)).toEqual(['You are offline']);
+  });
+});
+
 describe('MyListPage: testing a food', () => {
   it.each<{ label: string; status: unknown; continued: boolean }>([
     { label: 'the text "true"', status: 'true', continued: true },
@@ -157,13 +201,13 @@ describe('MyListPage: testing a food', () => {
 
 describe('MyListPage: transport failures', () => {
   it.each<{ label: string; act: (page: MyListPage) => void; operation: 'getCustFood' | 'delCustFood' | 'checkMyFoodTest'; texts: string[] }>([
-    { label: 'loading', act: (page) => page.getMyList(), operation: 'getCustFood', texts: ['Something went wrong!'] },
-    { label: 'deleting', act: (page) => page.delCustFood('12'), operation: 'delCustFood', texts: ['Something Went wrong'] },
+    { label: 'loading', act: (page) => page.getMyList(), operation: 'getCustFood', texts: ['The service could not be reached. Check your connection and try again.'] },
+    { label: 'deleting', act: (page) => page.delCustFood('12'), operation: 'delCustFood', texts: ['The service could not be reached. Check your connection and try again.'] },
     { label: 'checking for a test', act: (page) => page.testItem(RYE), operation: 'checkMyFoodTest', texts: [] },
   ])('while $label: the overlay closes and the alerts are $texts', async ({ act, operation, texts }) => {
     const { page, api, overlays, navigation } = await open();
     act(page);
-    api.fail(operation);
+    api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
     expect(overlays.loadingOpen).toBe(0);
     expect(overlays.alerts).toEqual(texts.map((message) => ({ message, buttons: ['OK'] })));
     expect(overlays.messageBoxes).toEqual([]);

@@ -11,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { OfflineNoteComponent } from '../../components/offline-note/offline-note.component';
 import { injectLoading } from '../../app/loading';
@@ -51,6 +51,7 @@ export class MyListPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly data = inject(DataProvider);
   private readonly overlays = inject(Overlays);
+  private readonly translate = inject(TranslateService);
   private readonly loading = injectLoading();
   private readonly nav = injectScreenNav();
   private readonly reminders = inject(TestReminders);
@@ -75,7 +76,7 @@ export class MyListPage implements OnInit {
         if (StatusRule.set(reply)) this.myFoodItems.set(replyRecords<CustomFood>(reply));
         else this.showMsg(replyMessage(reply));
       },
-      error: () => this.showMsg('Something went wrong!'),
+      error: (error: unknown) => this.showMsg(this.loading.failureText(error)),
     });
   }
 
@@ -83,6 +84,30 @@ export class MyListPage implements OnInit {
   doRefresh(event: RefresherCustomEvent): void {
     this.getMyList();
     closeRefresherLater(event);
+  }
+
+  /**
+   * "Delete": a food with a test (as the service knows it now; the list may be older) is deleted
+   * only once the user has confirmed that its test results go too; one without a test at once.
+   */
+  deleteFood(food: CustomFood): void {
+    if (this.loading.refusedOffline()) return;
+    this.loading.call(() => this.api.checkMyFoodTest({ cust_id: this.cust_id, food_item: food.food_item }), {
+      next: (reply) => (StatusRule.set(reply) ? this.confirmDeletion(food) : this.delCustFood(food.id)),
+      error: (error: unknown) => this.showMsg(this.loading.failureText(error)),
+    });
+  }
+
+  /** "Cancel" keeps everything. */
+  confirmDeletion(food: CustomFood): void {
+    void this.overlays.alert({
+      header: this.translate.instant('DELETE_FOOD', { food: asText(food.food_item) }),
+      message: this.translate.instant('DELETE_FOOD_TESTED'),
+      buttons: [
+        { text: this.translate.instant('CANCEL'), role: 'cancel' },
+        { text: this.translate.instant('DELETE'), role: 'destructive', handler: () => this.delCustFood(food.id) },
+      ],
+    });
   }
 
   /** The food's test goes with it, and so does the test's reminder. */
@@ -93,7 +118,7 @@ export class MyListPage implements OnInit {
         this.reminders.deleted('custom', id);
         this.getMyList();
       },
-      error: () => this.showMsg('Something Went wrong'),
+      error: (error: unknown) => this.showMsg(this.loading.failureText(error)),
     });
   }
 

@@ -98,7 +98,7 @@ export class MyTolerancePage {
   startTest(food: FoodItem): void {
     const plan = this.plan();
     const underWay = plan?.next.state === 'under-way' ? plan.next.foods.map((tested) => this.name(tested)) : [];
-    this.testStart.checkAndOpen(food, this.user?.cust_id, () => this.testStart.showExists(), underWay);
+    this.testStart.checkAndOpen(food, this.user?.cust_id, () => this.testStart.showExists(), { underWay });
   }
 
   async remind(date: string): Promise<void> {

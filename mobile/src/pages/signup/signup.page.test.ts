@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { setUpAccountScreens } from '../../testing/account-harness';
 import { settle } from '../../testing/doubles';
@@ -7,8 +8,8 @@ const FILLED = { username: 'bodil', password: 'correct horse', email: 'bodil@exa
 const CUSTOMER = { cust_id: '31', username: 'bodil' };
 const CUSTOMER_JSON = JSON.stringify(CUSTOMER);
 
-async function open() {
-  const doubles = await setUpAccountScreens();
+async function open(language?: string) {
+  const doubles = await setUpAccountScreens({ language });
   const page = TestBed.runInInjectionContext(() => new SignupPage());
   return { page, ...doubles };
 }
@@ -99,12 +100,21 @@ describe('SignupPage: signing up', () => {
     },
   );
 
-  it('an unreachable service only closes the overlay; the values stay', async () => {
-    const { page, api, log } = await open();
+  it.each([
+    [true, 'en', 'Please Wait', 'You are offline. Try again when you are back online.'],
+    [true, 'dn', 'Vent venligst', 'Du er offline. Prøv igen, når du er online.'],
+    [false, 'en', 'Please Wait', 'The service could not be reached. Check your connection and try again.'],
+  ])('offline (%s) in %s it closes the overlay and says why; the values stay', async (offline, language, wait, toast) => {
+    const { page, api, log } = await open(language);
     for (const [name, value] of Object.entries(FILLED)) type(page, name as keyof typeof FILLED, value);
-    page.submit();
-    api.fail('signup');
-    expect(log).toEqual(['loading Please Wait', 'call signup', 'loading closed']);
+    if (offline) window.dispatchEvent(new Event('offline'));
+    try {
+      page.submit();
+      api.fail('signup', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+    } finally {
+      window.dispatchEvent(new Event('online'));
+    }
+    expect(log).toEqual([`loading ${wait}`, 'call signup', 'loading closed', `toast ${toast}`]);
     expect(page.signupForm.getRawValue()).toEqual(FILLED);
   });
 

@@ -81,6 +81,7 @@ export class SignupPage {
         this.events.publish('user:loggedIn', customer);
         void this.nav.setAppRoot('TabsPage');
       },
+      error: (error: unknown) => void this.presentToast(this.loading.failureText(error)),
     });
   }
 

@@ -90,11 +90,23 @@ export class TabsPage extends TabFrame implements OnInit, AfterViewInit {
     this.show(index);
   }
 
-  /** A tap on a tab button, also on the tab on show: that tab's screen appears again. */
-  onTabButtonClick(event: Event): void {
+  /**
+   * A tap on a tab button: that tab appears with its stack as the user left it, and with its own
+   * root screen again where a screen in it made another one the root (the home screen after
+   * "Saved!", say). A tap on the tab on show goes back to its root screen, or shows it again.
+   */
+  async onTabButtonClick(event: Event): Promise<void> {
     const { tab } = (event as CustomEvent<{ tab: string }>).detail;
     const index = this.tabList.findIndex((definition) => definition.tab === tab);
-    if (index >= 0) this.show(index);
+    const nav: HTMLIonNavElement | undefined = this.navs()[index]?.nativeElement;
+    if (index < 0 || !nav) return;
+    if (this.rooted.has(index) && !(await this.navigation.holdsRoot(nav, this.tabList[index].root))) {
+      this.rooted.delete(index);
+    } else if (this.selectedTab() === tab && (await nav.canGoBack())) {
+      void nav.popToRoot();
+      return;
+    }
+    this.show(index);
   }
 
   /** A tab's root screen is created when the tab is first shown; later showings are appearances. */

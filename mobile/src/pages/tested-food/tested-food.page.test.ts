@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { ServiceReply } from '../../providers/api/status-rules';
@@ -84,13 +85,13 @@ describe('TestedFoodPage: loading', () => {
     expect(overlays.messageBoxes).toEqual([]);
   });
 
-  it('a custom-food list that fails without a reply closes the overlay and says "something went wrong"', async () => {
+  it('a custom-food list that fails without a reply closes the overlay and says the service could not be reached', async () => {
     const { page, api, overlays } = await shown([APPLE], [RYE]);
     page.getMyList();
     api.answer('getCustomerTestList', { status: 'true', data: [BANANA] });
-    api.fail('getMyTestList');
+    api.fail('getMyTestList', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
     expect(overlays.loadingOpen).toBe(0);
-    expect(overlays.messageBoxes).toEqual(['something went wrong']);
+    expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);
     expect(page.myTests()).toEqual([BANANA]);
     expect(page.myFoodTests()).toEqual([RYE]);
   });

@@ -104,9 +104,9 @@ export class TestedFoodPage {
         this.loading.closeLoading();
         this.openReminded();
       },
-      error: () => {
+      error: (error: unknown) => {
         this.loading.closeLoading();
-        this.overlays.messageBox('something went wrong');
+        this.overlays.messageBox(this.loading.failureText(error));
       },
     });
   }
@@ -172,8 +172,12 @@ export class TestedFoodPage {
     }
   }
 
-  /** No confirmation; whatever the reply says, the list is loaded again, and the test's reminder goes. */
+  /**
+   * No confirmation; whatever the reply says, the list is loaded again, and the test's reminder goes.
+   * Every row closes first, so that none is left open under the finger.
+   */
   delete(cust_list_id: unknown): void {
+    this.closeSlidingItems();
     this.loading.change(() => this.api.deleteTestById(cust_list_id), {
       next: () => {
         this.reminders.deleted('food', cust_list_id);
@@ -183,6 +187,7 @@ export class TestedFoodPage {
   }
 
   deleteMyTest(id: unknown): void {
+    this.closeSlidingItems();
     this.loading.change(() => this.api.deleteMyFoodTestById(id), {
       next: () => {
         this.reminders.deleted('custom', id);

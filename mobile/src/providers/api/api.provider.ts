@@ -124,12 +124,14 @@ export class ApiProvider {
     return this.post('check_test', { cust_id: body.cust_id, fi_id: body.fi_id });
   }
 
-  registerFirstDay(body: { cust_id?: unknown; fi_id?: unknown; quantity1?: unknown; unit1?: unknown }): Observable<ServiceReply> {
+  /** `cust_list_id`, as held, names the test whose day 1 is changed; a new test's day 1 has none. */
+  registerFirstDay(body: { cust_id?: unknown; fi_id?: unknown; quantity1?: unknown; unit1?: unknown; cust_list_id?: unknown }): Observable<ServiceReply> {
     return this.post('first_date_test', {
       cust_id: toNumber(body.cust_id),
       fi_id: toNumber(body.fi_id),
       quantity1: toNumber(body.quantity1),
       unit1: toNumber(body.unit1),
+      cust_list_id: body.cust_list_id,
     });
   }
 

@@ -8,7 +8,9 @@ export function isTransportFailure(error: unknown): boolean {
 
 /**
  * Whether the service can be reached: the platform's own network state, and the outcome of the
- * latest call. Any reply, a refusal included, counts as reached.
+ * latest call. Any reply, a refusal included, counts as reached. A list shown from its kept copy
+ * says so while either is down; a change is refused at once only while the platform has no network,
+ * since an unanswered call says nothing about the next one.
  */
 @Injectable({ providedIn: 'root' })
 export class Connection {
@@ -16,6 +18,8 @@ export class Connection {
   private readonly lastCallUnanswered = signal(false);
 
   readonly offline = computed(() => !this.network() || this.lastCallUnanswered());
+  /** The platform reports no network. */
+  readonly networkDown = computed(() => !this.network());
 
   constructor() {
     window.addEventListener('online', () => {

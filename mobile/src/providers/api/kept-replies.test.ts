@@ -3,6 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
+import { injectLoading } from '../../app/loading';
+import { AlertSpec, Overlays } from '../../app/overlays.service';
 import { settle } from '../../testing/doubles';
 import { COPY_STORAGE } from '../data/data.provider';
 import { KeyValueStore, MemoryEngine } from '../data/key-value-store';
@@ -213,6 +215,32 @@ describe('Connection', () => {
     await run(api.checkTest({ cust_id: '3', fi_id: '1' }));
     http.expectOne('/api/services/check_test').flush({}, { status: 500, statusText: 'Server Error' });
     expect(connection.offline()).toBe(false);
+  });
+
+  it('sends a change again after a call without reply, and refuses one at once only while the platform has no network', async () => {
+    const alerts: AlertSpec[] = [];
+    TestBed.overrideProvider(Overlays, { useValue: { loading: () => ({ close: () => undefined }), alert: async (spec: AlertSpec) => void alerts.push(spec) } });
+    const { api, http, connection } = setUp();
+    const loading = TestBed.runInInjectionContext(() => injectLoading());
+    const replies: unknown[] = [];
+    const register = () => loading.change(() => api.registerSecondDay({ cust_list_id: '7', result1: 1 }), { next: (reply) => replies.push(reply), error: () => replies.push('failed') });
+
+    register();
+    http.expectOne('/api/services/second_date_test').error(offline());
+    expect(replies).toEqual(['failed']);
+    expect(connection.offline()).toBe(true);
+
+    // The retry in place goes out and is saved as soon as the service answers.
+    register();
+    http.expectOne('/api/services/second_date_test').flush({ status: 'true', msg: 'Saved.' });
+    expect(replies).toEqual(['failed', { status: 'true', msg: 'Saved.' }]);
+    expect(alerts).toEqual([]);
+
+    window.dispatchEvent(new Event('offline'));
+    register();
+    window.dispatchEvent(new Event('online'));
+    http.expectNone('/api/services/second_date_test');
+    expect(alerts.map((alert) => alert.header)).toEqual(['OFFLINE']);
   });
 
   it("follows the platform's network state", () => {
