@@ -11,7 +11,7 @@ import { ReportInput, groupsText, isoDay, openGroupFoods, resultText, statusText
  * is quoted, so that a spreadsheet that splits on commas, semicolons and tabs at once (as LibreOffice
  * does by default) still finds the same columns. A cell that starts like a formula is written as
  * text, so that a typed name or comment never runs in the reader's spreadsheet. After an empty line
- * come the groups that the plan still has to test.
+ * come the groups that the plan still has to test, when any are open.
  */
 export function testsCsv({ foods, open, language, t }: ReportInput): string {
   const header = ['REPORT_FOOD', 'REPORT_TYPE', 'REPORT_GROUPS', 'REPORT_STATUS', 'DAY', 'REPORT_DATE', 'QUANTITY', 'UNIT', 'REPORT_RESULT', 'COMMENTS'].map((key) => t(key));
@@ -32,7 +32,8 @@ export function testsCsv({ foods, open, language, t }: ReportInput): string {
   const openHeader = ['REPORT_GROUP', 'REPORT_VERDICT', 'PLAN_FOODS_TO_TRY'].map((key) => t(key));
   const openRows = open.map((group) => [`${group.group.label} ${t(group.group.nameKey)}`, t(verdictKey(group.verdict)), openGroupFoods(group, language, t)]);
   const options = { delimiter: byLanguage(language, ',', ';'), quotes: (value: unknown) => typeof value !== 'number', escapeFormulae: true, newline: '\r\n' };
-  return '\uFEFF' + unparse({ fields: header, data: rows }, options) + '\r\n\r\n' + unparse({ fields: openHeader, data: openRows }, options);
+  const tests = '\uFEFF' + unparse({ fields: header, data: rows }, options);
+  return open.length === 0 ? tests : tests + '\r\n\r\n' + unparse({ fields: openHeader, data: openRows }, options);
 }
 
 /** A number the spreadsheet reads as one: bare in English; in Danish with its decimal comma, quoted. Other text as typed. */
