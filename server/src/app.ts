@@ -84,6 +84,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
 
   const database = openDatabase(config.databaseUrl, config.repoRoot, {
     sqliteBusyWaitMs: config.sqliteBusyWaitMs,
+    postgres: config.postgres,
     onConnectionError: (error) => app.log.warn({ err: error }, 'a database connection failed; the pool replaces it'),
   });
   const { db } = database;

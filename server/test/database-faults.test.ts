@@ -19,11 +19,16 @@ function expectNoInternals(body: string): void {
   expect(body).not.toMatch(/127\.0\.0\.1|localhost|:\d{4,5}|sqlite|postgres|terminat|select|locked|ECONN|stack/i);
 }
 
-/** A TCP relay in front of the PostgreSQL server that can drop every connection and refuse new ones, like a server restart. */
+/**
+ * A TCP relay in front of the PostgreSQL server that can drop every connection and refuse new ones,
+ * like a server restart, or go silent: keep every socket open and forward nothing, like a hung server.
+ */
 class Relay {
   readonly #target: URL;
   readonly #sockets = new Set<net.Socket>();
+  readonly #pairs = new Set<[net.Socket, net.Socket]>();
   #server: net.Server | undefined;
+  #silent = false;
   port = 0;
 
   constructor(targetUrl: string) {
@@ -32,17 +37,41 @@ class Relay {
 
   async up(): Promise<void> {
     const server = net.createServer((client) => {
+      this.#track(client);
+      // Silent: the connection is taken and held, and nothing comes of it.
+      if (this.#silent) return;
       const upstream = net.connect(Number(this.#target.port || 5432), this.#target.hostname);
-      for (const socket of [client, upstream]) {
-        this.#sockets.add(socket);
-        socket.on('close', () => this.#sockets.delete(socket));
-        socket.on('error', () => undefined);
-      }
+      this.#track(upstream);
+      const pair: [net.Socket, net.Socket] = [client, upstream];
+      this.#pairs.add(pair);
+      client.on('close', () => this.#pairs.delete(pair));
       client.pipe(upstream).pipe(client);
     });
     await new Promise<void>((resolve) => server.listen(this.port, '127.0.0.1', resolve));
     this.port = (server.address() as net.AddressInfo).port;
     this.#server = server;
+  }
+
+  #track(socket: net.Socket): void {
+    this.#sockets.add(socket);
+    socket.on('close', () => this.#sockets.delete(socket));
+    socket.on('error', () => undefined);
+  }
+
+  /** Stops forwarding in both directions, keeping every socket open; new connections are held unanswered. */
+  goSilent(): void {
+    this.#silent = true;
+    for (const [client, upstream] of this.#pairs) {
+      client.unpipe(upstream);
+      upstream.unpipe(client);
+      for (const socket of [client, upstream]) socket.on('data', () => undefined);
+    }
+    this.#pairs.clear();
+  }
+
+  /** New connections reach the server again; the ones held while silent stay silent. */
+  answerAgain(): void {
+    this.#silent = false;
   }
 
   async down(): Promise<void> {
@@ -167,6 +196,50 @@ describe.skipIf(!postgresServer)('a PostgreSQL server that goes away and comes b
     await relay.up();
     await expect.poll(async () => (await t.app.inject({ url: '/api/health/ready' })).statusCode).toBe(200);
     expect((await client.call('get_cust_food_items', { cust_id: client.custId })).body['status']).toBe('true');
+  });
+});
+
+describe.skipIf(!postgresServer)('a PostgreSQL server that goes silent, sockets open (needs TEST_POSTGRES_URL)', () => {
+  let t: TestApp;
+  let client: Client;
+  const relay = new Relay(POSTGRES_URL ?? 'postgres://127.0.0.1');
+  let database: { url: string; drop(): Promise<void> };
+
+  beforeAll(async () => {
+    database = await postgresServer!.create();
+    await relay.up();
+    t = await startApp(
+      { name: 'relay', create: async () => ({ url: relay.url(database.url), drop: async () => undefined }) },
+      { postgres: { size: 4, connectTimeoutMs: 500, statementTimeoutMs: 300, queryTimeoutMs: 600, keepAliveDelayMs: 1_000 } },
+    );
+    client = await signedUpClient(t.app);
+  });
+  afterAll(async () => {
+    await relay.down();
+    await database?.drop();
+  });
+
+  it('answers the requests in flight and the next ones with a 503 envelope, and is ready again soon after the server answers', async () => {
+    const list = () => client.call('get_cust_food_items', { cust_id: client.custId });
+    // Every pool connection is open and idle, then the server stops answering on all of them.
+    await Promise.all(Array.from({ length: 4 }, list));
+    relay.goSilent();
+
+    for (const reply of await Promise.all(Array.from({ length: 6 }, list))) {
+      expect(reply.statusCode).toBe(503);
+      expect(reply.body).toMatchObject({ status: false, msg: expect.stringMatching(/try again/), data: null, customer: null });
+      expectNoInternals(reply.raw.body);
+    }
+    expect((await t.app.inject({ url: '/api/health/ready' })).statusCode).toBe(503);
+
+    relay.answerAgain();
+    const answering = Date.now();
+    await expect.poll(async () => (await t.app.inject({ url: '/api/health/ready' })).statusCode, { timeout: 10_000 }).toBe(200);
+    console.log(`ready again ${Date.now() - answering} ms after the server answered`);
+    for (let i = 0; i < 8; i++) expect((await list()).body['status']).toBe('true');
+
+    // Stopping does not wait for the connections that never answered.
+    await t.close();
   });
 });
 

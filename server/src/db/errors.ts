@@ -4,13 +4,19 @@ export class DatabaseUnavailableError extends Error {
 }
 
 // PostgreSQL error classes 08 (connection exception) and 57P (operator intervention: terminated,
-// shutting down, starting up), and 53300 (too many connections).
-const POSTGRES_UNAVAILABLE = /^(08...|57P0[1-5]|53300)$/;
+// shutting down, starting up), 57014 (a statement cancelled, as by the statement timeout) and
+// 53300 (too many connections).
+const POSTGRES_UNAVAILABLE = /^(08...|57P0[1-5]|57014|53300)$/;
 const SOCKET_ERRORS = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+
+/** node-postgres gave up waiting for the answer to a query (its `query_timeout`). */
+export function isQueryTimeout(error: unknown): boolean {
+  return error instanceof Error && error.message === 'Query read timeout';
+}
 
 /** Whether an error means that the database is away for now, rather than that a query is wrong. */
 export function isDatabaseUnavailable(error: unknown): boolean {
-  if (error instanceof DatabaseUnavailableError) return true;
+  if (error instanceof DatabaseUnavailableError || isQueryTimeout(error)) return true;
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code === 'string' && (POSTGRES_UNAVAILABLE.test(code) || SOCKET_ERRORS.has(code))) return true;
