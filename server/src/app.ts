@@ -9,6 +9,7 @@ import { Sessions } from './auth/sessions.ts';
 import { LoginThrottler } from './auth/throttle.ts';
 import { CatalogueCache, seedIfEmpty } from './catalogue/catalogue.ts';
 import type { Config } from './config.ts';
+import { capConnectionsPerAddress } from './connections.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { isDatabaseUnavailable } from './db/errors.ts';
 import { migrate } from './db/migrations.ts';
@@ -81,6 +82,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app.server, limits.maxPerAddress, config.trustProxy);
 
   const database = openDatabase(config.databaseUrl, config.repoRoot, {
     sqliteBusyWaitMs: config.sqliteBusyWaitMs,

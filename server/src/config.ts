@@ -39,6 +39,8 @@ export interface ConnectionLimits {
   /** How often the server looks for requests past their time. */
   checkIntervalMs: number;
   maxConnections: number;
+  /** Connections one client address may hold at once, well below `maxConnections`. */
+  maxPerAddress: number;
 }
 
 /** How the service uses a PostgreSQL server, so that a server that hangs or goes silent cannot hold requests or the pool for ever. */
@@ -165,6 +167,7 @@ export function readConfig(env: Env = process.env): Config {
       socketIdleTimeoutMs: 30_000,
       checkIntervalMs: 1_000,
       maxConnections: 2_000,
+      maxPerAddress: readCount(env['MAX_CONNECTIONS_PER_ADDRESS'], 'MAX_CONNECTIONS_PER_ADDRESS', 200),
     },
     postgres: {
       size: readCount(env['DATABASE_POOL_SIZE'], 'DATABASE_POOL_SIZE', 10),
