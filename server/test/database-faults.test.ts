@@ -243,6 +243,39 @@ describe.skipIf(!postgresServer)('a PostgreSQL server that goes silent, sockets 
   });
 });
 
+describe.skipIf(!postgresServer)('the sign-in counters beside a transaction that locks them (needs TEST_POSTGRES_URL)', () => {
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await startApp(postgresServer!);
+  });
+  afterAll(async () => t?.close());
+
+  it('takes back several counters without a deadlock against one that locks them in the other order', async () => {
+    const { hits } = t.app.services;
+    for (const key of ['order:a', 'order:b']) await hits.hit(key, 60_000);
+    const admin = new pg.Client({ connectionString: t.config.databaseUrl });
+    await admin.connect();
+    try {
+      // The service's backend is the one that looks for a deadlock first.
+      await admin.query('BEGIN');
+      await admin.query("SET LOCAL deadlock_timeout = '10s'");
+      await admin.query("UPDATE throttle SET hits = hits WHERE key = 'order:b'");
+      const takenBack = hits.takeBack(['order:a', 'order:b']).then(() => 'taken back', (error: unknown) => error);
+      const waiting = async () =>
+        (await admin.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'")).rows[0].n;
+      await expect.poll(waiting).toBe(1);
+      await admin.query("UPDATE throttle SET hits = hits WHERE key = 'order:a'");
+      await admin.query('COMMIT');
+      expect(await takenBack).toBe('taken back');
+    } finally {
+      await admin.end();
+    }
+    const rows = await t.app.services.db.selectFrom('throttle').select(['key', 'hits']).where('key', 'like', 'order:%').orderBy('key').execute();
+    expect(rows).toEqual([{ key: 'order:a', hits: 0 }, { key: 'order:b', hits: 0 }]);
+  });
+});
+
 describe('a SQLite database locked by another connection', () => {
   let t: TestApp;
   let client: Client;

@@ -26,3 +26,16 @@ export function isDatabaseUnavailable(error: unknown): boolean {
     /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/.test(message)
   );
 }
+
+// PostgreSQL's serialization failure and deadlock: the statement was chosen to give way, and may succeed when run again.
+const POSTGRES_CONFLICT = new Set(['40001', '40P01']);
+
+/** Runs `run`, and once more when PostgreSQL ended it to resolve a conflict with another transaction. */
+export async function retryingConflict<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (!POSTGRES_CONFLICT.has((error as { code?: unknown } | null)?.code as string)) throw error;
+    return run();
+  }
+}
