@@ -318,6 +318,21 @@ describe('a SQLite database locked by another connection', () => {
     expect((await addFood('Waiting bread')).body['status']).toBe('true');
   });
 
+  it('refuses each waiting write within its own wait of its arrival, however many wait before it', async () => {
+    holder.exec('BEGIN IMMEDIATE');
+    const writes = await Promise.all(
+      Array.from({ length: 8 }, async (_, index) => {
+        await sleep(index * 50);
+        const sent = Date.now();
+        const reply = await addFood(`Queued loaf ${index}`);
+        return { status: reply.statusCode, waited: Date.now() - sent };
+      }),
+    );
+    expect(writes.map((write) => write.status)).toEqual(writes.map(() => 503));
+    // One wait each (400 ms), with room for a busy machine; in turn they would take up to eight.
+    for (const write of writes) expect(write.waited).toBeLessThan(3 * 400);
+  });
+
   it('lets the waiting write through once the lock is let go', async () => {
     holder.exec('BEGIN IMMEDIATE');
     const write = addFood('Patient rye');
