@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import {
-  type CompiledQuery,
+  CompiledQuery,
   type DatabaseConnection,
   type DialectAdapter,
   type Driver,
@@ -11,7 +11,6 @@ import {
   SqliteDialect,
   type SqliteDatabase,
   type SqliteStatement,
-  type TransactionSettings,
 } from 'kysely';
 import { DatabaseUnavailableError } from './errors.ts';
 
@@ -82,8 +81,12 @@ class BusyWaitingDriver implements Driver {
     return new RoutedConnection(reader, () => this.#takeWriter(deadline), (query) => this.#whenFree(query, deadline));
   }
 
-  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    await this.#writer.beginTransaction(await (connection as RoutedConnection).writer(), settings);
+  /**
+   * A transaction takes the write lock at its start (waiting for it as any write does): one that
+   * began reading could not write after another process's commit, as its snapshot would be stale.
+   */
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
