@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { Background } from './background.ts';
 import { FacebookVerifier } from './auth/facebook.ts';
 import { HitCounter } from './auth/hit-counter.ts';
 import { Passwords } from './auth/passwords.ts';
@@ -104,10 +105,12 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
       pollMs: config.cataloguePollMs,
       onPollError: (error) => app.log.warn({ err: error }, 'could not read the catalogue version; serving the catalogue in memory'),
     }),
+    background: new Background(app.log),
   };
   app.decorate('services', services);
   app.decorate('database', database);
   app.addHook('onClose', async () => {
+    await services.background.settled();
     services.catalogue.stopPolling();
     await services.catalogue.settled();
     await db.destroy();

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/language.ts';
 import { SITE_TEXTS } from '../src/site/texts.ts';
@@ -263,5 +266,30 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     expect(strangerOnApp.json()).toMatchObject({ status: 'false', msg: message('en', 'tooManyAttempts', { minutes: 15 }) });
     const phone = await gus.call('login', { username: gus.customer['username'], password: PASSWORD });
     expect(phone.body['status']).toBe('true');
+  });
+});
+
+describe('the mails of a deleted account that wait in the outbox', () => {
+  const outboxDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-outbox-'));
+  const site = useSiteApp(ENGINES[0]!, { mail: { smtpUrl: undefined, from: 'Vantrel <no-reply@example.org>', outboxDir } });
+
+  it("are deleted with the account, and nobody else's", async () => {
+    const anna = await signedUpClient(site.app);
+    const bob = await signedUpClient(site.app);
+    for (const client of [anna, bob]) {
+      const browser = new SiteBrowser(site.app);
+      await browser.get('/site/recoverpassword.php?lang=en');
+      await browser.post('/site/recoverpassword.php', { login: client.customer['username'] ?? '', lang: 'en' });
+    }
+    await site.app.services.background.settled();
+    expect(fs.readdirSync(outboxDir)).toHaveLength(2);
+
+    const browser = new SiteBrowser(site.app);
+    await signInOnSite(browser, anna, 'delete');
+    await browser.post('/site/account/delete', { lang: 'en' });
+    await site.app.services.background.settled();
+    const left = fs.readdirSync(outboxDir);
+    expect(left).toHaveLength(1);
+    expect(fs.readFileSync(path.join(outboxDir, left[0] ?? ''), 'utf8')).toContain(bob.customer['email']);
   });
 });

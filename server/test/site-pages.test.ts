@@ -101,6 +101,7 @@ describe('the site pages', () => {
       expect(answer.html, what).not.toMatch(/Error:|at .*\.ts:\d+/);
       if (status !== 413 && status !== 415) expect(noticesOf(answer.html), what).toEqual([message]);
     }
+    await site.app.services.background.settled();
     expect(site.mail.received.length).toBe(before);
   });
 
@@ -134,7 +135,7 @@ describe('mail without a mail server', () => {
     const log = (level: string) => (fields: Record<string, unknown>, msg: string) => lines.push({ level, fields, msg });
     return { lines, log: { info: log('info'), error: log('error') } as unknown as FastifyBaseLogger };
   };
-  const message = { to: { name: 'Anna A', address: 'anna@example.org' }, subject: 'Hello', text: 'Plain text', html: '<p>Simple HTML</p>' };
+  const message = { custId: 1, to: { name: 'Anna A', address: 'anna@example.org' }, subject: 'Hello', text: 'Plain text', html: '<p>Simple HTML</p>' };
 
   it('writes each mail into the outbox and names the file in the log', async () => {
     const outboxDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-outbox-')), 'outbox');

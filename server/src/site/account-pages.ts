@@ -175,6 +175,8 @@ export async function accountPages(app: FastifyInstance, options: { site: SiteSe
       const customer = customerOf(request);
       const page = new SitePage(request, reply);
       await deleteAccount(db, customer);
+      // After the mails queued before it, so that none of them is left behind.
+      options.site.background.add('outbox cleanup', () => options.site.mailer.forget(customer.cust_id));
       await siteSessions.end(request, reply);
       return page.message(page.t.remove.title, done(page.t.remove.done));
     });

@@ -6,11 +6,16 @@ import nodemailer, { type Transporter } from 'nodemailer';
 import type { Mail } from '../config.ts';
 
 export interface OutgoingMail {
+  /** The account the mail is for. */
+  custId: number;
   to: { name: string; address: string };
   subject: string;
   text: string;
   html: string;
 }
+
+/** The part of an outbox file's name that tells whose mail it is. */
+const outboxTag = (custId: number) => `-account${custId}-`;
 
 /**
  * Sends mail over SMTP when a mail server is set, else writes each mail as an .eml file into the
@@ -34,12 +39,12 @@ export class Mailer {
       : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   }
 
-  async send(mail: OutgoingMail): Promise<boolean> {
+  async send({ custId, ...mail }: OutgoingMail): Promise<boolean> {
     try {
       // The recipient goes as an address object, so that nodemailer never splits it into several.
       const info = await this.#transport.sendMail({ from: this.#settings.from, ...mail });
       if (!this.#settings.smtpUrl) {
-        const file = await this.#writeToOutbox(info.message as Buffer);
+        const file = await this.#writeToOutbox(custId, info.message as Buffer);
         this.#log.info({ file }, 'mail written to the outbox');
       } else {
         this.#log.info({ messageId: info.messageId }, 'mail sent');
@@ -51,10 +56,17 @@ export class Mailer {
     }
   }
 
-  async #writeToOutbox(message: Buffer): Promise<string> {
+  /** Deletes the mails of an account that wait in the outbox (when the account is deleted). */
+  async forget(custId: number): Promise<void> {
+    const names = await fs.readdir(this.#settings.outboxDir).catch(() => [] as string[]);
+    const own = names.filter((name) => name.includes(outboxTag(custId)));
+    await Promise.all(own.map((name) => fs.rm(path.join(this.#settings.outboxDir, name), { force: true })));
+  }
+
+  async #writeToOutbox(custId: number, message: Buffer): Promise<string> {
     await fs.mkdir(this.#settings.outboxDir, { recursive: true });
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    const file = path.join(this.#settings.outboxDir, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
+    const file = path.join(this.#settings.outboxDir, `${stamp}${outboxTag(custId)}${randomBytes(4).toString('hex')}.eml`);
     await fs.writeFile(file, message, { flag: 'wx', mode: 0o600 });
     return file;
   }

@@ -37,7 +37,11 @@ const FORM_BODY_LIMIT = 16 * 1024;
 /** The maker's web site under /site/: server-rendered pages, no scripts, their own cookies and headers. */
 export async function siteRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
   const mailer = new Mailer(options.services.config.mail, app.log);
-  app.addHook('onClose', async () => mailer.close());
+  app.addHook('onClose', async () => {
+    // The mails still waiting go out first.
+    await options.services.background.settled();
+    mailer.close();
+  });
   const site: SiteServices = {
     ...options.services,
     mailer,
