@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { simpleParser } from 'mailparser';
 import { describe, expect, it } from 'vitest';
+import { message } from '../src/i18n/language.ts';
 import { Mailer } from '../src/site/mailer.ts';
 import { SITE_TEXTS } from '../src/site/texts.ts';
 import { ENGINES, signedUpClient, startApp } from './helpers.ts';
@@ -167,5 +168,24 @@ describe('mail without a mail server', () => {
     expect(server.recipients).not.toContain('anna@example.org');
     mailer.close();
     await server.stop();
+  });
+});
+
+describe.each(ENGINES)('the site while its $name database is away', (engine) => {
+  it("answers 503 with a page that says to try again, in the page's language, logged as a warning", async () => {
+    const lines: { level: number; msg: string }[] = [];
+    const t = await startApp(engine, { logLevel: 'warn' }, { logStream: { write: (line) => lines.push(JSON.parse(line)) } });
+    try {
+      const browser = new SiteBrowser(t.app);
+      await browser.get('/site/signin?lang=da');
+      await t.app.services.db.destroy();
+      const page = await browser.post('/site/signin', { username: 'someone', password: 'a password', next: 'account', lang: 'da' });
+      expect(page.status).toBe(503);
+      expect(noticesOf(page.html)).toEqual([message('da', 'unavailable')]);
+      expect(lines.filter((line) => line.level >= 50)).toEqual([]);
+      expect(lines.map((line) => line.msg)).toContain('database unavailable');
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -20,10 +20,13 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const { code, message } = error as { code?: unknown; message?: unknown };
   if (typeof code === 'string' && (POSTGRES_UNAVAILABLE.test(code) || SOCKET_ERRORS.has(code))) return true;
-  // node-postgres says so in words when the server closes the socket or the pool cannot connect in time.
+  // node-postgres says so in words when the server closes the socket or the pool cannot connect in time,
+  // and Kysely when the database has been closed (the service is stopping).
   return (
     typeof message === 'string' &&
-    /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/.test(message)
+    /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|driver has already been destroyed)/.test(
+      message,
+    )
   );
 }
 

@@ -5,6 +5,7 @@ import csrfProtection from '@fastify/csrf-protection';
 import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { REPO_ROOT } from '../config.ts';
+import { isDatabaseUnavailable } from '../db/errors.ts';
 import { message } from '../i18n/language.ts';
 import { originAllowed } from '../routes/services.ts';
 import { siteSecurityHeaders } from '../security-headers.ts';
@@ -104,6 +105,10 @@ function showError(error: FastifyError, request: FastifyRequest, reply: FastifyR
   if (error instanceof CrossSiteRequest || error.code?.startsWith('FST_CSRF_')) return problem(errors.expiredForm, 403);
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return problem(errors.badForm, status);
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    return problem(message(page.lang, 'unavailable'), 503);
+  }
   request.log.error({ err: error }, 'site page failed');
   return problem(message(page.lang, 'serverError'), 500);
 }
