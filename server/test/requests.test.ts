@@ -64,7 +64,6 @@ describe.each(ENGINES)('malformed and foreign requests on $name', (engine) => {
   it.each([
     ['the service itself', 'http://localhost:8100', 'localhost:8100'],
     ['the service itself, Host with the default port', 'http://localhost', 'localhost:80'],
-    ['the service itself over HTTPS', 'https://vantrel.example', 'vantrel.example:443'],
     ['the native app on iOS', 'capacitor://localhost', 'api.vantrel.example'],
     ['the native app on Android', 'https://localhost', 'api.vantrel.example'],
   ])('accepts the Origin of %s', async (_case, origin, host) => {
@@ -81,5 +80,28 @@ describe.each(ENGINES)('malformed and foreign requests on $name', (engine) => {
   it('refuses an unauthenticated call with 401 before it looks at the body', async () => {
     const reply = await t.app.inject({ method: 'POST', url: '/api/services/get_cust_food_items', payload: { cust_id: [] } });
     expect(reply.statusCode).toBe(401);
+  });
+});
+
+describe("an Origin's scheme", () => {
+  let t: TestApp;
+  let client: Client;
+
+  beforeAll(async () => {
+    // The requests say through a trusted proxy whether they came over HTTPS.
+    t = await startApp(ENGINES[0]!, { trustProxy: true });
+    client = await signedUpClient(t.app);
+  });
+  afterAll(async () => t.close());
+
+  it.each([
+    ['the service itself over HTTPS', 'https://vantrel.example', 'https', 200],
+    ['the service itself over plain HTTP', 'http://vantrel.example', 'http', 200],
+    ['HTTPS at the host of a plain-HTTP service', 'https://vantrel.example', 'http', 403],
+    ['plain HTTP at the host of an HTTPS service', 'http://vantrel.example', 'https', 403],
+  ])('is checked: %s', async (_case, origin, protocol, statusCode) => {
+    const headers = { origin, 'x-forwarded-host': 'vantrel.example', 'x-forwarded-proto': protocol };
+    const reply = await client.call('get_cust_food_items', { cust_id: client.custId }, headers);
+    expect(reply.statusCode).toBe(statusCode);
   });
 });

@@ -41,7 +41,8 @@ export function originAllowed(request: FastifyRequest, allowed: readonly string[
   if (allowed.includes(origin)) return true;
   try {
     const url = new URL(origin);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    // The scheme the request came over, which TRUST_PROXY may take from X-Forwarded-Proto.
+    if (url.protocol !== `${request.protocol}:`) return false;
     // URL drops a scheme's default port; a Host header may still carry it.
     const host = request.host.replace(url.protocol === 'https:' ? /:443$/ : /:80$/, '');
     return url.host === host;
