@@ -98,6 +98,22 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     expect((await browser.get('/site/account?lang=en')).location).toBe('/site/signin?next=account&lang=en');
   });
 
+  it('ends the site session a browser had when it signs in again', async () => {
+    const anna = await signedUpClient(site.app);
+    const bob = await signedUpClient(site.app);
+    const browser = new SiteBrowser(site.app);
+    await signInOnSite(browser, anna);
+    const first = browser.cookies.get('vantrel_site');
+    const again = await browser.post('/site/signin', { username: bob.customer['username'] ?? '', password: PASSWORD, next: 'account', lang: 'en' });
+    expect(again.status).toBe(303);
+    expect(browser.cookies.get('vantrel_site')).not.toBe(first);
+
+    const stale = new SiteBrowser(site.app);
+    stale.cookies.set('vantrel_site', first ?? '');
+    expect((await stale.get('/site/account?lang=en')).location).toBe('/site/signin?next=account&lang=en');
+    expect(await site.app.database.db.selectFrom('site_sessions').select('cust_id').where('cust_id', '=', Number(anna.custId)).execute()).toEqual([]);
+  });
+
   it('lets an account without a password confirm its deletion through a mailed link', async () => {
     const { db } = site.app.database;
     const email = `${uniqueName('fb')}@example.org`;
