@@ -189,11 +189,11 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     expect(noticesOf(refused.html)).toEqual([message('en', 'emailInvalid')]);
     expect(refused.html).toContain('value="not an address"');
 
-    const saved = await browser.follow(await browser.post('/site/account/profile', { first_name: ' <Cleo> ', last_name: 'Nyborg', email: 'cleo@example.org', lang: 'en' }));
+    const saved = await browser.follow(await browser.post('/site/account/profile', { first_name: ' <Cleo> ', last_name: 'Nyborg Ærø 🍐', email: 'cleo@example.org', lang: 'en' }));
     expect(noticesOf(saved.html)).toEqual([en.account.profileSaved]);
     expect(saved.html).toContain('&lt;Cleo&gt;');
     const login = await (await signedUpClient(site.app)).call('login', { username: cleo.customer['username'], password: PASSWORD });
-    expect(login.body['customer']).toMatchObject({ first_name: '<Cleo>', last_name: 'Nyborg', email: 'cleo@example.org' });
+    expect(login.body['customer']).toMatchObject({ first_name: '<Cleo>', last_name: 'Nyborg Ærø 🍐', email: 'cleo@example.org' });
   });
 
   it('changes the password only with the current one, and then every phone signs in again', async () => {

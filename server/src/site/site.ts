@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import csrfProtection from '@fastify/csrf-protection';
-import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { REPO_ROOT } from '../config.ts';
 import { isDatabaseUnavailable } from '../db/errors.ts';
@@ -11,7 +10,7 @@ import { originAllowed } from '../routes/services.ts';
 import { siteSecurityHeaders } from '../security-headers.ts';
 import type { Services } from '../services.ts';
 import { accountPages } from './account-pages.ts';
-import { FormProblem } from './forms.ts';
+import { FormProblem, parseForm } from './forms.ts';
 import { MailedLinks } from './mailed-links.ts';
 import { Mailer } from './mailer.ts';
 import { SitePage } from './pages.ts';
@@ -55,7 +54,13 @@ export async function siteRoutes(app: FastifyInstance, options: { services: Serv
 
   // Forms only: a JSON or other body is refused with 415.
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: FORM_BODY_LIMIT }, (_request, body, done) => {
+    try {
+      done(null, parseForm(body as Buffer));
+    } catch (error) {
+      done(error as FormProblem);
+    }
+  });
   await app.register(csrfProtection, {
     cookieKey: 'vantrel_site_csrf',
     cookieOpts: { path: SITE_PATH, httpOnly: true, sameSite: 'strict' },
