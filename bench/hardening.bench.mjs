@@ -12,14 +12,15 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import pg from 'pg';
+import { ENGINES } from '../server/test/helpers.ts';
 import { startService } from './service-process.mjs';
 
 const HOG = '127.0.0.2';
 const HOG_CONNECTIONS = 2_000;
 const FRESH = Array.from({ length: 12 }, (_, index) => `127.0.0.${3 + index}`);
 const CROWD = 60;
-const POSTGRES_URL = process.env.TEST_POSTGRES_URL;
+// A throwaway database on the server that TEST_POSTGRES_URL names, as the tests make one.
+const postgresServer = ENGINES.find((engine) => engine.name === 'PostgreSQL server');
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-bench-hardening-'));
 const logFile = path.join(folder, 'service.log');
@@ -99,26 +100,6 @@ async function crowdSigningIn(databaseUrl) {
   }
 }
 
-/** A throwaway database on the server, dropped by the returned function. */
-async function throwawayDatabase(serverUrl) {
-  const name = `vantrel_bench_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: serverUrl });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    },
-  };
-}
-
 /** A TCP relay to the server that can go silent: every socket stays open, nothing is forwarded, new ones are held. */
 async function silentRelay(target) {
   const pairs = new Set();
@@ -156,10 +137,10 @@ async function silentRelay(target) {
   };
 }
 
-async function silentDatabase(serverUrl) {
-  const database = await throwawayDatabase(serverUrl);
-  const relay = await silentRelay(new URL(serverUrl));
+async function silentDatabase() {
+  const database = await postgresServer.create();
   const viaRelay = new URL(database.url);
+  const relay = await silentRelay(new URL(database.url));
   viaRelay.host = `127.0.0.1:${relay.port}`;
   const service = await startService({ databaseUrl: viaRelay.toString(), logFile, readyPath: '/api/health/ready' });
   const ready = () => fetch(`${service.base}/api/health/ready`, { signal: AbortSignal.timeout(10_000) }).then((reply) => reply.status, () => 0);
@@ -204,8 +185,8 @@ try {
   }
 
   console.log('2. a PostgreSQL server that goes silent, sockets open, and answers again:');
-  if (POSTGRES_URL) {
-    const { inFlight, readyAgain } = await silentDatabase(POSTGRES_URL);
+  if (postgresServer) {
+    const { inFlight, readyAgain } = await silentDatabase();
     const statuses = inFlight.map((reply) => reply.status).join(', ');
     const latest = Math.max(...inFlight.map((reply) => reply.seconds));
     console.log(`  requests sent while it was silent: ${statuses} (the last answered ${latest.toFixed(1)} s after it went silent)`);
@@ -216,8 +197,8 @@ try {
 
   console.log(`3. right-password sign-ins refused out of ${CROWD} signing in at once from one address:`);
   console.log(`  SQLite:     ${await crowdSigningIn(sqliteUrl('crowd'))}`);
-  if (POSTGRES_URL) {
-    const database = await throwawayDatabase(POSTGRES_URL);
+  if (postgresServer) {
+    const database = await postgresServer.create();
     try {
       console.log(`  PostgreSQL: ${await crowdSigningIn(database.url)}`);
     } finally {

@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { sqlitePath } from '../src/config.ts';
+import { type Config, sqlitePath } from '../src/config.ts';
 import { isDatabaseUnavailable } from '../src/db/errors.ts';
 import { type Client, ENGINES, signedUpClient, startApp, type TestApp } from './helpers.ts';
 
@@ -155,26 +155,31 @@ describe.skipIf(!postgresServer)('a PostgreSQL server that drops the connections
   });
 });
 
-describe.skipIf(!postgresServer)('a PostgreSQL server that goes away and comes back (needs TEST_POSTGRES_URL)', () => {
-  let t: TestApp;
-  let client: Client;
-  const relay = new Relay(POSTGRES_URL ?? 'postgres://127.0.0.1');
-  let database: { url: string; drop(): Promise<void> };
-
+/** For a describe block: the service on a fresh database of the PostgreSQL server, reached through a relay, and a signed-up client. */
+function useRelayedApp(overrides: Partial<Config> = {}): { relay: Relay; t: TestApp; client: Client } {
+  const relayed = { relay: new Relay(POSTGRES_URL ?? 'postgres://127.0.0.1') } as { relay: Relay; t: TestApp; client: Client };
+  let database: { url: string; drop(): Promise<void> } | undefined;
   beforeAll(async () => {
-    database = await postgresServer!.create();
-    await relay.up();
+    const created = await postgresServer!.create();
+    database = created;
+    await relayed.relay.up();
     // The database exists already; startApp makes one more, through the relay.
-    t = await startApp({ name: 'relay', create: async () => ({ url: relay.url(database.url), drop: async () => undefined }) });
-    client = await signedUpClient(t.app);
+    relayed.t = await startApp({ name: 'relay', create: async () => ({ url: relayed.relay.url(created.url), drop: async () => undefined }) }, overrides);
+    relayed.client = await signedUpClient(relayed.t.app);
   });
   afterAll(async () => {
-    await t?.close();
-    await relay.down();
+    await relayed.t?.close();
+    await relayed.relay.down();
     await database?.drop();
   });
+  return relayed;
+}
+
+describe.skipIf(!postgresServer)('a PostgreSQL server that goes away and comes back (needs TEST_POSTGRES_URL)', () => {
+  const relayed = useRelayedApp();
 
   it('serves the catalogue from memory, fails readiness and answers 503 without internals, then recovers', async () => {
+    const { relay, t, client } = relayed;
     const foods = await t.app.inject({ url: FOODS });
     const categories = await t.app.inject({ url: CATEGORIES });
     await relay.down();
@@ -200,26 +205,12 @@ describe.skipIf(!postgresServer)('a PostgreSQL server that goes away and comes b
 });
 
 describe.skipIf(!postgresServer)('a PostgreSQL server that goes silent, sockets open (needs TEST_POSTGRES_URL)', () => {
-  let t: TestApp;
-  let client: Client;
-  const relay = new Relay(POSTGRES_URL ?? 'postgres://127.0.0.1');
-  let database: { url: string; drop(): Promise<void> };
-
-  beforeAll(async () => {
-    database = await postgresServer!.create();
-    await relay.up();
-    t = await startApp(
-      { name: 'relay', create: async () => ({ url: relay.url(database.url), drop: async () => undefined }) },
-      { postgres: { size: 4, connectTimeoutMs: 500, statementTimeoutMs: 300, queryTimeoutMs: 600, keepAliveDelayMs: 1_000 } },
-    );
-    client = await signedUpClient(t.app);
-  });
-  afterAll(async () => {
-    await relay.down();
-    await database?.drop();
+  const relayed = useRelayedApp({
+    postgres: { size: 4, connectTimeoutMs: 500, statementTimeoutMs: 300, queryTimeoutMs: 600, keepAliveDelayMs: 1_000 },
   });
 
   it('answers the requests in flight and the next ones with a 503 envelope, and is ready again soon after the server answers', async () => {
+    const { relay, t, client } = relayed;
     const list = () => client.call('get_cust_food_items', { cust_id: client.custId });
     // Every pool connection is open and idle, then the server stops answering on all of them.
     await Promise.all(Array.from({ length: 4 }, list));
