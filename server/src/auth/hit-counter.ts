@@ -78,10 +78,6 @@ export class HitCounter {
     );
   }
 
-  async forget(keys: string[]): Promise<void> {
-    await this.#eachRow(keys, (key) => this.#db.deleteFrom('throttle').where('key', '=', key).execute());
-  }
-
   /** Drops counters whose window has ended. */
   async prune(): Promise<void> {
     await retryingConflict(() => this.#db.deleteFrom('throttle').where('window_ends_at', '<=', this.#now().toISOString()).execute());

@@ -80,7 +80,8 @@ export class LoginThrottler {
     const count = async (key: string, limit: Limit) => {
       counted.push(key);
       const hits = await this.#counter.reserve(key, limit.windowMs);
-      return { ...hits, failures: hits.hits - hits.pending, over: hits.hits > limit.max, full: hits.hits - hits.pending >= limit.max };
+      const failures = hits.hits - hits.pending;
+      return { ...hits, failures, over: hits.hits > limit.max, full: failures >= limit.max };
     };
     const giveWay = async (until: Date, refused: boolean): Promise<Verdict | 'wait'> => {
       await this.#counter.takeBack(counted);
