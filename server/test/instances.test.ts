@@ -108,6 +108,34 @@ describe('stopping on SIGTERM', () => {
   });
 });
 
+describe('npm start -w server', () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-npm-start-'));
+  afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  it.each(['SIGTERM', 'SIGINT'] as const)('stops the service when npm itself gets %s', async (signal) => {
+    const port = await freePort();
+    const npm = spawn('npm', ['start', '-w', 'server'], {
+      cwd: path.resolve(SERVER_DIR, '..'),
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'warn',
+        DATABASE_URL: `sqlite:${path.join(folder, `${signal}.sqlite`)}`,
+        STATIC_DIR: path.join(os.tmpdir(), 'vantrel-no-build-here'),
+      },
+      stdio: 'ignore',
+    });
+    const exited = new Promise((resolve) => npm.once('exit', resolve));
+    const health = () => fetch(`http://127.0.0.1:${port}/api/health`).then((reply) => reply.status, () => 'closed');
+    await expect.poll(health, { timeout: 30_000, interval: 100 }).toBe(200);
+
+    npm.kill(signal);
+    await exited;
+    await expect.poll(health, { timeout: 15_000, interval: 100 }).toBe('closed');
+  });
+});
+
 describe.skipIf(!postgresServer)('two instances on one PostgreSQL server (needs TEST_POSTGRES_URL)', () => {
   let database: { url: string; drop(): Promise<void> };
   let first: Instance;
