@@ -1,4 +1,4 @@
-import { type ChildProcess, execFile } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -7,7 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES } from './helpers.ts';
-import { startServiceProcess } from './service-process.ts';
+import { freePort, startServiceProcess } from './service-process.ts';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const FOODS = '/fprivate/api/vantrel-app/foodlistitems.php';

@@ -161,7 +161,7 @@ describe('mail without a mail server', () => {
     const mailer = new Mailer({ smtpUrl: undefined, from: 'Vantrel <no-reply@example.org>', outboxDir }, logger().log);
     const texts = SITE_TEXTS[language].mail;
     const content = renderMail(language, { subject: texts.resetSubject, greeting: texts.greeting('anna'), body: texts.resetBody, link: 'https://vantrel.example/site/reset?token=x' });
-    expect(await mailer.send({ to: message.to, ...content })).toBe(true);
+    expect(await mailer.send({ ...message, ...content })).toBe(true);
     const [file] = fs.readdirSync(outboxDir);
     const raw = fs.readFileSync(path.join(outboxDir, file ?? ''), 'latin1');
     expect(raw).toContain('\r\n');
