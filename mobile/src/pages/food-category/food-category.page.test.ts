@@ -124,7 +124,7 @@ describe('FoodCategoryPage starting a test', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(api.bodies('checkTest').at(-1)).toEqual({ cust_id: '42', fi_id: '6' });
     api.answer('checkTest', { status: 'false' });
-    await settle();
+    await api.answerTestsLists();
     expect(overlays.loadingOpen).toBe(0);
     expect(engine.values.get('day6')).toBe(1);
     expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodTestPage', params: { item, cust_id: '42' } }]);

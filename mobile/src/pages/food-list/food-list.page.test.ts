@@ -213,7 +213,7 @@ describe('FoodListPage starting a test', () => {
     expect(api.bodies('checkTest').at(-1)).toEqual({ cust_id: '7', fi_id: '12' });
 
     api.answer('checkTest', { status: 'false' });
-    await settle();
+    await api.answerTestsLists();
     expect(overlays.loadingOpen).toBe(0);
     expect(engine.values.get('day12')).toBe(1);
     expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodTestPage', params: { item, cust_id: '7' } }]);
