@@ -1,5 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
+import http from 'node:http';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { Background } from './background.ts';
@@ -15,10 +16,10 @@ import { capConnectionsPerAddress } from './connections.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { isDatabaseUnavailable } from './db/errors.ts';
 import { migrate } from './db/migrations.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
+import { catalogueReadsAhead, catalogueRoutes, type RawHandler } from './routes/catalogue.ts';
 import { notFound, serviceRoutes } from './routes/services.ts';
 import { appRoutes } from './routes/static.ts';
-import { securityHeaders } from './security-headers.ts';
+import { appSecurityHeaders, securityHeaders } from './security-headers.ts';
 import type { Services } from './services.ts';
 import { siteRoutes } from './site/site.ts';
 
@@ -37,6 +38,7 @@ export interface AppOptions {
 }
 
 const READY_TIMEOUT_MS = 2_000;
+const CATALOGUE_PREFIX = '/fprivate/api/vantrel-app';
 
 /**
  * The service as a Fastify instance that does not listen. The database is migrated, and seeded
@@ -45,6 +47,8 @@ const READY_TIMEOUT_MS = 2_000;
 export function buildApp(config: Config, options: AppOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const limits = config.connections;
+  // Requests the HTTP server answers before Fastify sees them (the catalogue reads, set below).
+  let answeredAhead: RawHandler | undefined;
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -77,10 +81,17 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.socketIdleTimeoutMs,
-    http: {
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: limits.checkIntervalMs,
+    // The server Fastify makes itself with these settings, but answering some requests ahead of it.
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        { headersTimeout: limits.headersTimeoutMs, requestTimeout: limits.requestTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
+        (request, response) => {
+          if (!answeredAhead?.(request, response)) handler(request, response);
+        },
+      );
+      server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+      server.setTimeout(limits.socketIdleTimeoutMs);
+      return server;
     },
   });
   app.server.maxConnections = limits.maxConnections;
@@ -132,7 +143,9 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     services.catalogue.startPolling();
   });
 
-  securityHeaders(app, config);
+  const headers = appSecurityHeaders(config);
+  securityHeaders(app, headers);
+  answeredAhead = catalogueReadsAhead(app, services.catalogue, CATALOGUE_PREFIX, headers);
   app.register(fastifyCompress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'] });
   // Off by default; the routes that need a limit per client address name it.
   app.register(fastifyRateLimit, { global: false, store: sharedRateLimitStore(hits, now) });
@@ -175,7 +188,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   });
   app.register(serviceRoutes, { prefix: '/api/services', services });
-  app.register(catalogueRoutes, { prefix: '/fprivate/api/vantrel-app', services });
+  app.register(catalogueRoutes, { prefix: CATALOGUE_PREFIX, services });
   app.register(siteRoutes, { prefix: '/site', services });
   app.register(appRoutes, { staticDir: config.staticDir });
 
