@@ -145,7 +145,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
 
   const headers = appSecurityHeaders(config);
   securityHeaders(app, headers);
-  answeredAhead = catalogueReadsAhead(app, services.catalogue, CATALOGUE_PREFIX, headers);
+  answeredAhead = catalogueReadsAhead(app, services.catalogue, CATALOGUE_PREFIX, headers, config.trustProxy !== false);
   app.register(fastifyCompress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'] });
   // Off by default; the routes that need a limit per client address name it.
   app.register(fastifyRateLimit, { global: false, store: sharedRateLimitStore(hits, now) });

@@ -304,7 +304,7 @@ describe('catalogue reads over the network', () => {
   beforeAll(async () => {
     const database = await sqlite.create();
     drop = database.drop;
-    app = buildApp(testConfig(database.url));
+    app = buildApp(testConfig(database.url, { trustProxy: true }));
     app.addHook('onRequest', async (request) => void routed.push(request.url));
     await app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
@@ -355,7 +355,7 @@ describe('catalogue reads over the network', () => {
 
   it.each([
     ['a query', `${FOODS}?v=1`, {}],
-    ['a proxy that names the protocol', FOODS, { 'x-forwarded-proto': 'https' }],
+    ['a trusted proxy that names the protocol', FOODS, { 'x-forwarded-proto': 'https' }],
   ])('leaves a read with %s to the route', async (_name, url, headers) => {
     routed.length = 0;
     const reply = await get(url, headers);

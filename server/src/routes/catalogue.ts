@@ -122,8 +122,9 @@ export type RawHandler = (request: IncomingMessage, response: ServerResponse) =>
 
 /**
  * The two reads answered by the HTTP server itself, ahead of Fastify's request handling, which costs
- * more than the reply: a GET of either address, without a query, over plain HTTP (no HSTS to decide,
- * no proxy's word to weigh), while the catalogue is in memory. It answers exactly what the routes
+ * more than the reply: a GET of either address, without a query, over plain HTTP, while the catalogue
+ * is in memory. A request whose trusted proxy names its protocol is left to Fastify, which weighs the
+ * proxy's word (HSTS over HTTPS). It answers exactly what the routes
  * above answer, the security headers included, and returns false for every other request, which
  * Fastify then handles. Undefined when reads are logged one by one (debug and below).
  */
@@ -132,6 +133,7 @@ export function catalogueReadsAhead(
   catalogue: CatalogueCache,
   prefix: string,
   securityHeaders: Readonly<Record<string, string>>,
+  trustsProxy: boolean,
 ): RawHandler | undefined {
   if (readsLogged(app)) return undefined;
   const replies = new Replies(securityHeaders);
@@ -140,7 +142,8 @@ export function catalogueReadsAhead(
     if (request.method !== 'GET') return false;
     const pick = reads.get(request.url ?? '');
     const current = catalogue.current;
-    if (!pick || !current || request.headers['x-forwarded-proto'] !== undefined || 'encrypted' in request.socket) return false;
+    if (!pick || !current || 'encrypted' in request.socket) return false;
+    if (trustsProxy && request.headers['x-forwarded-proto'] !== undefined) return false;
     const answer = replies.to(pick(current), request.headers);
     response.writeHead(answer.statusCode, answer.headers);
     response.end(answer.body);
