@@ -15,7 +15,7 @@ const CONNECTIONS = 100;
 const CLIENT_THREADS = 4;
 const GOAL = 0.85;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = 3;
+const ROUNDS = 5;
 const ACCEPT = 'gzip, deflate, br';
 const READS = {
   categories: '/fprivate/api/vantrel-app/categories.php',
