@@ -81,7 +81,8 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.socketIdleTimeoutMs,
-    // The server Fastify makes itself with these settings, but answering some requests ahead of it.
+    // The HTTP server as Fastify would make it from the settings above, but answering the catalogue
+    // reads itself before it hands a request to Fastify.
     serverFactory: (handler) => {
       const server = http.createServer(
         { headersTimeout: limits.headersTimeoutMs, requestTimeout: limits.requestTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
