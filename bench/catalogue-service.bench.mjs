@@ -14,8 +14,9 @@ const CONNECTIONS = 100;
 // wrk's threads share the connections; together they saturate the bare server.
 const CLIENT_THREADS = 4;
 const GOAL = 0.85;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = 5;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+// Short rounds, each server first in turn: the machine's other work then weighs on all alike.
+const ROUNDS = 7;
 const ACCEPT = 'gzip, deflate, br';
 const READS = {
   categories: '/fprivate/api/vantrel-app/categories.php',
@@ -122,7 +123,8 @@ try {
   const results = {};
   for (let round = 0; round < ROUNDS; round++) {
     for (const [name, url] of Object.entries(READS)) {
-      for (const [target, base] of Object.entries(targets)) {
+      const order = Object.entries(targets);
+      for (const [target, base] of [...order.slice(round % order.length), ...order.slice(0, round % order.length)]) {
         const result = await load(`${base}${url}`);
         const row = (results[`${name}|${target}`] ??= { rps: [], p99: [], failed: 0 });
         row.rps.push(result.rps);
