@@ -79,4 +79,3 @@ export function injectScreenNav() {
   };
 }
 
-export type ScreenNav = ReturnType<typeof injectScreenNav>;

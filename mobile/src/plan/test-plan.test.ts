@@ -1,5 +1,5 @@
 import { CustomFoodTest, FoodItem, FoodTest, WireValue } from '../records/records';
-import { testedFoods, toleranceSummary } from '../records/tolerance';
+import { testedFoods, toleranceSummary } from '../four-day-test/tolerance';
 import { NextStart, addDays, suggestedFoods, testEndDate, testPlan } from './test-plan';
 
 const NO_GROUP = { fruktaner: '0', galaktaner: '0', fructose: '0', lactose: '0', mannitol: '0', sorbitol: '0' };

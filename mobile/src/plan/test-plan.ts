@@ -2,7 +2,7 @@ import { GROUP_MARKERS, GroupMarkerInfo, PortionCircle, holdsGroup, portionCircl
 import { looselyEquals } from '../records/compare';
 import { asText, compareCodeUnits, foodName } from '../records/names';
 import { FoodItem, LanguageCode } from '../records/records';
-import { TestedFood, ToleranceSummary, Verdict } from '../records/tolerance';
+import { TestedFood, ToleranceSummary, Verdict } from '../four-day-test/tolerance';
 import { dayAfter, localDate } from '../reminders/reminder-schedule';
 
 // What to test next and when, from the user's own tests and the catalogue. Pure: the screen, the

@@ -3,7 +3,7 @@ import { testUnitLabel } from '../records/codes';
 import { isSet } from '../records/compare';
 import { asText, byLanguage, customFoodName, foodName } from '../records/names';
 import { LanguageCode, User } from '../records/records';
-import { Reaction, TestDay, TestedFood, ToleranceSummary, ToleratedAmount, Verdict } from '../records/tolerance';
+import { Reaction, TestDay, TestedFood, ToleranceSummary, ToleratedAmount, Verdict } from '../four-day-test/tolerance';
 import { OpenGroup } from '../plan/test-plan';
 
 // What the dietitian's report and the tests' spreadsheet say, in the user's language. Pure: the PDF

@@ -5,7 +5,7 @@ import { languageTag } from '../app/language';
 import { amountText } from '../records/amounts';
 import { testUnitLabel } from '../records/codes';
 import { asText } from '../records/names';
-import { TestedFood } from '../records/tolerance';
+import { TestedFood } from '../four-day-test/tolerance';
 import {
   ReportInput,
   amountsText,

@@ -1,7 +1,7 @@
 import dn from '../assets/i18n/dn.json';
 import en from '../assets/i18n/en.json';
 import { CustomFoodTest, FoodItem, FoodTest, LanguageCode } from '../records/records';
-import { testedFoods, toleranceSummary } from '../records/tolerance';
+import { testedFoods, toleranceSummary } from '../four-day-test/tolerance';
 import { ReportInput, Translate } from '../report/report-content';
 
 // Report input with the names, amounts and comments that trip spreadsheets and fonts up.

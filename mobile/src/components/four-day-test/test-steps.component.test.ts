@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpTestScreens } from '../../testing/food-tests-harness';
-import { FourDayTestState, TestEntry, TestStep } from './test-state';
+import { FourDayTestState, TestEntry, TestStep } from '../../four-day-test/test-state';
 import { TestStepsComponent } from './test-steps.component';
 
 /** The slides bound to a state as the test screens bind them; every output recorded. */

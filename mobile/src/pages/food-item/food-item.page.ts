@@ -6,7 +6,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
 import { Overlays } from '../../app/overlays.service';
-import { injectTestStart } from '../../components/four-day-test/test-start';
+import { injectTestStart } from '../../four-day-test/test-start';
 import { FoodEvaluationComponent } from '../../components/food-evaluation/food-evaluation.component';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ApiProvider } from '../../providers/api/api.provider';

@@ -1,14 +1,14 @@
 import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { injectLanguage } from '../../app/language';
-import { injectLoading } from '../../app/loading';
-import { injectScreenNav } from '../../app/navigation';
-import { Overlays } from '../../app/overlays.service';
-import { ApiProvider } from '../../providers/api/api.provider';
-import { StatusRule } from '../../providers/api/status-rules';
-import { DataProvider } from '../../providers/data/data.provider';
-import { asText, foodName } from '../../records/names';
-import { FoodItem } from '../../records/records';
+import { injectLanguage } from '../app/language';
+import { injectLoading } from '../app/loading';
+import { injectScreenNav } from '../app/navigation';
+import { Overlays } from '../app/overlays.service';
+import { ApiProvider } from '../providers/api/api.provider';
+import { StatusRule } from '../providers/api/status-rules';
+import { DataProvider } from '../providers/data/data.provider';
+import { asText, foodName } from '../records/names';
+import { FoodItem } from '../records/records';
 
 /** Starting the test of a catalogue food from a catalogue screen. Call in the screen's injection context. */
 export function injectTestStart() {

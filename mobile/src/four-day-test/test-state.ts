@@ -1,7 +1,7 @@
 import { computed, signal } from '@angular/core';
-import { ResultCode, isRedResult } from '../../records/codes';
-import { isSet } from '../../records/compare';
-import { TestEntries } from '../../records/test-entries';
+import { ResultCode, isRedResult } from '../records/codes';
+import { isSet } from '../records/compare';
+import { TestEntries } from './test-kinds';
 import { DaySegment } from './day-segments';
 
 /** Day 1, Day 2, Day 3 and Results: the four steps of a test. */

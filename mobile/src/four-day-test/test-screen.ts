@@ -1,10 +1,10 @@
 import { DestroyRef, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
-import { injectLoading } from '../../app/loading';
-import { injectScreenNav } from '../../app/navigation';
-import { Overlays } from '../../app/overlays.service';
-import { ServiceReply } from '../../providers/api/status-rules';
+import { injectLoading } from '../app/loading';
+import { injectScreenNav } from '../app/navigation';
+import { Overlays } from '../app/overlays.service';
+import { ServiceReply } from '../providers/api/status-rules';
 
 /**
  * What the two test screens do alike: the loading overlay, sending a registration, the two alerts

@@ -1,15 +1,15 @@
 import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiProvider } from '../../providers/api/api.provider';
-import { ServiceReply } from '../../providers/api/status-rules';
-import { DataProvider } from '../../providers/data/data.provider';
-import { RED_RESULT } from '../../records/codes';
-import { isSet } from '../../records/compare';
-import { asText, foodName } from '../../records/names';
-import { FoodItem, FoodTest, JsonRecord, LanguageCode } from '../../records/records';
-import { FOOD_TEST_FIELDS, entriesOf } from '../../records/test-entries';
-import { TestReminders } from '../../reminders/test-reminders';
-import { FoodTestAdapter, TestParams, isEditMode, remindAfter } from './food-test-adapter';
+import { ApiProvider } from '../providers/api/api.provider';
+import { ServiceReply } from '../providers/api/status-rules';
+import { DataProvider } from '../providers/data/data.provider';
+import { RED_RESULT } from '../records/codes';
+import { isSet } from '../records/compare';
+import { asText, foodName } from '../records/names';
+import { FoodItem, FoodTest, JsonRecord, LanguageCode } from '../records/records';
+import { CATALOGUE_TEST, entriesOf } from './test-kinds';
+import { TestReminders } from '../reminders/test-reminders';
+import { TestParams, isEditMode, remindAfter } from './food-test-adapter';
 import { FourDayTestState, TestStep } from './test-state';
 
 /**
@@ -17,7 +17,7 @@ import { FourDayTestState, TestStep } from './test-state';
  * `four_date_test` registrations, and the progress the store keeps per food: the day counter (the
  * step due next) and the test id that day 1 returned. Call `new` in an injection context.
  */
-export class CatalogueFoodAdapter implements FoodTestAdapter<FoodItem, FoodTest> {
+export class CatalogueFoodAdapter {
   private readonly api = inject(ApiProvider);
   private readonly data = inject(DataProvider);
   private readonly reminders = inject(TestReminders);
@@ -49,7 +49,7 @@ export class CatalogueFoodAdapter implements FoodTestAdapter<FoodItem, FoodTest>
     this.cust_list_id = test.cust_list_id;
     if (isSet(test.date2)) this.date2 = test.date2;
     if (isSet(test.date3)) this.date3 = test.date3;
-    state.load(entriesOf(test, FOOD_TEST_FIELDS), [isSet(test.cust_list_id), isSet(test.result1), isSet(test.result2), isSet(test.result3)]);
+    state.load(entriesOf(test, CATALOGUE_TEST), CATALOGUE_TEST.registered(test));
   }
 
   /** Once saved, a step moves the test's reminder on; day 1's reply names the new test. */

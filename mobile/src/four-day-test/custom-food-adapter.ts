@@ -1,14 +1,13 @@
 import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiProvider } from '../../providers/api/api.provider';
-import { ServiceReply } from '../../providers/api/status-rules';
-import { RED_RESULT } from '../../records/codes';
-import { isSet } from '../../records/compare';
-import { asText, customFoodName } from '../../records/names';
-import { CustomFood, CustomFoodTest } from '../../records/records';
-import { CUSTOM_FOOD_TEST_FIELDS, entriesOf } from '../../records/test-entries';
-import { TestReminders } from '../../reminders/test-reminders';
-import { FoodTestAdapter, TestParams, isEditMode, remindAfter } from './food-test-adapter';
+import { ApiProvider } from '../providers/api/api.provider';
+import { ServiceReply } from '../providers/api/status-rules';
+import { RED_RESULT } from '../records/codes';
+import { asText, customFoodName } from '../records/names';
+import { CustomFood, CustomFoodTest } from '../records/records';
+import { OWN_TEST, entriesOf } from './test-kinds';
+import { TestReminders } from '../reminders/test-reminders';
+import { TestParams, isEditMode, remindAfter } from './food-test-adapter';
 import { FourDayTestState, TestStep } from './test-state';
 
 /**
@@ -16,7 +15,7 @@ import { FourDayTestState, TestStep } from './test-state';
  * the `food_test_day_one` to `food_test_day_four` registrations. Its progress is the record's alone.
  * Call `new` in an injection context.
  */
-export class CustomFoodAdapter implements FoodTestAdapter<CustomFood, CustomFoodTest> {
+export class CustomFoodAdapter {
   private readonly api = inject(ApiProvider);
   private readonly reminders = inject(TestReminders);
 
@@ -37,8 +36,7 @@ export class CustomFoodAdapter implements FoodTestAdapter<CustomFood, CustomFood
     this.id = test.id;
     this.cust_id = test.cust_id;
     state.food_item.set(customFoodName(test));
-    const finished = isSet(test.result_day2) && isSet(test.cust_result);
-    state.load(entriesOf(test, CUSTOM_FOOD_TEST_FIELDS), [isSet(test.quantity_day1), isSet(test.result_day1), isSet(test.result_day2), finished]);
+    state.load(entriesOf(test, OWN_TEST), OWN_TEST.registered(test));
   }
 
   /** Once saved, a step moves the test's reminder on. */

@@ -1,4 +1,4 @@
-import { CustomFoodTest, FoodItem, FoodTest, WireValue } from './records';
+import { CustomFoodTest, FoodItem, FoodTest, WireValue } from '../records/records';
 import { Verdict, largestTolerated, testedFoods, toleranceSummary } from './tolerance';
 
 const NO_GROUP = { fruktaner: '0', galaktaner: '0', fructose: '0', lactose: '0', mannitol: '0', sorbitol: '0' };
