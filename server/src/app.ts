@@ -2,6 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { Background } from './background.ts';
 import { FacebookVerifier } from './auth/facebook.ts';
 import { HitCounter } from './auth/hit-counter.ts';
 import { Passwords } from './auth/passwords.ts';
@@ -10,6 +11,7 @@ import { Sessions } from './auth/sessions.ts';
 import { LoginThrottler } from './auth/throttle.ts';
 import { CatalogueCache, seedIfEmpty } from './catalogue/catalogue.ts';
 import type { Config } from './config.ts';
+import { capConnectionsPerAddress } from './connections.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { isDatabaseUnavailable } from './db/errors.ts';
 import { migrate } from './db/migrations.ts';
@@ -82,9 +84,11 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app.server, limits.maxPerAddress, config.trustProxy);
 
   const database = openDatabase(config.databaseUrl, config.repoRoot, {
     sqliteBusyWaitMs: config.sqliteBusyWaitMs,
+    postgres: config.postgres,
     onConnectionError: (error) => app.log.warn({ err: error }, 'a database connection failed; the pool replaces it'),
   });
   const { db } = database;
@@ -102,10 +106,12 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
       pollMs: config.cataloguePollMs,
       onPollError: (error) => app.log.warn({ err: error }, 'could not read the catalogue version; serving the catalogue in memory'),
     }),
+    background: new Background(app.log),
   };
   app.decorate('services', services);
   app.decorate('database', database);
   app.addHook('onClose', async () => {
+    await services.background.settled();
     services.catalogue.stopPolling();
     await services.catalogue.settled();
     await db.destroy();

@@ -39,6 +39,22 @@ export interface ConnectionLimits {
   /** How often the server looks for requests past their time. */
   checkIntervalMs: number;
   maxConnections: number;
+  /** Connections one client address may hold at once, well below `maxConnections`. */
+  maxPerAddress: number;
+}
+
+/** How the service uses a PostgreSQL server, so that a server that hangs or goes silent cannot hold requests or the pool for ever. */
+export interface PostgresPool {
+  /** Connections the pool keeps open at most. */
+  size: number;
+  /** Time to get a connection: a free one from the pool, or a new one. */
+  connectTimeoutMs: number;
+  /** The server ends a statement that runs longer than this. */
+  statementTimeoutMs: number;
+  /** The service gives up on a query whose answer takes longer than this, and drops its connection. */
+  queryTimeoutMs: number;
+  /** Idle time after which TCP keepalive probes a pool connection, so that a dead server is noticed. */
+  keepAliveDelayMs: number;
 }
 
 export interface SessionRules {
@@ -92,6 +108,7 @@ export interface Config {
   /** Facebook sign-ins per client address; each one asks Facebook. */
   facebookLimit: Limit;
   connections: ConnectionLimits;
+  postgres: PostgresPool;
   sessions: SessionRules;
   /** How long a SQLite write waits for another process's lock before it is refused. */
   sqliteBusyWaitMs: number;
@@ -150,6 +167,14 @@ export function readConfig(env: Env = process.env): Config {
       socketIdleTimeoutMs: 30_000,
       checkIntervalMs: 1_000,
       maxConnections: 2_000,
+      maxPerAddress: readCount(env['MAX_CONNECTIONS_PER_ADDRESS'], 'MAX_CONNECTIONS_PER_ADDRESS', 200),
+    },
+    postgres: {
+      size: readCount(env['DATABASE_POOL_SIZE'], 'DATABASE_POOL_SIZE', 10),
+      connectTimeoutMs: readCount(env['DATABASE_CONNECT_TIMEOUT_MS'], 'DATABASE_CONNECT_TIMEOUT_MS', 5_000),
+      statementTimeoutMs: readCount(env['DATABASE_STATEMENT_TIMEOUT_MS'], 'DATABASE_STATEMENT_TIMEOUT_MS', 5_000),
+      queryTimeoutMs: readCount(env['DATABASE_QUERY_TIMEOUT_MS'], 'DATABASE_QUERY_TIMEOUT_MS', 6_000),
+      keepAliveDelayMs: readCount(env['DATABASE_KEEPALIVE_MS'], 'DATABASE_KEEPALIVE_MS', 10_000),
     },
     sessions: { idleDays: 90, maxPerCustomer: 10 },
     sqliteBusyWaitMs: 5_000,

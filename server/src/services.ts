@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Background } from './background.ts';
 import type { FacebookVerifier } from './auth/facebook.ts';
 import type { HitCounter } from './auth/hit-counter.ts';
 import type { Passwords } from './auth/passwords.ts';
@@ -20,4 +21,6 @@ export interface Services {
   throttle: LoginThrottler;
   facebook: FacebookVerifier;
   catalogue: CatalogueCache;
+  /** Work done after the reply. */
+  background: Background;
 }

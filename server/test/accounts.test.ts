@@ -190,6 +190,17 @@ describe.each(ENGINES)('sign-in limits on $name', (engine) => {
     expect((await login(victim, 'correct horse', '10.2.0.2')).status).toBe('true');
   });
 
+  it('lets in every right password of many people signing in at once from one address; only settled failures refuse', async () => {
+    const usernames = Array.from({ length: 20 }, () => uniqueName('crowd'));
+    for (const username of usernames) await signedUpClient(t.app, username);
+    const replies = await Promise.all(usernames.map((username) => login(username, 'correct horse', '10.6.0.1')));
+    expect(replies.map((reply) => reply.status)).toEqual(usernames.map(() => 'true'));
+
+    // Eight failures from an address fill its limit: a right password from there is refused.
+    await Promise.all(Array.from({ length: 8 }, () => login(uniqueName('guess'), 'wrong', '10.6.0.2')));
+    expect(await login(usernames[0]!, 'correct horse', '10.6.0.2')).toMatchObject({ status: 'false', msg: TOO_MANY });
+  });
+
   it("lets the owner in with the right password after a stranger's failures, while the stranger stays refused", async () => {
     const username = uniqueName('owner');
     await signedUpClient(t.app, username);

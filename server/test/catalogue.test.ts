@@ -533,6 +533,22 @@ describe('the import command', () => {
     expect(breach.stderr).toMatch(/line 4, field circle_1: portion 1 \(75 g\) is green, but by the measured composition it holds 0.3 g oligosaccharides/);
   });
 
+  it('replaces the catalogue while the service writes all the time', async () => {
+    fs.writeFileSync(path.join(dir, 'seed-again.json'), JSON.stringify(seedFoods));
+    let importing = true;
+    let writes = 0;
+    const writing = (async () => {
+      while (importing) {
+        await app.services.hits.hit(`busy:${writes % 50}`, 60_000).then(() => (writes += 1), () => undefined);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    const result = await runImport('seed-again.json').finally(() => (importing = false));
+    await writing;
+    expect(result).toMatchObject({ code: 0, stdout: expect.stringMatching(/Imported \d+ foods/) });
+    expect(writes).toBeGreaterThan(0);
+  });
+
   it.each([
     ['a file it cannot read', ['missing.csv'], /Cannot read .*missing\.csv/],
     ['a sources file it cannot read', ['sourced.json', '--sources', 'missing.json'], /Cannot read .*missing\.json/],

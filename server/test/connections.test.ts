@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +11,7 @@ const LIMITS = {
   socketIdleTimeoutMs: 5_000,
   checkIntervalMs: 50,
   maxConnections: 12,
+  maxPerAddress: 12,
 };
 
 /** A raw client that trickles bytes, and what the server sent back before it closed the connection. */
@@ -20,8 +22,8 @@ class SlowClient {
   readonly closed: Promise<void>;
   #timer: NodeJS.Timeout | undefined;
 
-  constructor(port: number) {
-    this.socket = net.connect(port, '127.0.0.1');
+  constructor(port: number, localAddress = '127.0.0.1') {
+    this.socket = net.connect({ port, host: '127.0.0.1', localAddress });
     this.socket.setEncoding('utf8');
     this.socket.on('data', (chunk: string) => {
       this.received += chunk;
@@ -101,5 +103,44 @@ describe('slow and idle clients', () => {
 
     await Promise.all(idle.map((client) => client.closed));
     expect(await health()).toBe(200);
+  });
+});
+
+/** GET /api/health from one loopback address: the status, or 'refused' when the connection was closed. */
+function healthFrom(port: number, localAddress: string): Promise<number | 'refused'> {
+  return new Promise((resolve) => {
+    const request = http.get({ host: '127.0.0.1', port, path: '/api/health', localAddress, agent: false }, (reply) => {
+      reply.resume();
+      reply.on('end', () => resolve(reply.statusCode ?? 0));
+    });
+    request.on('error', () => resolve('refused'));
+  });
+}
+
+describe('one client address holding connections', () => {
+  let t: TestApp;
+  let port: number;
+
+  beforeAll(async () => {
+    t = await startApp(ENGINES[0]!, { connections: { ...LIMITS, maxPerAddress: 4 } });
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(async () => t.close());
+
+  it('keeps it to its own cap, so that clients from other addresses are answered', async () => {
+    // As many idle connections from one address as the service takes from all together.
+    const hog = Array.from({ length: LIMITS.maxConnections }, () => new SlowClient(port, '127.0.0.2'));
+    await Promise.all(hog.map((client) => new Promise((resolve) => client.socket.once('connect', resolve).once('close', resolve))));
+    await sleep(100);
+    expect(hog.filter((client) => !client.socket.closed)).toHaveLength(4);
+
+    const fresh = await Promise.all(['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7', '127.0.0.8'].map((address) => healthFrom(port, address)));
+    expect(fresh).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(await healthFrom(port, '127.0.0.2')).toBe('refused');
+
+    // Its connections are counted out as they close.
+    for (const client of hog) client.destroy();
+    await expect.poll(() => healthFrom(port, '127.0.0.2')).toBe(200);
   });
 });

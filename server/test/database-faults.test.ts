@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { sqlitePath } from '../src/config.ts';
+import { type Config, sqlitePath } from '../src/config.ts';
 import { isDatabaseUnavailable } from '../src/db/errors.ts';
 import { type Client, ENGINES, signedUpClient, startApp, type TestApp } from './helpers.ts';
 
@@ -19,11 +19,16 @@ function expectNoInternals(body: string): void {
   expect(body).not.toMatch(/127\.0\.0\.1|localhost|:\d{4,5}|sqlite|postgres|terminat|select|locked|ECONN|stack/i);
 }
 
-/** A TCP relay in front of the PostgreSQL server that can drop every connection and refuse new ones, like a server restart. */
+/**
+ * A TCP relay in front of the PostgreSQL server that can drop every connection and refuse new ones,
+ * like a server restart, or go silent: keep every socket open and forward nothing, like a hung server.
+ */
 class Relay {
   readonly #target: URL;
   readonly #sockets = new Set<net.Socket>();
+  readonly #pairs = new Set<[net.Socket, net.Socket]>();
   #server: net.Server | undefined;
+  #silent = false;
   port = 0;
 
   constructor(targetUrl: string) {
@@ -32,17 +37,41 @@ class Relay {
 
   async up(): Promise<void> {
     const server = net.createServer((client) => {
+      this.#track(client);
+      // Silent: the connection is taken and held, and nothing comes of it.
+      if (this.#silent) return;
       const upstream = net.connect(Number(this.#target.port || 5432), this.#target.hostname);
-      for (const socket of [client, upstream]) {
-        this.#sockets.add(socket);
-        socket.on('close', () => this.#sockets.delete(socket));
-        socket.on('error', () => undefined);
-      }
+      this.#track(upstream);
+      const pair: [net.Socket, net.Socket] = [client, upstream];
+      this.#pairs.add(pair);
+      client.on('close', () => this.#pairs.delete(pair));
       client.pipe(upstream).pipe(client);
     });
     await new Promise<void>((resolve) => server.listen(this.port, '127.0.0.1', resolve));
     this.port = (server.address() as net.AddressInfo).port;
     this.#server = server;
+  }
+
+  #track(socket: net.Socket): void {
+    this.#sockets.add(socket);
+    socket.on('close', () => this.#sockets.delete(socket));
+    socket.on('error', () => undefined);
+  }
+
+  /** Stops forwarding in both directions, keeping every socket open; new connections are held unanswered. */
+  goSilent(): void {
+    this.#silent = true;
+    for (const [client, upstream] of this.#pairs) {
+      client.unpipe(upstream);
+      upstream.unpipe(client);
+      for (const socket of [client, upstream]) socket.on('data', () => undefined);
+    }
+    this.#pairs.clear();
+  }
+
+  /** New connections reach the server again; the ones held while silent stay silent. */
+  answerAgain(): void {
+    this.#silent = false;
   }
 
   async down(): Promise<void> {
@@ -126,26 +155,31 @@ describe.skipIf(!postgresServer)('a PostgreSQL server that drops the connections
   });
 });
 
-describe.skipIf(!postgresServer)('a PostgreSQL server that goes away and comes back (needs TEST_POSTGRES_URL)', () => {
-  let t: TestApp;
-  let client: Client;
-  const relay = new Relay(POSTGRES_URL ?? 'postgres://127.0.0.1');
-  let database: { url: string; drop(): Promise<void> };
-
+/** For a describe block: the service on a fresh database of the PostgreSQL server, reached through a relay, and a signed-up client. */
+function useRelayedApp(overrides: Partial<Config> = {}): { relay: Relay; t: TestApp; client: Client } {
+  const relayed = { relay: new Relay(POSTGRES_URL ?? 'postgres://127.0.0.1') } as { relay: Relay; t: TestApp; client: Client };
+  let database: { url: string; drop(): Promise<void> } | undefined;
   beforeAll(async () => {
-    database = await postgresServer!.create();
-    await relay.up();
+    const created = await postgresServer!.create();
+    database = created;
+    await relayed.relay.up();
     // The database exists already; startApp makes one more, through the relay.
-    t = await startApp({ name: 'relay', create: async () => ({ url: relay.url(database.url), drop: async () => undefined }) });
-    client = await signedUpClient(t.app);
+    relayed.t = await startApp({ name: 'relay', create: async () => ({ url: relayed.relay.url(created.url), drop: async () => undefined }) }, overrides);
+    relayed.client = await signedUpClient(relayed.t.app);
   });
   afterAll(async () => {
-    await t?.close();
-    await relay.down();
+    await relayed.t?.close();
+    await relayed.relay.down();
     await database?.drop();
   });
+  return relayed;
+}
+
+describe.skipIf(!postgresServer)('a PostgreSQL server that goes away and comes back (needs TEST_POSTGRES_URL)', () => {
+  const relayed = useRelayedApp();
 
   it('serves the catalogue from memory, fails readiness and answers 503 without internals, then recovers', async () => {
+    const { relay, t, client } = relayed;
     const foods = await t.app.inject({ url: FOODS });
     const categories = await t.app.inject({ url: CATEGORIES });
     await relay.down();
@@ -210,6 +244,69 @@ describe.skipIf(!postgresServer)('a PostgreSQL server that has turned read-only,
   });
 });
 
+describe.skipIf(!postgresServer)('a PostgreSQL server that goes silent, sockets open (needs TEST_POSTGRES_URL)', () => {
+  const relayed = useRelayedApp({
+    postgres: { size: 4, connectTimeoutMs: 500, statementTimeoutMs: 300, queryTimeoutMs: 600, keepAliveDelayMs: 1_000 },
+  });
+
+  it('answers the requests in flight and the next ones with a 503 envelope, and is ready again soon after the server answers', async () => {
+    const { relay, t, client } = relayed;
+    const list = () => client.call('get_cust_food_items', { cust_id: client.custId });
+    // Every pool connection is open and idle, then the server stops answering on all of them.
+    await Promise.all(Array.from({ length: 4 }, list));
+    relay.goSilent();
+
+    for (const reply of await Promise.all(Array.from({ length: 6 }, list))) {
+      expect(reply.statusCode).toBe(503);
+      expect(reply.body).toMatchObject({ status: false, msg: expect.stringMatching(/try again/), data: null, customer: null });
+      expectNoInternals(reply.raw.body);
+    }
+    expect((await t.app.inject({ url: '/api/health/ready' })).statusCode).toBe(503);
+
+    relay.answerAgain();
+    const answering = Date.now();
+    await expect.poll(async () => (await t.app.inject({ url: '/api/health/ready' })).statusCode, { timeout: 10_000 }).toBe(200);
+    console.log(`ready again ${Date.now() - answering} ms after the server answered`);
+    for (let i = 0; i < 8; i++) expect((await list()).body['status']).toBe('true');
+
+    // Stopping does not wait for the connections that never answered.
+    await t.close();
+  });
+});
+
+describe.skipIf(!postgresServer)('the sign-in counters beside a transaction that locks them (needs TEST_POSTGRES_URL)', () => {
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await startApp(postgresServer!);
+  });
+  afterAll(async () => t?.close());
+
+  it('takes back several counters without a deadlock against one that locks them in the other order', async () => {
+    const { hits } = t.app.services;
+    for (const key of ['order:a', 'order:b']) await hits.hit(key, 60_000);
+    const admin = new pg.Client({ connectionString: t.config.databaseUrl });
+    await admin.connect();
+    try {
+      // The service's backend is the one that looks for a deadlock first.
+      await admin.query('BEGIN');
+      await admin.query("SET LOCAL deadlock_timeout = '10s'");
+      await admin.query("UPDATE throttle SET hits = hits WHERE key = 'order:b'");
+      const takenBack = hits.takeBack(['order:a', 'order:b']).then(() => 'taken back', (error: unknown) => error);
+      const waiting = async () =>
+        (await admin.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'")).rows[0].n;
+      await expect.poll(waiting).toBe(1);
+      await admin.query("UPDATE throttle SET hits = hits WHERE key = 'order:a'");
+      await admin.query('COMMIT');
+      expect(await takenBack).toBe('taken back');
+    } finally {
+      await admin.end();
+    }
+    const rows = await t.app.services.db.selectFrom('throttle').select(['key', 'hits']).where('key', 'like', 'order:%').orderBy('key').execute();
+    expect(rows).toEqual([{ key: 'order:a', hits: 0 }, { key: 'order:b', hits: 0 }]);
+  });
+});
+
 describe('a SQLite database locked by another connection', () => {
   let t: TestApp;
   let client: Client;
@@ -250,6 +347,21 @@ describe('a SQLite database locked by another connection', () => {
     expectNoInternals(refused.raw.body);
     holder.exec('ROLLBACK');
     expect((await addFood('Waiting bread')).body['status']).toBe('true');
+  });
+
+  it('refuses each waiting write within its own wait of its arrival, however many wait before it', async () => {
+    holder.exec('BEGIN IMMEDIATE');
+    const writes = await Promise.all(
+      Array.from({ length: 8 }, async (_, index) => {
+        await sleep(index * 50);
+        const sent = Date.now();
+        const reply = await addFood(`Queued loaf ${index}`);
+        return { status: reply.statusCode, waited: Date.now() - sent };
+      }),
+    );
+    expect(writes.map((write) => write.status)).toEqual(writes.map(() => 503));
+    // One wait each (400 ms), with room for a busy machine; in turn they would take up to eight.
+    for (const write of writes) expect(write.waited).toBeLessThan(3 * 400);
   });
 
   it('lets the waiting write through once the lock is let go', async () => {

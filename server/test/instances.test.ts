@@ -1,4 +1,4 @@
-import { type ChildProcess, execFile } from 'node:child_process';
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -7,7 +7,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES } from './helpers.ts';
-import { startServiceProcess } from './service-process.ts';
+import { freePort, startServiceProcess } from './service-process.ts';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const FOODS = '/fprivate/api/vantrel-app/foodlistitems.php';
@@ -105,6 +105,34 @@ describe('stopping on SIGTERM', () => {
     expect(await instance.exited).not.toBe(0);
     expect(Date.now() - stopping).toBeGreaterThanOrEqual(500);
     await request.closed;
+  });
+});
+
+describe('npm start -w server', () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-npm-start-'));
+  afterAll(() => fs.rmSync(folder, { recursive: true, force: true }));
+
+  it.each(['SIGTERM', 'SIGINT'] as const)('stops the service when npm itself gets %s', async (signal) => {
+    const port = await freePort();
+    const npm = spawn('npm', ['start', '-w', 'server'], {
+      cwd: path.resolve(SERVER_DIR, '..'),
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'warn',
+        DATABASE_URL: `sqlite:${path.join(folder, `${signal}.sqlite`)}`,
+        STATIC_DIR: path.join(os.tmpdir(), 'vantrel-no-build-here'),
+      },
+      stdio: 'ignore',
+    });
+    const exited = new Promise((resolve) => npm.once('exit', resolve));
+    const health = () => fetch(`http://127.0.0.1:${port}/api/health`).then((reply) => reply.status, () => 'closed');
+    await expect.poll(health, { timeout: 30_000, interval: 100 }).toBe(200);
+
+    npm.kill(signal);
+    await exited;
+    await expect.poll(health, { timeout: 15_000, interval: 100 }).toBe('closed');
   });
 });
 

@@ -21,6 +21,7 @@ describe.each(ENGINES)('malformed and foreign requests on $name', (engine) => {
     ['a text/plain body', () => ({ headers: { 'content-type': 'text/plain' }, payload: JSON.stringify({ cust_id: client.custId }) }), 415],
     ['a form body', () => ({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `cust_id=${client.custId}` }), 415],
     ['no body at all', () => ({ headers: { 'content-type': '' } }), 400],
+    ['bytes that are not UTF-8', () => ({ payload: Buffer.from([...Buffer.from(`{"cust_id": "${client.custId}", "x": "Pe`), 0xff, ...Buffer.from('ar"}')]) }), 400],
     ['a __proto__ key', () => ({ payload: `{"cust_id": "${client.custId}", "__proto__": {"admin": true}}` }), 400],
     ['a body over 1 MiB', () => ({ payload: JSON.stringify({ cust_id: client.custId, pad: 'x'.repeat(1024 * 1024) }) }), 413],
     ['a foreign Origin', () => ({ headers: { origin: 'https://evil.example' }, payload: JSON.stringify({ cust_id: client.custId }) }), 403],
@@ -64,7 +65,6 @@ describe.each(ENGINES)('malformed and foreign requests on $name', (engine) => {
   it.each([
     ['the service itself', 'http://localhost:8100', 'localhost:8100'],
     ['the service itself, Host with the default port', 'http://localhost', 'localhost:80'],
-    ['the service itself over HTTPS', 'https://vantrel.example', 'vantrel.example:443'],
     ['the native app on iOS', 'capacitor://localhost', 'api.vantrel.example'],
     ['the native app on Android', 'https://localhost', 'api.vantrel.example'],
   ])('accepts the Origin of %s', async (_case, origin, host) => {
@@ -81,5 +81,28 @@ describe.each(ENGINES)('malformed and foreign requests on $name', (engine) => {
   it('refuses an unauthenticated call with 401 before it looks at the body', async () => {
     const reply = await t.app.inject({ method: 'POST', url: '/api/services/get_cust_food_items', payload: { cust_id: [] } });
     expect(reply.statusCode).toBe(401);
+  });
+});
+
+describe("an Origin's scheme", () => {
+  let t: TestApp;
+  let client: Client;
+
+  beforeAll(async () => {
+    // The requests say through a trusted proxy whether they came over HTTPS.
+    t = await startApp(ENGINES[0]!, { trustProxy: true });
+    client = await signedUpClient(t.app);
+  });
+  afterAll(async () => t.close());
+
+  it.each([
+    ['the service itself over HTTPS', 'https://vantrel.example', 'https', 200],
+    ['the service itself over plain HTTP', 'http://vantrel.example', 'http', 200],
+    ['HTTPS at the host of a plain-HTTP service', 'https://vantrel.example', 'http', 403],
+    ['plain HTTP at the host of an HTTPS service', 'http://vantrel.example', 'https', 403],
+  ])('is checked: %s', async (_case, origin, protocol, statusCode) => {
+    const headers = { origin, 'x-forwarded-host': 'vantrel.example', 'x-forwarded-proto': protocol };
+    const reply = await client.call('get_cust_food_items', { cust_id: client.custId }, headers);
+    expect(reply.statusCode).toBe(statusCode);
   });
 });

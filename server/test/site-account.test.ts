@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/language.ts';
 import { SITE_TEXTS } from '../src/site/texts.ts';
@@ -93,6 +96,22 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     expect((await other.call('get_foodtest_by_cust_id', { cust_id: other.custId })).statusCode).toBe(200);
     // The site session went with the account.
     expect((await browser.get('/site/account?lang=en')).location).toBe('/site/signin?next=account&lang=en');
+  });
+
+  it('ends the site session a browser had when it signs in again', async () => {
+    const anna = await signedUpClient(site.app);
+    const bob = await signedUpClient(site.app);
+    const browser = new SiteBrowser(site.app);
+    await signInOnSite(browser, anna);
+    const first = browser.cookies.get('vantrel_site');
+    const again = await browser.post('/site/signin', { username: bob.customer['username'] ?? '', password: PASSWORD, next: 'account', lang: 'en' });
+    expect(again.status).toBe(303);
+    expect(browser.cookies.get('vantrel_site')).not.toBe(first);
+
+    const stale = new SiteBrowser(site.app);
+    stale.cookies.set('vantrel_site', first ?? '');
+    expect((await stale.get('/site/account?lang=en')).location).toBe('/site/signin?next=account&lang=en');
+    expect(await site.app.database.db.selectFrom('site_sessions').select('cust_id').where('cust_id', '=', Number(anna.custId)).execute()).toEqual([]);
   });
 
   it('lets an account without a password confirm its deletion through a mailed link', async () => {
@@ -231,11 +250,11 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     expect(noticesOf(refused.html)).toEqual([message('en', 'emailInvalid')]);
     expect(refused.html).toContain('value="not an address"');
 
-    const saved = await browser.follow(await browser.post('/site/account/profile', { first_name: ' <Cleo> ', last_name: 'Nyborg', email: 'cleo@example.org', lang: 'en' }));
+    const saved = await browser.follow(await browser.post('/site/account/profile', { first_name: ' <Cleo> ', last_name: 'Nyborg Ærø 🍐', email: 'cleo@example.org', lang: 'en' }));
     expect(noticesOf(saved.html)).toEqual([en.account.profileSaved]);
     expect(saved.html).toContain('&lt;Cleo&gt;');
     const login = await (await signedUpClient(site.app)).call('login', { username: cleo.customer['username'], password: PASSWORD });
-    expect(login.body['customer']).toMatchObject({ first_name: '<Cleo>', last_name: 'Nyborg', email: 'cleo@example.org' });
+    expect(login.body['customer']).toMatchObject({ first_name: '<Cleo>', last_name: 'Nyborg Ærø 🍐', email: 'cleo@example.org' });
   });
 
   it('changes the password only with the current one, and then every phone signs in again', async () => {
@@ -324,5 +343,30 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     expect(strangerOnApp.json()).toMatchObject({ status: 'false', msg: message('en', 'tooManyAttempts', { minutes: 15 }) });
     const phone = await gus.call('login', { username: gus.customer['username'], password: PASSWORD });
     expect(phone.body['status']).toBe('true');
+  });
+});
+
+describe('the mails of a deleted account that wait in the outbox', () => {
+  const outboxDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-outbox-'));
+  const site = useSiteApp(ENGINES[0]!, { mail: { smtpUrl: undefined, from: 'Vantrel <no-reply@example.org>', outboxDir } });
+
+  it("are deleted with the account, and nobody else's", async () => {
+    const anna = await signedUpClient(site.app);
+    const bob = await signedUpClient(site.app);
+    for (const client of [anna, bob]) {
+      const browser = new SiteBrowser(site.app);
+      await browser.get('/site/recoverpassword.php?lang=en');
+      await browser.post('/site/recoverpassword.php', { login: client.customer['username'] ?? '', lang: 'en' });
+    }
+    await site.app.services.background.settled();
+    expect(fs.readdirSync(outboxDir)).toHaveLength(2);
+
+    const browser = new SiteBrowser(site.app);
+    await signInOnSite(browser, anna, 'delete');
+    await browser.post('/site/account/delete', { lang: 'en' });
+    await site.app.services.background.settled();
+    const left = fs.readdirSync(outboxDir);
+    expect(left).toHaveLength(1);
+    expect(fs.readFileSync(path.join(outboxDir, left[0] ?? ''), 'utf8')).toContain(bob.customer['email']);
   });
 });

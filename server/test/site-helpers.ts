@@ -85,16 +85,20 @@ export class SiteBrowser {
     return this.#send({ method: 'GET', url, headers });
   }
 
-  /** Posts a form as the site's own page would; `options` can leave out or replace what a page sends. */
+  /**
+   * Posts a form as the site's own page would; `options` can leave out or replace what a page sends,
+   * or add `raw` bytes to the encoded fields.
+   */
   async post(
     url: string,
     fields: Record<string, string | string[]>,
-    options: { origin?: string | null; csrf?: string | null; headers?: Record<string, string> } = {},
+    options: { origin?: string | null; csrf?: string | null; headers?: Record<string, string>; raw?: Buffer } = {},
   ): Promise<SitePage> {
     const body = new URLSearchParams();
     const csrf = options.csrf === undefined ? this.csrf : options.csrf;
     if (csrf !== null) body.append('_csrf', csrf);
     for (const [name, value] of Object.entries(fields)) for (const item of [value].flat()) body.append(name, item);
+    const payload = options.raw ? Buffer.concat([Buffer.from(`${body}&`), options.raw]) : body.toString();
     const origin = options.origin === undefined ? 'http://localhost' : options.origin;
     return this.#send({
       method: 'POST',
@@ -104,7 +108,7 @@ export class SiteBrowser {
         ...(origin === null ? {} : { origin }),
         ...options.headers,
       },
-      payload: body.toString(),
+      payload,
     });
   }
 
@@ -114,7 +118,7 @@ export class SiteBrowser {
     return this.get(page.location);
   }
 
-  async #send(request: { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; payload?: string }): Promise<SitePage> {
+  async #send(request: { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; payload?: string | Buffer }): Promise<SitePage> {
     const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
     const raw = await this.app.inject({
       ...request,

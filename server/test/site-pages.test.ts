@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { simpleParser } from 'mailparser';
 import { describe, expect, it } from 'vitest';
+import { message } from '../src/i18n/language.ts';
 import { Mailer } from '../src/site/mailer.ts';
 import { renderMail } from '../src/site/pages.ts';
 import { SITE_TEXTS } from '../src/site/texts.ts';
@@ -90,6 +91,9 @@ describe('the site pages', () => {
       ['an empty field', (b) => b.post('/site/recoverpassword.php', { login: '', lang: 'en' }), 400, en.errors.missing],
       ['a field sent twice', (b) => b.post('/site/recoverpassword.php', { login: [name, 'other'], lang: 'en' }), 400, en.errors.invalid],
       ['a control character', (b) => b.post('/site/recoverpassword.php', { login: `${name}\u0000`, lang: 'en' }), 400, en.errors.invalid],
+      ['bytes that are not UTF-8', (b) => b.post('/site/recoverpassword.php', { lang: 'en' }, { raw: Buffer.from([...Buffer.from('login=Pe'), 0xff, 0x61]) }), 400, en.errors.invalid],
+      ['escaped bytes that are not UTF-8', (b) => b.post('/site/recoverpassword.php', { lang: 'en' }, { raw: Buffer.from('login=Pe%FFar') }), 400, en.errors.invalid],
+      ['an escaped lone surrogate', (b) => b.post('/site/recoverpassword.php', { lang: 'en' }, { raw: Buffer.from('login=Pe%ED%A0%80r') }), 400, en.errors.invalid],
       ['an over-long field', (b) => b.post('/site/recoverpassword.php', { login: 'x'.repeat(300), lang: 'en' }), 400, en.errors.tooLong],
       ['a body over the limit', (b) => b.post('/site/recoverpassword.php', { login: 'x'.repeat(20_000), lang: 'en' }), 413, en.errors.badForm],
       ['a JSON body', (b) => b.post('/site/recoverpassword.php', {}, { headers: { 'content-type': 'application/json' } }), 415, en.errors.badForm],
@@ -103,6 +107,7 @@ describe('the site pages', () => {
       expect(answer.html, what).not.toMatch(/Error:|at .*\.ts:\d+/);
       if (status !== 413 && status !== 415) expect(noticesOf(answer.html), what).toEqual([message]);
     }
+    await site.app.services.background.settled();
     expect(site.mail.received.length).toBe(before);
   });
 
@@ -136,7 +141,7 @@ describe('mail without a mail server', () => {
     const log = (level: string) => (fields: Record<string, unknown>, msg: string) => lines.push({ level, fields, msg });
     return { lines, log: { info: log('info'), error: log('error') } as unknown as FastifyBaseLogger };
   };
-  const message = { to: { name: 'Anna A', address: 'anna@example.org' }, subject: 'Hello', text: 'Plain text', html: '<p>Simple HTML</p>' };
+  const message = { custId: 1, to: { name: 'Anna A', address: 'anna@example.org' }, subject: 'Hello', text: 'Plain text', html: '<p>Simple HTML</p>' };
 
   it('writes each mail into the outbox and names the file in the log', async () => {
     const outboxDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-outbox-')), 'outbox');
@@ -156,7 +161,7 @@ describe('mail without a mail server', () => {
     const mailer = new Mailer({ smtpUrl: undefined, from: 'Vantrel <no-reply@example.org>', outboxDir }, logger().log);
     const texts = SITE_TEXTS[language].mail;
     const content = renderMail(language, { subject: texts.resetSubject, greeting: texts.greeting('anna'), body: texts.resetBody, link: 'https://vantrel.example/site/reset?token=x' });
-    expect(await mailer.send({ to: message.to, ...content })).toBe(true);
+    expect(await mailer.send({ ...message, ...content })).toBe(true);
     const [file] = fs.readdirSync(outboxDir);
     const raw = fs.readFileSync(path.join(outboxDir, file ?? ''), 'latin1');
     expect(raw).toContain('\r\n');
@@ -186,5 +191,24 @@ describe('mail without a mail server', () => {
     expect(server.recipients).not.toContain('anna@example.org');
     mailer.close();
     await server.stop();
+  });
+});
+
+describe.each(ENGINES)('the site while its $name database is away', (engine) => {
+  it("answers 503 with a page that says to try again, in the page's language, logged as a warning", async () => {
+    const lines: { level: number; msg: string }[] = [];
+    const t = await startApp(engine, { logLevel: 'warn' }, { logStream: { write: (line) => lines.push(JSON.parse(line)) } });
+    try {
+      const browser = new SiteBrowser(t.app);
+      await browser.get('/site/signin?lang=da');
+      await t.app.services.db.destroy();
+      const page = await browser.post('/site/signin', { username: 'someone', password: 'a password', next: 'account', lang: 'da' });
+      expect(page.status).toBe(503);
+      expect(noticesOf(page.html)).toEqual([message('da', 'unavailable')]);
+      expect(lines.filter((line) => line.level >= 50)).toEqual([]);
+      expect(lines.map((line) => line.msg)).toContain('database unavailable');
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import * as customers from '../src/db/customers.ts';
 import { describe, expect, it } from 'vitest';
 import { message } from '../src/i18n/language.ts';
 import { SITE_TEXTS } from '../src/site/texts.ts';
@@ -71,6 +72,7 @@ describe.each(ENGINES)('password recovery on $name', (engine) => {
       expect(answer.status).toBe(200);
       expect(noticesOf(answer.html)).toEqual([en.recover.sent]);
     }
+    await site.app.services.background.settled();
     expect(site.mail.received.length).toBe(before);
   });
 
@@ -121,12 +123,14 @@ describe.each(ENGINES)('password recovery on $name', (engine) => {
     expect(noticesOf(changed.html)).toEqual([da.reset.done]);
   });
 
-  it('says so when the mail cannot be sent, and leaves no live link behind', async () => {
+  // The mail goes after the answer, which is the same whether or not the account exists.
+  it('answers as always when the mail cannot be sent, and leaves no live link behind', async () => {
     const dora = await signedUpClient(site.app);
     site.mail.refuse(true);
     const answer = await askForRecovery(new SiteBrowser(site.app), dora.customer['username'] ?? '');
-    expect(answer.status).toBe(503);
-    expect(noticesOf(answer.html)).toEqual([en.errors.mailFailed]);
+    expect(answer.status).toBe(200);
+    expect(noticesOf(answer.html)).toEqual([en.recover.sent]);
+    await site.app.services.background.settled();
     const rows = await site.app.database.db.selectFrom('site_tokens').select('token_hash').where('cust_id', '=', Number(dora.custId)).execute();
     expect(rows).toEqual([]);
   });
@@ -152,6 +156,7 @@ describe('limits on recovery mails', () => {
 
     const busy = from('127.0.0.15');
     for (const expected of [200, 200, 200, 200, 429]) expect((await askForRecovery(busy, uniqueName('other'))).status).toBe(expected);
+    await site.app.services.background.settled();
     expect(site.mail.received).toHaveLength(2);
   });
 
@@ -167,6 +172,56 @@ describe('limits on recovery mails', () => {
       expect(answer.status).toBe(200);
       expect(noticesOf(answer.html)).toEqual([en.recover.sent]);
     }
+    await site.app.services.background.settled();
     expect(site.mail.received.length - received).toBe(2);
+  });
+});
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+describe.each(ENGINES)('the time recovery takes on $name', (engine) => {
+  // Limits high enough that every try mails.
+  const site = useSiteApp(engine, { siteMailLimits: { perAddress: 100_000, perLogin: 100_000, windowMs: 60_000 } });
+  const TRIES = 31;
+
+  it.each([
+    ['user names', '/site/recoverpassword.php', 'login', async () => (await signedUpClient(site.app)).customer['username'] ?? ''],
+    ['e-mail addresses', '/site/recoverpassword.php', 'login', async () => (await signedUpClient(site.app)).customer['email'] ?? ''],
+    [
+      'the Facebook-link form',
+      '/site/signin-link',
+      'email',
+      async () => {
+        const email = `${uniqueName('fb')}@example.org`;
+        const profile = { id: uniqueName('fbid'), first_name: 'Fay', last_name: 'Book', email };
+        await customers.findOrAddFacebook(site.app.database.db, profile, new Date());
+        return email;
+      },
+    ],
+  ])('is the same for %s that exist and that do not', async (_case, url, field, existing) => {
+    const known = await existing();
+    const browser = new SiteBrowser(site.app);
+    await browser.get(`${url === '/site/signin-link' ? '/site/signin' : url}?lang=en`);
+    const timed = async (value: string) => {
+      // Each try starts with nothing left over from the one before.
+      await site.app.services.background.settled();
+      const started = performance.now();
+      const answer = await browser.post(url, { [field]: value, lang: 'en' });
+      const took = performance.now() - started;
+      expect(answer.status).toBe(200);
+      return took;
+    };
+    const times = { known: [] as number[], unknown: [] as number[] };
+    for (let i = 0; i < TRIES; i++) {
+      times.known.push(await timed(known));
+      times.unknown.push(await timed(field === 'email' ? `${uniqueName('nobody')}@example.org` : uniqueName('nobody')));
+    }
+    await site.app.services.background.settled();
+    expect(site.mail.received.filter((mail) => JSON.stringify(mail.to).includes(known.toLowerCase()) || mail.text?.includes(known))).not.toHaveLength(0);
+    const [knownMs, unknownMs] = [median(times.known), median(times.unknown)];
+    console.log(`${engine.name}, ${_case}: median ${knownMs.toFixed(2)} ms with an account, ${unknownMs.toFixed(2)} ms without`);
+    // Side by side in one run; the margin leaves room for a busy machine.
+    expect(knownMs).toBeLessThan(unknownMs * 1.5 + 1);
+    expect(unknownMs).toBeLessThan(knownMs * 1.5 + 1);
   });
 });

@@ -16,12 +16,12 @@ export async function passwordSignIn(
   password: string,
   address: string,
 ): Promise<PasswordSignIn> {
-  const keys = { user: nameKey(username), address };
-  const verdict = await throttle.reserve(keys);
-  if (!verdict.allowed) return { kind: 'throttled', retryInMs: verdict.retryInMs };
-  const customer = await customers.findByUsername(db, username);
-  const valid = await passwords.check(customer?.password_hash ?? null, password);
-  if (!customer || !valid) return { kind: 'wrong' };
-  await throttle.succeeded(keys);
-  return { kind: 'right', customer };
+  let customer: CustomerRow | undefined;
+  const outcome = await throttle.attempt({ user: nameKey(username), address }, async () => {
+    customer = await customers.findByUsername(db, username);
+    const valid = await passwords.check(customer?.password_hash ?? null, password);
+    return valid && customer !== undefined;
+  });
+  if ('retryInMs' in outcome) return { kind: 'throttled', retryInMs: outcome.retryInMs };
+  return outcome.right && customer ? { kind: 'right', customer } : { kind: 'wrong' };
 }

@@ -50,7 +50,7 @@ async function main(argv: string[]): Promise<number> {
   }
 
   const config = readConfig();
-  const database = openDatabase(config.databaseUrl, config.repoRoot);
+  const database = openDatabase(config.databaseUrl, config.repoRoot, { sqliteBusyWaitMs: config.sqliteBusyWaitMs, postgres: config.postgres });
   try {
     await migrate(database);
     // The foods refer to the categories, which the seed brings into a new database.

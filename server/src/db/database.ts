@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
-import { Kysely, PGliteDialect, PostgresDialect } from 'kysely';
+import { Kysely, PGliteDialect, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
-import { sqlitePath } from '../config.ts';
+import { type PostgresPool as PoolSettings, readConfig, sqlitePath } from '../config.ts';
 import type { Schema } from './schema.ts';
+import { isQueryTimeout } from './errors.ts';
 import { nodeSqliteDialect, openSqlite, openSqliteReader } from './sqlite-dialect.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -21,6 +22,8 @@ export interface DatabaseOptions {
   sqliteBusyWaitMs?: number;
   /** Told when a PostgreSQL connection fails, idle or in use; the pool replaces it. */
   onConnectionError?: (error: Error) => void;
+  /** The PostgreSQL pool's size and time limits; the settings' defaults when left out. */
+  postgres?: PoolSettings;
 }
 
 /**
@@ -45,7 +48,16 @@ export function openDatabase(databaseUrl: string, repoRoot: string, options: Dat
     };
   }
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, connectionTimeoutMillis: 5_000 });
+    const settings = options.postgres ?? readConfig({}).postgres;
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max: settings.size,
+      connectionTimeoutMillis: settings.connectTimeoutMs,
+      statement_timeout: settings.statementTimeoutMs,
+      query_timeout: settings.queryTimeoutMs,
+      keepAlive: true,
+      keepAliveInitialDelayMillis: settings.keepAliveDelayMs,
+    });
     // A client that loses its server, idle in the pool or in the middle of a query, must not take
     // the process down: the query fails, and the pool drops the client and connects anew.
     pool.on('connect', (client) => client.on('error', onConnectionError));
@@ -53,7 +65,7 @@ export function openDatabase(databaseUrl: string, repoRoot: string, options: Dat
     pool.on('error', () => undefined);
     const url = new URL(databaseUrl);
     return {
-      db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool: droppingSilentClients(pool) }) }),
       engine: 'postgres',
       description: `PostgreSQL ${url.hostname}:${url.port || '5432'}${url.pathname}`,
     };
@@ -69,6 +81,32 @@ export function openDatabase(databaseUrl: string, repoRoot: string, options: Dat
     };
   }
   throw new Error('DATABASE_URL must start with sqlite:, postgres://, postgresql:// or pglite:');
+}
+
+/**
+ * The pool as Kysely uses it, except that a client whose query went unanswered past the query
+ * timeout is dropped when it is given back: its connection still waits for that answer, and handed
+ * out again it would hold every later query too.
+ */
+function droppingSilentClients(pool: pg.Pool): PostgresPool {
+  return {
+    options: pool.options,
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      let silent = false;
+      const query = ((...args: Parameters<pg.PoolClient['query']>) => {
+        const result = (client.query as (...a: unknown[]) => unknown)(...args);
+        if (result instanceof Promise) {
+          result.catch((error: unknown) => {
+            if (isQueryTimeout(error)) silent = true;
+          });
+        }
+        return result;
+      }) as PostgresPoolClient['query'];
+      return { query, release: (destroy?: boolean) => client.release(silent || destroy) };
+    },
+    end: () => pool.end(),
+  };
 }
 
 /** True when a database error is a violated unique constraint, on either engine. */

@@ -198,6 +198,12 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('customers_email_lower').on('customers').expression(sql`lower(email)`).execute();
       },
     },
+    // Sign-in attempts still being checked, so that only settled failures refuse an attempt.
+    '0006_throttle_pending': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('throttle').addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      },
+    },
   };
 }
 

@@ -32,6 +32,8 @@ export interface ThrottleTable {
   key: string;
   /** Hits within the window that ends at window_ends_at. */
   hits: number;
+  /** Of the hits, the sign-in attempts still being checked; the others are settled failures. */
+  pending: Generated<number>;
   window_ends_at: string;
 }
 

@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 import {
-  type CompiledQuery,
+  CompiledQuery,
   type DatabaseConnection,
   type DialectAdapter,
   type Driver,
@@ -11,7 +11,6 @@ import {
   SqliteDialect,
   type SqliteDatabase,
   type SqliteStatement,
-  type TransactionSettings,
 } from 'kysely';
 import { DatabaseUnavailableError } from './errors.ts';
 
@@ -21,7 +20,9 @@ const SQLITE_BUSY_SNAPSHOT = 517;
 /**
  * Kysely's SqliteDialect over Node's built-in node:sqlite. The connection never waits inside
  * SQLite for another process's lock (that would stop the event loop); a statement that finds the
- * database locked is tried again after a pause, and refused once `busyWaitMs` has passed.
+ * database locked is tried again after a pause. A use of the database is refused once `busyWaitMs`
+ * has passed since it began, whatever it waited for: its turn at the writing connection behind
+ * other writes, or the other process's lock.
  *
  * With a `reader` (a second connection to the same file), reads outside a transaction go there, so
  * they are answered while a write waits for another process's lock; WAL lets them see every commit.
@@ -60,7 +61,7 @@ class BusyWaitingDriver implements Driver {
   readonly #writer: Driver;
   readonly #reader: Driver | undefined;
   readonly #busyWaitMs: number;
-  #writerFree: Promise<void> = Promise.resolve();
+  readonly #turns = new Turns();
 
   constructor(writer: Driver, reader: Driver | undefined, busyWaitMs: number) {
     this.#writer = writer;
@@ -73,13 +74,19 @@ class BusyWaitingDriver implements Driver {
     await this.#reader?.init();
   }
 
+  /** Each use of the database has `busyWaitMs` from its start for its waits, in the queue for the writer and for another process's lock together. */
   async acquireConnection(): Promise<DatabaseConnection> {
+    const deadline = Date.now() + this.#busyWaitMs;
     const reader = this.#reader && (await this.#reader.acquireConnection());
-    return new RoutedConnection(reader, () => this.#takeWriter(), (query) => this.#whenFree(query));
+    return new RoutedConnection(reader, () => this.#takeWriter(deadline), (query) => this.#whenFree(query, deadline));
   }
 
-  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    await this.#writer.beginTransaction(await (connection as RoutedConnection).writer(), settings);
+  /**
+   * A transaction takes the write lock at its start (waiting for it as any write does): one that
+   * began reading could not write after another process's commit, as its snapshot would be stale.
+   */
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
@@ -99,24 +106,20 @@ class BusyWaitingDriver implements Driver {
     await this.#writer.destroy();
   }
 
-  /** The writing connection, once the one holding it has let it go, with the function that lets it go. */
-  async #takeWriter(): Promise<{ connection: DatabaseConnection; release: () => Promise<void> }> {
-    const previous = this.#writerFree;
-    let free!: () => void;
-    this.#writerFree = new Promise((resolve) => (free = resolve));
-    await previous;
+  /** The writing connection, once the ones before have let it go, with the function that lets it go. */
+  async #takeWriter(deadline: number): Promise<{ connection: DatabaseConnection; release: () => Promise<void> }> {
+    await this.#turns.take(deadline);
     const connection = await this.#writer.acquireConnection();
     return {
       connection,
       release: async () => {
         await this.#writer.releaseConnection(connection);
-        free();
+        this.#turns.give();
       },
     };
   }
 
-  async #whenFree<Row>(run: () => Promise<QueryResult<Row>>): Promise<QueryResult<Row>> {
-    const deadline = Date.now() + this.#busyWaitMs;
+  async #whenFree<Row>(run: () => Promise<QueryResult<Row>>, deadline: number): Promise<QueryResult<Row>> {
     for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
       try {
         return await run();
@@ -128,6 +131,36 @@ class BusyWaitingDriver implements Driver {
         await sleep(pause);
       }
     }
+  }
+}
+
+/** The writing connection's turns, first come first served; a use that waits past its deadline leaves the queue, refused. */
+class Turns {
+  #taken = false;
+  readonly #waiting: (() => void)[] = [];
+
+  take(deadline: number): Promise<void> {
+    if (!this.#taken) {
+      this.#taken = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) => {
+      const turn = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.#waiting.splice(this.#waiting.indexOf(turn), 1);
+        reject(new DatabaseUnavailableError('the SQLite database stayed busy with the writes before this one'));
+      }, deadline - Date.now());
+      this.#waiting.push(turn);
+    });
+  }
+
+  give(): void {
+    const next = this.#waiting.shift();
+    if (next) next();
+    else this.#taken = false;
   }
 }
 
@@ -169,7 +202,9 @@ class RoutedConnection implements DatabaseConnection {
   async release(): Promise<void> {
     const writer = this.#writer;
     this.#writer = undefined;
-    if (writer) await (await writer).release();
+    // A use refused while it waited for its turn never held the writing connection.
+    const taken = await writer?.catch(() => undefined);
+    await taken?.release();
   }
 }
 

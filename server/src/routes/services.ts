@@ -1,5 +1,5 @@
 import fastifyCookie from '@fastify/cookie';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { errorCodes, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifySchemaValidationError } from 'fastify';
 import { isDatabaseUnavailable } from '../db/errors.ts';
 import { type PlainKey, t } from '../i18n/language.ts';
 import type { Services } from '../services.ts';
@@ -8,6 +8,8 @@ import { customFoodRoutes } from './custom-foods.ts';
 import { envelope, minutesOf, RateLimited, ServiceRefusal } from './endpoint.ts';
 import { foodTestRoutes } from './food-tests.ts';
 import { registrationRoutes } from './registrations.ts';
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Fastify's errors for requests that are not the protocol at all. */
 const CLIENT_ERRORS: Record<string, PlainKey> = {
@@ -66,7 +68,8 @@ export function originAllowed(request: FastifyRequest, allowed: readonly string[
   if (allowed.includes(origin)) return true;
   try {
     const url = new URL(origin);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+    // The scheme the request came over, which TRUST_PROXY may take from X-Forwarded-Proto.
+    if (url.protocol !== `${request.protocol}:`) return false;
     // URL drops a scheme's default port; a Host header may still carry it.
     const host = request.host.replace(url.protocol === 'https:' ? /:443$/ : /:80$/, '');
     return url.host === host;
@@ -86,8 +89,20 @@ export async function serviceRoutes(app: FastifyInstance, options: { services: S
   // The session cookie is read and set here and on the web site only, so no other reply pays for it.
   await app.register(fastifyCookie);
 
-  // Only JSON bodies are parsed; text/plain and forms are refused with 415.
-  app.removeContentTypeParser('text/plain');
+  // Only JSON bodies are parsed; text/plain and forms are refused with 415. A body that is not UTF-8
+  // is not JSON either: decoded leniently, it would be stored with U+FFFD in place of what was sent.
+  app.removeContentTypeParser(['text/plain', 'application/json']);
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      text = UTF8.decode(body as Buffer);
+    } catch {
+      done(new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY());
+      return;
+    }
+    parseJson(request, text, done);
+  });
 
   app.addHook('onRequest', async (request) => {
     if (!originAllowed(request, services.config.allowedOrigins)) {

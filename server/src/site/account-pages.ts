@@ -140,11 +140,10 @@ export async function accountPages(app: FastifyInstance, options: { site: SiteSe
       const { current, password, repeat } = formFields(request, { current: 1000, password: 1000, repeat: 1000 });
       const again = (text: string, status: number) => dataPage(page, customer, { notice: problem(text) }, status);
       if (customer.password_hash === null || customer.username_key === null) return again(page.t.account.wrongPassword, 400);
-      const keys = { user: customer.username_key, address: request.ip };
-      const verdict = await throttle.reserve(keys);
-      if (!verdict.allowed) return again(message(page.lang, 'tooManyAttempts', { minutes: minutesOf(verdict.retryInMs) }), 429);
-      if (!(await passwords.check(customer.password_hash, current))) return again(page.t.account.wrongPassword, 400);
-      await throttle.succeeded(keys);
+      const stored = customer.password_hash;
+      const checked = await throttle.attempt({ user: customer.username_key, address: request.ip }, () => passwords.check(stored, current));
+      if ('retryInMs' in checked) return again(message(page.lang, 'tooManyAttempts', { minutes: minutesOf(checked.retryInMs) }), 429);
+      if (!checked.right) return again(page.t.account.wrongPassword, 400);
       const rule = password !== repeat ? page.t.reset.mismatch : page.problemText(passwordProblem(password));
       if (rule !== null) return again(rule, 400);
       const passwordHash = await passwords.hash(password);
@@ -177,6 +176,8 @@ export async function accountPages(app: FastifyInstance, options: { site: SiteSe
       const customer = customerOf(request);
       const page = new SitePage(request, reply);
       await deleteAccount(db, customer);
+      // After the mails queued before it, so that none of them is left behind.
+      options.site.background.add('outbox cleanup', () => options.site.mailer.forget(customer.cust_id));
       await siteSessions.end(request, reply);
       return page.message(page.t.remove.title, done(page.t.remove.done));
     });

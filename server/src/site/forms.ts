@@ -1,3 +1,4 @@
+import querystring from 'node:querystring';
 import type { FastifyRequest } from 'fastify';
 
 export type FormFault = 'missing' | 'tooLong' | 'invalid';
@@ -10,6 +11,35 @@ export class FormProblem extends Error {
     super(`form ${fault}`);
     this.fault = fault;
   }
+}
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The fields of a form body (application/x-www-form-urlencoded). A body that is not UTF-8, as sent
+ * or once its percent escapes are decoded, is a FormProblem: decoded leniently, it would be stored
+ * with U+FFFD in place of what was sent.
+ */
+export function parseForm(body: Buffer): Record<string, string | string[]> {
+  let text: string;
+  try {
+    text = UTF8.decode(body);
+  } catch {
+    throw new FormProblem('invalid');
+  }
+  // querystring falls back to lenient decoding when the decoder throws; a flag tells instead.
+  let broken = false;
+  const decode = (escaped: string) => {
+    try {
+      return decodeURIComponent(escaped);
+    } catch {
+      broken = true;
+      return '';
+    }
+  };
+  const fields = querystring.parse(text, '&', '=', { decodeURIComponent: decode });
+  if (broken) throw new FormProblem('invalid');
+  return fields as Record<string, string | string[]>;
 }
 
 /**

@@ -6,11 +6,16 @@ import nodemailer, { type Transporter } from 'nodemailer';
 import type { Mail } from '../config.ts';
 
 export interface OutgoingMail {
+  /** The account the mail is for. */
+  custId: number;
   to: { name: string; address: string };
   subject: string;
   text: string;
   html: string;
 }
+
+/** The part of an outbox file's name that tells whose mail it is. */
+const outboxTag = (custId: number) => `-account${custId}-`;
 
 /**
  * Sends mail over SMTP when a mail server is set, else writes each mail as an .eml file (CRLF line
@@ -34,13 +39,13 @@ export class Mailer {
       : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
   }
 
-  async send(mail: OutgoingMail): Promise<boolean> {
+  async send({ custId, ...mail }: OutgoingMail): Promise<boolean> {
     try {
       // The recipient goes as an address object, so that nodemailer never splits it into several.
       // Auto-Submitted keeps out-of-office replies away from the sender.
       const info = await this.#transport.sendMail({ from: this.#settings.from, headers: { 'Auto-Submitted': 'auto-generated' }, ...mail });
       if (!this.#settings.smtpUrl) {
-        const file = await this.#writeToOutbox(info.message as Buffer);
+        const file = await this.#writeToOutbox(custId, info.message as Buffer);
         this.#log.info({ file }, 'mail written to the outbox');
       } else {
         this.#log.info({ messageId: info.messageId }, 'mail sent');
@@ -52,10 +57,17 @@ export class Mailer {
     }
   }
 
-  async #writeToOutbox(message: Buffer): Promise<string> {
+  /** Deletes the mails of an account that wait in the outbox (when the account is deleted). */
+  async forget(custId: number): Promise<void> {
+    const names = await fs.readdir(this.#settings.outboxDir).catch(() => [] as string[]);
+    const own = names.filter((name) => name.includes(outboxTag(custId)));
+    await Promise.all(own.map((name) => fs.rm(path.join(this.#settings.outboxDir, name), { force: true })));
+  }
+
+  async #writeToOutbox(custId: number, message: Buffer): Promise<string> {
     await fs.mkdir(this.#settings.outboxDir, { recursive: true });
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    const file = path.join(this.#settings.outboxDir, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
+    const file = path.join(this.#settings.outboxDir, `${stamp}${outboxTag(custId)}${randomBytes(4).toString('hex')}.eml`);
     await fs.writeFile(file, message, { flag: 'wx', mode: 0o600 });
     return file;
   }

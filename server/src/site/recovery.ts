@@ -6,6 +6,8 @@ import { replacePassword } from './account-records.ts';
 import { mailedAccountKey, mailedLoginKey } from './mail-limits.ts';
 import { formFields, type SignInTarget, signInTarget, targetPage } from './forms.ts';
 import { renderMail, SitePage } from './pages.ts';
+import { SITE_TEXTS } from './texts.ts';
+import type { Language } from '../i18n/language.ts';
 import type { SiteServices } from './site.ts';
 
 const problem = (text: string) => ({ kind: 'problem', text }) as const;
@@ -13,7 +15,7 @@ const done = (text: string) => ({ kind: 'done', text }) as const;
 
 /** Password recovery and the other mailed links: requests, mails, and the pages the links open. */
 export async function recoveryPages(app: FastifyInstance, options: { site: SiteServices }): Promise<void> {
-  const { db, config, hits, links, mailer, passwords, siteSessions } = options.site;
+  const { db, config, hits, links, mailer, passwords, siteSessions, background } = options.site;
   const limits = config.siteMailLimits;
   const mailsByAddress = app.createRateLimit({
     max: limits.perAddress,
@@ -36,23 +38,21 @@ export async function recoveryPages(app: FastifyInstance, options: { site: SiteS
   }
 
   /**
-   * Mails an account a fresh link; false when the mail could not be sent (the link is void then).
-   * An account that has had its mails for the window, asked for by its name or by its address, gets
-   * no more, and the page answers as it always does.
+   * Mails an account a fresh link; when the mail cannot be sent, the link is void. An account that
+   * has had its mails for the window, asked for by its name or by its address, gets no more.
    */
-  async function mailLink(page: SitePage, account: CustomerRow, purpose: SiteTokenPurpose, target: SignInTarget): Promise<boolean> {
-    if (!account.email) return true;
-    if ((await hits.hit(mailedAccountKey(account.cust_id), limits.windowMs)).hits > limits.perLogin) return true;
+  async function mailLink(language: Language, account: CustomerRow, purpose: SiteTokenPurpose, target: SignInTarget): Promise<void> {
+    if (!account.email) return;
+    if ((await hits.hit(mailedAccountKey(account.cust_id), limits.windowMs)).hits > limits.perLogin) return;
     const token = await links.issue(account.cust_id, purpose);
-    const query = new URLSearchParams(
-      purpose === 'reset' ? { token, lang: page.lang } : { token, next: target, lang: page.lang },
-    );
+    const query = new URLSearchParams(purpose === 'reset' ? { token, lang: language } : { token, next: target, lang: language });
     const link = `${config.siteUrl}${purpose === 'reset' ? 'reset' : 'link'}?${query}`;
-    const { mail } = page.t;
+    const { mail } = SITE_TEXTS[language];
     const name = account.username_key === null ? (account.first_name ?? '') : account.username;
     const sent = await mailer.send({
+      custId: account.cust_id,
       to: { name: [account.first_name, account.last_name].filter(Boolean).join(' '), address: account.email },
-      ...renderMail(page.lang, {
+      ...renderMail(language, {
         subject: purpose === 'reset' ? mail.resetSubject : mail.signInSubject,
         greeting: mail.greeting(name),
         body: purpose === 'reset' ? mail.resetBody : mail.signInBody,
@@ -60,7 +60,16 @@ export async function recoveryPages(app: FastifyInstance, options: { site: SiteS
       }),
     });
     if (!sent) await links.revoke(token);
-    return sent;
+  }
+
+  /**
+   * Looks the accounts up and mails them after the reply, so that the answer, the same whether or
+   * not an account has that name or address, takes the same time too.
+   */
+  function mailLinksLater(language: Language, purpose: SiteTokenPurpose, find: () => Promise<CustomerRow[]>, target: SignInTarget): void {
+    background.add(`${purpose} mail`, async () => {
+      for (const account of await find()) await mailLink(language, account, purpose, target);
+    });
   }
 
   app.get('/recoverpassword.php', async (request, reply) => {
@@ -68,17 +77,14 @@ export async function recoveryPages(app: FastifyInstance, options: { site: SiteS
     return page.render('recover', { title: page.t.recover.title });
   });
 
-  // The answer is the same whether or not an account has that name or address.
   app.post('/recoverpassword.php', async (request, reply) => {
     const page = new SitePage(request, reply);
     const { login } = formFields(request, { login: 254 });
-    const again = (status: number, text: string) =>
-      page.render('recover', { title: page.t.recover.title, login, recoverNotice: problem(text) }, status);
     const wait = await mailWait(request);
-    if (wait !== null) return again(429, page.t.errors.tooMany(wait));
-    for (const account of await customers.findWithPassword(db, login)) {
-      if (!(await mailLink(page, account, 'reset', 'account'))) return again(503, page.t.errors.mailFailed);
+    if (wait !== null) {
+      return page.render('recover', { title: page.t.recover.title, login, recoverNotice: problem(page.t.errors.tooMany(wait)) }, 429);
     }
+    mailLinksLater(page.lang, 'reset', () => customers.findWithPassword(db, login), 'account');
     return page.render('recover', { title: page.t.recover.title, recoverNotice: done(page.t.recover.sent) });
   });
 
@@ -121,9 +127,7 @@ export async function recoveryPages(app: FastifyInstance, options: { site: SiteS
       page.render('signin', { title: page.t.signIn.title, next: target, notice }, status);
     const wait = await mailWait(request);
     if (wait !== null) return again(429, problem(page.t.errors.tooMany(wait)));
-    for (const account of await customers.findFacebookByEmail(db, email)) {
-      if (!(await mailLink(page, account, 'signin', target))) return again(503, problem(page.t.errors.mailFailed));
-    }
+    mailLinksLater(page.lang, 'signin', () => customers.findFacebookByEmail(db, email), target);
     return again(200, done(page.t.signIn.linkSent));
   });
 

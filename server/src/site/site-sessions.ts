@@ -18,10 +18,12 @@ export class SiteSessions {
     this.#now = now;
   }
 
-  /** Starts a site session, and drops the ones that have run out. */
+  /** Starts a site session in place of the one the browser had, if any, and drops the ones that have run out. */
   async start(custId: number, request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const token = newToken();
     const now = this.#now();
+    const previous = request.cookies[SITE_COOKIE];
+    if (previous) await this.#db.deleteFrom('site_sessions').where('token_hash', '=', hashToken(previous)).execute();
     await this.#db.deleteFrom('site_sessions').where('expires_at', '<=', now.toISOString()).execute();
     await this.#db
       .insertInto('site_sessions')

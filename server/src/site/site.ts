@@ -2,15 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import csrfProtection from '@fastify/csrf-protection';
-import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { REPO_ROOT } from '../config.ts';
+import { isDatabaseUnavailable } from '../db/errors.ts';
 import { message } from '../i18n/language.ts';
 import { originAllowed } from '../routes/services.ts';
 import { siteSecurityHeaders } from '../security-headers.ts';
 import type { Services } from '../services.ts';
 import { accountPages } from './account-pages.ts';
-import { FormProblem } from './forms.ts';
+import { FormProblem, parseForm } from './forms.ts';
 import { MailedLinks } from './mailed-links.ts';
 import { Mailer } from './mailer.ts';
 import { SitePage } from './pages.ts';
@@ -37,7 +37,11 @@ const FORM_BODY_LIMIT = 16 * 1024;
 /** The maker's web site under /site/: server-rendered pages, no scripts, their own cookies and headers. */
 export async function siteRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
   const mailer = new Mailer(options.services.config.mail, app.log);
-  app.addHook('onClose', async () => mailer.close());
+  app.addHook('onClose', async () => {
+    // The mails still waiting go out first.
+    await options.services.background.settled();
+    mailer.close();
+  });
   const site: SiteServices = {
     ...options.services,
     mailer,
@@ -50,7 +54,13 @@ export async function siteRoutes(app: FastifyInstance, options: { services: Serv
 
   // Forms only: a JSON or other body is refused with 415.
   app.removeAllContentTypeParsers();
-  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: FORM_BODY_LIMIT }, (_request, body, done) => {
+    try {
+      done(null, parseForm(body as Buffer));
+    } catch (error) {
+      done(error as FormProblem);
+    }
+  });
   await app.register(csrfProtection, {
     cookieKey: 'vantrel_site_csrf',
     cookieOpts: { path: SITE_PATH, httpOnly: true, sameSite: 'strict' },
@@ -105,6 +115,10 @@ function showError(error: FastifyError, request: FastifyRequest, reply: FastifyR
   if (error instanceof CrossSiteRequest || error.code?.startsWith('FST_CSRF_')) return problem(errors.expiredForm, 403);
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return problem(errors.badForm, status);
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    return problem(message(page.lang, 'unavailable'), 503);
+  }
   request.log.error({ err: error }, 'site page failed');
   return problem(message(page.lang, 'serverError'), 500);
 }
