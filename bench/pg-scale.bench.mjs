@@ -9,7 +9,6 @@
 // endpoints, from many client addresses (TRUST_PROXY, X-Forwarded-For) and with SIGNUPS_PER_HOUR
 // raised, as the settings allow. Facebook sign-in (it needs Facebook) and logout (it ends the
 // session the load runs on) are left out.
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -45,7 +44,6 @@ const serviceOn = (databaseUrl, logFile) =>
   });
 
 const sessionToken = (custId) => `bench-session-${custId}`;
-const sha256 = (text) => createHash('sha256').update(text).digest('hex');
 
 /** Fills a migrated, seeded database: users with tests, own foods and one session each. */
 async function fill(client, users, passwordHash) {

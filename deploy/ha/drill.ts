@@ -85,7 +85,7 @@ async function startInstance(databaseUrl: string, logFile: string): Promise<Inst
     const env = { DATABASE_URL: databaseUrl, SIGNUPS_PER_HOUR: '100000' };
     return await startServiceProcess({ env, stdio: ['ignore', log, log], readyPath: '/api/health/ready', timeoutMs: 60_000 });
   } catch (error) {
-    throw new Error(`${(error as Error).message}; see ${logFile}`);
+    throw new Error(`${(error as Error).message}; see ${logFile}`, { cause: error });
   } finally {
     fs.closeSync(log);
   }

@@ -2,7 +2,7 @@ import pdfMake from 'pdfmake/build/pdfmake';
 import type { Node, NodeQueries } from 'pdfmake/interfaces';
 import vfs from 'pdfmake/build/vfs_fonts';
 import { FoodTest } from '../records/records';
-import { CASHEW_TEST, MILK_TEST, reportInput } from '../testing/report-input';
+import { CASHEW_TEST, reportInput } from '../testing/report-input';
 import { fontCodePoints, printable } from './font-coverage';
 import { reportDocument, reportPdf } from './report-pdf';
 

@@ -15,6 +15,7 @@ const FACEBOOK_REFUSALS = {
   unreachable: 'facebookUnreachable',
 } as const satisfies Record<string, PlainKey>;
 
+// eslint-disable-next-line no-control-regex -- control characters are what this finds
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 

@@ -29,6 +29,7 @@ export class FoodTestPage implements OnInit {
   private readonly steps = viewChild(TestStepsComponent);
 
   readonly item = input<FoodItem>();
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the screen parameter is `cust_id`
   readonly custIdParam = input<unknown>(undefined, { alias: 'cust_id' });
   readonly edit = input<unknown>();
   readonly test = input<FoodTest>();

@@ -17,7 +17,6 @@ const DAY2 = { ...DAY1, result_day1: '1', quantity_day2: '120', unit_day2: '2' }
 const DAY3 = { ...DAY2, result_day2: '2', quantity_day3: '3', unit_day3: '3' };
 const FINISHED = { ...DAY3, result_day3: '1', quantity_cf: '0', unit_cf: '1', cust_result: '3', comments: 'Fine' };
 
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 const open = (params: Record<string, unknown>, language = 'en') => openTestScreen(MyFoodTestPage, params, {}, language);
 

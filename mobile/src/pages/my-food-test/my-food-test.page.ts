@@ -29,6 +29,7 @@ export class MyFoodTestPage implements OnInit {
   readonly item = input<CustomFood>();
   readonly edit = input<unknown>();
   readonly test = input<CustomFoodTest>();
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the screen parameter is `cust_id`
   readonly custIdParam = input<unknown>(undefined, { alias: 'cust_id' });
 
   readonly state = new FourDayTestState();
