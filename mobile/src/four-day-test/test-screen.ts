@@ -27,13 +27,13 @@ export function injectTestScreen() {
     presentLoading: loading.presentLoading,
     closeLoading: loading.closeLoading,
     refusedOffline: loading.refusedOffline,
-    /** Sends a registration without an overlay of its own; a failure closes any overlay still up and shows as text. */
+    /** Sends a registration under no overlay of its own; a failure closes the screen's overlays and is shown as text. */
     send(request: Observable<ServiceReply>, onReply: (reply: ServiceReply) => void): void {
       request.subscribe({ next: onReply, error: failed });
     },
     /**
-     * A registration the user started, refused at once while offline: the overlay goes up first and
-     * closes before the reply or the failure is handled.
+     * Sends a registration the user started, unless offline (then refused at once): under the overlay,
+     * which closes before the reply or the failure is handled.
      */
     register(request: () => Observable<ServiceReply>, onReply: (reply: ServiceReply) => void): void {
       loading.change(request, { next: onReply, error: failed });

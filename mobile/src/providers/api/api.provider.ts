@@ -36,7 +36,8 @@ export interface FacebookProfile {
 }
 
 /**
- * The backend client: one method per endpoint. Each call completes with the parsed reply or fails;
+ * The backend client: one method per endpoint. Each call completes with the parsed reply or fails,
+ * except on a 401: the session has ended, the app signs out and the call completes without a reply;
  * it does not validate, retry or interpret anything. The catalogue and the user's lists answer from
  * the copies the phone keeps when a call gets no reply (see `KeptReplies`). The service knows the user by a session
  * cookie that it sets itself; this client never sees it. Every call names the active language, in
