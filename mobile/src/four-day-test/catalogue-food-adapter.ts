@@ -1,21 +1,39 @@
 import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiProvider } from '../providers/api/api.provider';
-import { ServiceReply } from '../providers/api/status-rules';
+import { ServiceReply, StatusRule } from '../providers/api/status-rules';
 import { DataProvider } from '../providers/data/data.provider';
-import { RED_RESULT } from '../records/codes';
+import { RED_RESULT, isRedResult } from '../records/codes';
 import { isSet } from '../records/compare';
 import { asText, foodName } from '../records/names';
 import { FoodItem, FoodTest, JsonRecord, LanguageCode } from '../records/records';
-import { CATALOGUE_TEST, entriesOf } from './test-kinds';
 import { TestReminders } from '../reminders/test-reminders';
-import { TestParams, isEditMode, remindAfter } from './food-test-adapter';
-import { FourDayTestState, TestStep } from './test-state';
+import { DaySegment } from './day-segments';
+import { ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter } from './food-test-adapter';
+import { CATALOGUE_TEST, entriesOf } from './test-kinds';
+import { Enabling, FourDayTestState, TestStep } from './test-state';
+
+/** Where the screen goes for each value of the day counter, and what it enables there. */
+const DUE_STEPS: Record<number, { enable: Enabling; segment: DaySegment }> = {
+  1: { enable: { day2: false }, segment: 'day1' },
+  2: { enable: { day2: true, day3: false }, segment: 'day2' },
+  3: { enable: { day2: true, day3: true, results: false }, segment: 'day3' },
+  4: { enable: {}, segment: 'day4' },
+};
+
+/** What a step's reply enables and which day counter it keeps. */
+const REPLY_RULES: Record<TestStep, ReplyRule> = {
+  1: { always: { day2: true } },
+  2: { saved: { day3: true }, refused: { day3: false }, due: 3 },
+  3: { saved: { results: true }, refused: { results: false }, due: 4 },
+  4: {},
+};
 
 /**
- * The test of a catalogue food: the `FoodTest` record's fields, the `first_date_test` to
- * `four_date_test` registrations, and the progress the store keeps per food: the day counter (the
- * step due next) and the test id that day 1 returned. Call `new` in an injection context.
+ * The test of a catalogue food as one screen holds it: the state of its steps, the `FoodTest`
+ * record's fields, the `first_date_test` to `four_date_test` registrations, and the progress the
+ * store keeps per food: the day counter (the step due next) and the test id that day 1 returned.
+ * Call `new` in an injection context.
  */
 export class CatalogueFoodAdapter {
   private readonly api = inject(ApiProvider);
@@ -23,111 +41,169 @@ export class CatalogueFoodAdapter {
   private readonly reminders = inject(TestReminders);
   private readonly openedAt = new Date().toISOString();
 
-  fi_id: unknown;
-  cust_id: unknown;
-  /** The test id: the record's, else the one kept in the store or returned by day 1. */
-  cust_list_id: unknown;
-  /** Sent with days 2 and 3: the record's own dates where it has them, else the moment of opening. */
-  date2: unknown = this.openedAt;
-  date3: unknown = this.openedAt;
+  readonly state = new FourDayTestState();
+  private fiId: unknown;
+  private custId: unknown;
+  private testId: unknown;
+  private dates = { date2: this.openedAt as unknown, date3: this.openedAt as unknown };
   /** Opened on a test record: its day 1 is changed, not a new test begun. */
   private editing = false;
+  /** The final follow-up has ended the test; a later day-3 follow-up reply must not bring the counter back. */
+  private finishedByFollowUp = false;
 
-  open(params: TestParams<FoodItem, FoodTest>, state: FourDayTestState, language: LanguageCode): void {
+  get fi_id(): unknown {
+    return this.fiId;
+  }
+
+  get cust_id(): unknown {
+    return this.custId;
+  }
+
+  /** The test id: the record's, else the one kept in the store or returned by day 1. */
+  get cust_list_id(): unknown {
+    return this.testId;
+  }
+
+  /** Sent with days 2 and 3: the record's own dates where it has them, else the moment of opening. */
+  get date2(): unknown {
+    return this.dates.date2;
+  }
+
+  get date3(): unknown {
+    return this.dates.date3;
+  }
+
+  open(params: TestParams<FoodItem, FoodTest>, language: LanguageCode): void {
     if (!isEditMode(params)) {
       const item = params.item ?? {};
-      state.food_item.set(foodName(item, language));
-      this.fi_id = item.fi_id;
-      this.cust_id = params.cust_id;
+      this.state.name(foodName(item, language));
+      this.fiId = item.fi_id;
+      this.custId = params.cust_id;
       return;
     }
     const test = params.test ?? {};
     this.editing = true;
-    state.food_item.set(foodName(test, language));
-    this.fi_id = test.fi_id;
-    this.cust_id = test.cust_id;
-    this.cust_list_id = test.cust_list_id;
-    if (isSet(test.date2)) this.date2 = test.date2;
-    if (isSet(test.date3)) this.date3 = test.date3;
-    state.load(entriesOf(test, CATALOGUE_TEST), CATALOGUE_TEST.registered(test));
+    this.state.name(foodName(test, language));
+    this.fiId = test.fi_id;
+    this.custId = test.cust_id;
+    this.testId = test.cust_list_id;
+    if (isSet(test.date2)) this.dates.date2 = test.date2;
+    if (isSet(test.date3)) this.dates.date3 = test.date3;
+    this.state.load(entriesOf(test, CATALOGUE_TEST), CATALOGUE_TEST.registered(test));
+  }
+
+  /** Enables what the day counter's step needs and names the segment to go to. */
+  dueStepSegment(day: number): DaySegment | undefined {
+    const due = DUE_STEPS[day];
+    if (!due) return undefined;
+    this.state.enable(due.enable);
+    return due.segment;
   }
 
   /** Once saved, a step moves the test's reminder on; day 1's reply names the new test. */
-  register(step: TestStep, state: FourDayTestState): Observable<ServiceReply> {
-    return remindAfter(this.registration(step, state), step, state, this.reminders, (reply) => ({
+  register(step: TestStep): Observable<ServiceReply> {
+    return remindAfter(this.registration(step), step, this.state, this.reminders, (reply) => ({
       kind: 'food',
-      testId: step === 1 ? replyTestId(reply) : this.cust_list_id,
-      food: asText(state.food_item()),
+      testId: step === 1 ? replyTestId(reply) : this.testId,
+      food: asText(this.state.food_item()),
     }));
   }
 
-  private registration(step: TestStep, state: FourDayTestState): Observable<ServiceReply> {
-    switch (step) {
-      case 1:
-        return this.api.registerFirstDay({
-          cust_id: this.cust_id,
-          fi_id: this.fi_id,
-          quantity1: state.quantity1(),
-          unit1: state.unit1(),
-          // A new test names no test, not even one the store keeps: the service then refuses to take over one under way.
-          cust_list_id: this.editing ? this.cust_list_id : undefined,
-        });
-      case 2:
-        return this.api.registerSecondDay({ cust_list_id: this.cust_list_id, quantity2: state.quantity2(), unit2: state.unit2(), result1: state.result1(), date2: this.date2 });
-      case 3:
-        return this.thirdDay(state, state.result2());
-      case 4:
-        return this.fourthDay(state, state.result3());
-    }
+  /**
+   * Applies a step's reply: what it enables, the day counter, and once the test is finished the
+   * counter and test id go. After a red day-1 result a refusal is not told.
+   */
+  settle(step: TestStep, reply: ServiceReply): Settled {
+    const settled = applyReply(REPLY_RULES[step], step, reply, this.state);
+    if (!settled.saved) return { ...settled, quiet: step > 1 && isRedResult(this.state.result1()) };
+    const due = REPLY_RULES[step].due;
+    if (step === 1) this.began(reply);
+    else if (step === 4) this.forget();
+    else if (!settled.endsEarly && due) this.keepDue(due);
+    return settled;
   }
 
-  registerRed(step: 3 | 4, state: FourDayTestState): Observable<ServiceReply> {
-    return step === 3 ? this.thirdDay(state, RED_RESULT) : this.fourthDay(state, RED_RESULT);
+  /** After a red result: a later step registered red, without a word on a refusal. */
+  followUp(step: 3 | 4): Observable<ServiceReply> {
+    if (step === 3) this.finishedByFollowUp = false;
+    return step === 3 ? this.thirdDay(RED_RESULT) : this.fourthDay(RED_RESULT);
+  }
+
+  settleFollowUp(step: 3 | 4, reply: ServiceReply): void {
+    if (!StatusRule.set(reply)) return;
+    if (step === 4) {
+      this.finishedByFollowUp = true;
+      this.forget();
+      return;
+    }
+    this.state.enable({ results: true });
+    if (!this.finishedByFollowUp) this.keepDue(4);
   }
 
   /** The stored day counter; 0 when the store holds none. */
   async dueStep(): Promise<number> {
-    const day = await this.data.getDay(this.fi_id);
+    const day = await this.data.getDay(this.fiId);
     return day === undefined || day === null ? 0 : Number(day);
   }
 
   /** Takes the kept test id when the screen holds none yet. */
   async takeKeptTestId(): Promise<void> {
-    if (!(await this.data.hasTestID(this.fi_id)) || isSet(this.cust_list_id)) return;
-    const testId = await this.data.getTestID(this.fi_id);
-    if (!isSet(this.cust_list_id)) this.cust_list_id = testId;
+    if (!(await this.data.hasTestID(this.fiId)) || isSet(this.testId)) return;
+    const testId = await this.data.getTestID(this.fiId);
+    if (!isSet(this.testId)) this.testId = testId;
+  }
+
+  private registration(step: TestStep): Observable<ServiceReply> {
+    const state = this.state;
+    switch (step) {
+      case 1:
+        return this.api.registerFirstDay({
+          cust_id: this.custId,
+          fi_id: this.fiId,
+          quantity1: state.quantity1(),
+          unit1: state.unit1(),
+          // A new test names no test, not even one the store keeps: the service then refuses to take over one under way.
+          cust_list_id: this.editing ? this.testId : undefined,
+        });
+      case 2:
+        return this.api.registerSecondDay({ cust_list_id: this.testId, quantity2: state.quantity2(), unit2: state.unit2(), result1: state.result1(), date2: this.date2 });
+      case 3:
+        return this.thirdDay(state.result2());
+      case 4:
+        return this.fourthDay(state.result3());
+    }
   }
 
   /** Day 1 was saved: day 2 is due, and the new test's id is kept and named by the later steps. */
-  began(reply: ServiceReply): void {
+  private began(reply: ServiceReply): void {
     const testId = replyTestId(reply);
-    this.data.setDay({ fi_id: this.fi_id, day: 2 });
-    this.data.setTestID(this.fi_id, testId);
-    if (isSet(testId)) this.cust_list_id = testId;
+    this.data.setDay({ fi_id: this.fiId, day: 2 });
+    this.data.setTestID(this.fiId, testId);
+    if (isSet(testId)) this.testId = testId;
   }
 
-  keepDue(step: 3 | 4): void {
-    this.data.setDay({ fi_id: this.fi_id, day: step });
+  private keepDue(step: number): void {
+    this.data.setDay({ fi_id: this.fiId, day: step });
   }
 
   /** The test is finished: the food's day counter and test id go. */
-  forget(): void {
-    this.data.removeDay(this.fi_id);
-    this.data.removeTestID(this.fi_id);
+  private forget(): void {
+    this.data.removeDay(this.fiId);
+    this.data.removeTestID(this.fiId);
   }
 
-  private thirdDay(state: FourDayTestState, result2: unknown): Observable<ServiceReply> {
-    return this.api.registerThirdDay({ cust_list_id: this.cust_list_id, quantity3: state.quantity3(), unit3: state.unit3(), result2, date3: this.date3 });
+  private thirdDay(result2: unknown): Observable<ServiceReply> {
+    return this.api.registerThirdDay({ cust_list_id: this.testId, quantity3: this.state.quantity3(), unit3: this.state.unit3(), result2, date3: this.date3 });
   }
 
-  private fourthDay(state: FourDayTestState, result3: unknown): Observable<ServiceReply> {
+  private fourthDay(result3: unknown): Observable<ServiceReply> {
     return this.api.registerFourthDay({
-      cust_list_id: this.cust_list_id,
-      quantity4: state.quantity4(),
-      unit4: state.unit4(),
+      cust_list_id: this.testId,
+      quantity4: this.state.quantity4(),
+      unit4: this.state.unit4(),
       result3,
       finalresult: 0,
-      cust_comments: state.comments(),
+      cust_comments: this.state.comments(),
     });
   }
 }

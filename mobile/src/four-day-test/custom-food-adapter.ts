@@ -5,56 +5,110 @@ import { ServiceReply } from '../providers/api/status-rules';
 import { RED_RESULT } from '../records/codes';
 import { asText, customFoodName } from '../records/names';
 import { CustomFood, CustomFoodTest } from '../records/records';
-import { OWN_TEST, entriesOf } from './test-kinds';
 import { TestReminders } from '../reminders/test-reminders';
-import { TestParams, isEditMode, remindAfter } from './food-test-adapter';
-import { FourDayTestState, TestStep } from './test-state';
+import { DaySegment } from './day-segments';
+import { ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter } from './food-test-adapter';
+import { OWN_TEST, entriesOf } from './test-kinds';
+import { Enabling, FourDayTestState, TestStep } from './test-state';
+
+/** On opening, per check mark in step order (a later one overriding): the segment to go to and what it enables. */
+const CHECKED_STEPS: readonly { enable: Enabling; segment: DaySegment }[] = [
+  { enable: { day2: false }, segment: 'day2' },
+  { enable: { day2: true, day3: false }, segment: 'day3' },
+  { enable: { day2: true, day3: true, results: false }, segment: 'day4' },
+  { enable: {}, segment: 'day1' },
+];
+
+/** What a step's reply enables; the follow-ups enable their own step whatever the status. */
+const REPLY_RULES: Record<TestStep, ReplyRule> = {
+  1: {},
+  2: { always: { day2: true } },
+  3: { always: { day3: true } },
+  4: { saved: { results: true } },
+};
+const FOLLOW_UP_RULES: Record<3 | 4, ReplyRule> = { 3: { always: { day3: true } }, 4: { always: { results: true } } };
 
 /**
- * The test of one of the user's own foods: one record with the food, whose `id` is also the test's;
- * the `food_test_day_one` to `food_test_day_four` registrations. Its progress is the record's alone.
- * Call `new` in an injection context.
+ * The test of one of the user's own foods as one screen holds it: one record with the food, whose
+ * `id` is also the test's; the `food_test_day_one` to `food_test_day_four` registrations. Its
+ * progress is the record's alone. Call `new` in an injection context.
  */
 export class CustomFoodAdapter {
   private readonly api = inject(ApiProvider);
   private readonly reminders = inject(TestReminders);
 
-  /** The custom food's id, which is also its test's id. */
-  id: unknown;
-  /** Kept, never sent. */
-  cust_id: unknown;
+  readonly state = new FourDayTestState();
+  private foodId: unknown;
+  private custId: unknown;
 
-  open(params: TestParams<CustomFood, CustomFoodTest>, state: FourDayTestState): void {
-    this.cust_id = params.cust_id;
+  /** The custom food's id, which is also its test's id. */
+  get id(): unknown {
+    return this.foodId;
+  }
+
+  /** Kept, never sent. */
+  get cust_id(): unknown {
+    return this.custId;
+  }
+
+  open(params: TestParams<CustomFood, CustomFoodTest>): void {
+    this.custId = params.cust_id;
     if (!isEditMode(params)) {
       const item = params.item ?? {};
-      this.id = item.id;
-      state.food_item.set(customFoodName(item));
+      this.foodId = item.id;
+      this.state.name(customFoodName(item));
       return;
     }
     const test = params.test ?? {};
-    this.id = test.id;
-    this.cust_id = test.cust_id;
-    state.food_item.set(customFoodName(test));
-    state.load(entriesOf(test, OWN_TEST), OWN_TEST.registered(test));
+    this.foodId = test.id;
+    this.custId = test.cust_id;
+    this.state.name(customFoodName(test));
+    this.state.load(entriesOf(test, OWN_TEST), OWN_TEST.registered(test));
+  }
+
+  /** Enables what the check marks call for and names the segment to go to, if any. */
+  checkedStepSegment(): DaySegment | undefined {
+    let target: DaySegment | undefined;
+    this.state.checks().forEach((checked, i) => {
+      if (!checked) return;
+      this.state.enable(CHECKED_STEPS[i].enable);
+      target = CHECKED_STEPS[i].segment;
+    });
+    return target;
   }
 
   /** Once saved, a step moves the test's reminder on. */
-  register(step: TestStep, state: FourDayTestState): Observable<ServiceReply> {
-    return remindAfter(this.registration(step, state), step, state, this.reminders, () => ({ kind: 'custom', testId: this.id, food: asText(state.food_item()) }));
+  register(step: TestStep): Observable<ServiceReply> {
+    return remindAfter(this.registration(step), step, this.state, this.reminders, () => ({ kind: 'custom', testId: this.foodId, food: asText(this.state.food_item()) }));
   }
 
-  private registration(step: TestStep, state: FourDayTestState): Observable<ServiceReply> {
+  settle(step: TestStep, reply: ServiceReply): Settled {
+    return applyReply(REPLY_RULES[step], step, reply, this.state);
+  }
+
+  /** After a red result: day 3 goes with day 2's amount; the final step with fixed values and no comment. */
+  followUp(step: 3 | 4): Observable<ServiceReply> {
+    const state = this.state;
+    if (step === 3) return this.api.registerTestThirdDay({ cust_list_id: this.foodId, quantity3: state.quantity2(), unit3: state.unit2(), result2: RED_RESULT });
+    return this.api.registerTestFourthDay({ cust_list_id: this.foodId, quantity4: 0, unit4: 1, result3: RED_RESULT, finalresult: 3, cust_comments: '' });
+  }
+
+  settleFollowUp(step: 3 | 4, reply: ServiceReply): Settled {
+    return applyReply(FOLLOW_UP_RULES[step], step, reply, this.state);
+  }
+
+  private registration(step: TestStep): Observable<ServiceReply> {
+    const state = this.state;
     switch (step) {
       case 1:
-        return this.api.registerTestFirstDay({ id: this.id, quantity1: state.quantity1(), unit1: state.unit1() });
+        return this.api.registerTestFirstDay({ id: this.foodId, quantity1: state.quantity1(), unit1: state.unit1() });
       case 2:
-        return this.api.registerTestSecondDay({ cust_list_id: this.id, quantity2: state.quantity2(), unit2: state.unit2(), result1: state.result1() });
+        return this.api.registerTestSecondDay({ cust_list_id: this.foodId, quantity2: state.quantity2(), unit2: state.unit2(), result1: state.result1() });
       case 3:
-        return this.api.registerTestThirdDay({ cust_list_id: this.id, quantity3: state.quantity3(), unit3: state.unit3(), result2: state.result2() });
+        return this.api.registerTestThirdDay({ cust_list_id: this.foodId, quantity3: state.quantity3(), unit3: state.unit3(), result2: state.result2() });
       case 4:
         return this.api.registerTestFourthDay({
-          cust_list_id: this.id,
+          cust_list_id: this.foodId,
           quantity4: state.quantity4(),
           unit4: state.unit4(),
           result3: state.result3(),
@@ -62,11 +116,5 @@ export class CustomFoodAdapter {
           cust_comments: state.comments(),
         });
     }
-  }
-
-  /** Day 3 goes with day 2's amount; the final step with fixed values and no comment. */
-  registerRed(step: 3 | 4, state: FourDayTestState): Observable<ServiceReply> {
-    if (step === 3) return this.api.registerTestThirdDay({ cust_list_id: this.id, quantity3: state.quantity2(), unit3: state.unit2(), result2: RED_RESULT });
-    return this.api.registerTestFourthDay({ cust_list_id: this.id, quantity4: 0, unit4: 1, result3: RED_RESULT, finalresult: 3, cust_comments: '' });
   }
 }

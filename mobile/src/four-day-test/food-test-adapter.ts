@@ -1,9 +1,9 @@
 import { Observable, tap } from 'rxjs';
-import { ServiceReply, StatusRule } from '../providers/api/status-rules';
+import { ServiceReply, StatusRule, replyMessage } from '../providers/api/status-rules';
 import { isSet } from '../records/compare';
 import { JsonRecord } from '../records/records';
 import { RemindedTest, TestReminders } from '../reminders/test-reminders';
-import { FourDayTestState, TestStep } from './test-state';
+import { Enabling, FourDayTestState, TestStep } from './test-state';
 
 /** A test screen's parameters: `item` for a new test, `edit` and `test` to continue or change one. */
 export interface TestParams<Item extends JsonRecord, Test extends JsonRecord> {
@@ -31,4 +31,28 @@ export function remindAfter(
       if (StatusRule.set(reply)) reminders.registered(test(reply), step, { endsTest: state.endsEarly(step), finished: state.day4() });
     }),
   );
+}
+
+/** What a step's reply enables: whatever the status, once saved (unless it ends the test early), once refused. */
+export interface ReplyRule {
+  always?: Enabling;
+  saved?: Enabling;
+  refused?: Enabling;
+  /** The step due next once saved, where the screen keeps a day counter. */
+  due?: TestStep;
+}
+
+/** A step's reply as the screen tells it: saved (and whether it ended the test early), or refused with its message. */
+export type Settled = { saved: true; endsEarly: boolean } | { saved: false; message: string; quiet: boolean };
+
+/** Applies a reply's enabling rule to the state; the red-result rule is read once, here. */
+export function applyReply(rule: ReplyRule, step: TestStep, reply: ServiceReply, state: FourDayTestState): Settled {
+  if (rule.always) state.enable(rule.always);
+  if (!StatusRule.set(reply)) {
+    if (rule.refused) state.enable(rule.refused);
+    return { saved: false, message: replyMessage(reply), quiet: false };
+  }
+  const endsEarly = state.endsEarly(step);
+  if (rule.saved && !endsEarly) state.enable(rule.saved);
+  return { saved: true, endsEarly };
 }

@@ -36,20 +36,39 @@ export interface StepEntries {
 
 const NOTHING_REGISTERED: readonly boolean[] = [false, false, false, false];
 
+/** Which of Day 2, Day 3 and Results a rule enables (true) or disables (false); the others stay as they are. */
+export interface Enabling {
+  day2?: boolean;
+  day3?: boolean;
+  results?: boolean;
+}
+
 /**
  * The four-day test as one screen holds it: the step on view, the steps that can be tapped, the
- * check marks of the steps the record shows as registered, and the values of the steps.
+ * check marks of the steps the record shows as registered, and the values of the steps. Read-only
+ * signals; every change goes through a method.
  */
 export class FourDayTestState {
-  readonly food_item = signal<unknown>(undefined);
-
-  /** The selected segment. */
-  readonly days = signal<DaySegment>('day1');
-  /** True while Day 2, Day 3 and Results are disabled; Day 1 is always enabled. */
-  readonly seconddaysengment = signal(true);
-  readonly thirddaysengment = signal(true);
-  readonly fourdaysengment = signal(true);
+  private readonly foodName = signal<unknown>(undefined);
+  private readonly segment = signal<DaySegment>('day1');
+  private readonly disabled = signal({ day2: true, day3: true, results: true });
   private readonly registered = signal(NOTHING_REGISTERED);
+  private readonly quantities = signal<readonly unknown[]>([undefined, undefined, undefined, undefined]);
+  /** Grams until another unit is chosen or a record names one; the final step has no unit input. */
+  private readonly units = signal<readonly unknown[]>(['1', '1', '1', undefined]);
+  private readonly results = signal<readonly unknown[]>([undefined, undefined, undefined]);
+  private readonly comment = signal<unknown>(undefined);
+  /** One ring for the whole screen: on the choice tapped last. A result loaded from a record is not marked. */
+  private readonly lastTapped = signal<ResultRing | undefined>(undefined);
+  private readonly missing = signal<TestDay | undefined>(undefined);
+
+  readonly food_item = this.foodName.asReadonly();
+  /** The selected segment. */
+  readonly days = this.segment.asReadonly();
+  /** True while Day 2, Day 3 and Results are disabled; Day 1 is always enabled. */
+  readonly seconddaysengment = computed(() => this.disabled().day2);
+  readonly thirddaysengment = computed(() => this.disabled().day3);
+  readonly fourdaysengment = computed(() => this.disabled().results);
   /** Check marks of Day 1, Day 2, Day 3 and Results. */
   readonly day1 = computed(() => this.registered()[0]);
   readonly day2 = computed(() => this.registered()[1]);
@@ -58,58 +77,52 @@ export class FourDayTestState {
   readonly checks = this.registered.asReadonly();
   readonly disabledSegments = computed(() => [false, this.seconddaysengment(), this.thirddaysengment(), this.fourdaysengment()]);
 
-  /** As typed, or the record's values in edit mode. */
-  readonly quantity1 = signal<unknown>(undefined);
-  readonly quantity2 = signal<unknown>(undefined);
-  readonly quantity3 = signal<unknown>(undefined);
-  /** Grams until another unit is chosen or a record names one. */
-  readonly unit1 = signal<unknown>('1');
-  readonly unit2 = signal<unknown>('1');
-  readonly unit3 = signal<unknown>('1');
-  /** The final step's amount and unit: no input for them; a record's values in edit mode. */
-  readonly quantity4 = signal<unknown>(undefined);
-  readonly unit4 = signal<unknown>(undefined);
+  /** As typed, or the record's values in edit mode; the final step's amount and unit only from a record. */
+  readonly quantity1 = computed(() => this.quantities()[0]);
+  readonly quantity2 = computed(() => this.quantities()[1]);
+  readonly quantity3 = computed(() => this.quantities()[2]);
+  readonly quantity4 = computed(() => this.quantities()[3]);
+  readonly unit1 = computed(() => this.units()[0]);
+  readonly unit2 = computed(() => this.units()[1]);
+  readonly unit3 = computed(() => this.units()[2]);
+  readonly unit4 = computed(() => this.units()[3]);
   /** Tapped (numbers) or, in edit mode, the record's texts. */
-  readonly result1 = signal<unknown>(undefined);
-  readonly result2 = signal<unknown>(undefined);
-  readonly result3 = signal<unknown>(undefined);
-  readonly comments = signal<unknown>(undefined);
-  /** One ring for the whole screen: on the choice tapped last. A result loaded from a record is not marked. */
-  readonly ring = signal<ResultRing | undefined>(undefined);
+  readonly result1 = computed(() => this.results()[0]);
+  readonly result2 = computed(() => this.results()[1]);
+  readonly result3 = computed(() => this.results()[2]);
+  readonly comments = this.comment.asReadonly();
+  readonly ring = this.lastTapped.asReadonly();
   /** The day whose register press found no amount, until an amount is typed. */
-  readonly amountMissing = signal<TestDay | undefined>(undefined);
+  readonly amountMissing = this.missing.asReadonly();
 
   readonly entries = computed<StepEntries>(() => ({
-    quantities: [this.quantity1(), this.quantity2(), this.quantity3()],
-    units: [this.unit1(), this.unit2(), this.unit3()],
+    quantities: this.quantities().slice(0, 3),
+    units: this.units().slice(0, 3),
     marked: [this.ringOn(1), this.ringOn(2), this.ringOn(3)],
     comments: this.comments(),
     amountMissing: this.amountMissing(),
   }));
+
+  /** The food's name as the screen shows it. */
+  name(name: unknown): void {
+    this.foodName.set(name);
+  }
 
   /**
    * Takes a record's values and the steps it shows as registered. Each check mark, in step order,
    * enables the segments up to the step after it.
    */
   load(entries: TestEntries, registered: readonly boolean[]): void {
-    this.quantity1.set(entries.quantity1);
-    this.quantity2.set(entries.quantity2);
-    this.quantity3.set(entries.quantity3);
-    this.quantity4.set(entries.quantity4);
+    this.quantities.set([entries.quantity1, entries.quantity2, entries.quantity3, entries.quantity4]);
     // A day not yet registered has no unit in the record: grams stay preselected.
-    if (isSet(entries.unit1)) this.unit1.set(entries.unit1);
-    if (isSet(entries.unit2)) this.unit2.set(entries.unit2);
-    if (isSet(entries.unit3)) this.unit3.set(entries.unit3);
-    this.unit4.set(entries.unit4);
-    this.result1.set(entries.result1);
-    this.result2.set(entries.result2);
-    this.result3.set(entries.result3);
-    this.comments.set(entries.comments);
+    this.units.update((units) => [entries.unit1, entries.unit2, entries.unit3].map((unit, i) => (isSet(unit) ? unit : units[i])).concat([entries.unit4]));
+    this.results.set([entries.result1, entries.result2, entries.result3]);
+    this.comment.set(entries.comments);
 
     this.registered.set(registered);
-    if (registered[0]) this.enable(true, false, false);
-    if (registered[1]) this.enable(true, true, false);
-    if (registered[2] || registered[3]) this.enable(true, true, true);
+    if (registered[0]) this.enable({ day2: true, day3: false, results: false });
+    if (registered[1]) this.enable({ day2: true, day3: true, results: false });
+    if (registered[2] || registered[3]) this.enable({ day2: true, day3: true, results: true });
   }
 
   /**
@@ -117,15 +130,20 @@ export class FourDayTestState {
    * asks for it and nothing is sent.
    */
   hasAmount(day: TestDay): boolean {
-    const quantity = [this.quantity1, this.quantity2, this.quantity3][day - 1]();
+    const quantity = this.quantities()[day - 1];
     const given = (typeof quantity === 'string' && quantity.trim() !== '') || typeof quantity === 'number';
-    this.amountMissing.set(given ? undefined : day);
+    this.missing.set(given ? undefined : day);
     return given;
+  }
+
+  /** A tap on a segment, or the screen moving itself to a step. */
+  select(segment: DaySegment): void {
+    this.segment.set(segment);
   }
 
   /** The slides came to rest: the segment follows, also onto a disabled one. */
   slideChanged(segment: DaySegment): void {
-    this.days.set(segment);
+    this.segment.set(segment);
   }
 
   /** Saving this step ends the test early: day 2 after a red day 1, day 3 after a red day 2. */
@@ -133,11 +151,12 @@ export class FourDayTestState {
     return (step === 2 && isRedResult(this.result1())) || (step === 3 && isRedResult(this.result2()));
   }
 
-  /** Enables (true) or disables Day 2, Day 3 and Results. */
-  enable(second: boolean, third: boolean, results: boolean): void {
-    this.seconddaysengment.set(!second);
-    this.thirddaysengment.set(!third);
-    this.fourdaysengment.set(!results);
+  enable(enabling: Enabling): void {
+    this.disabled.update((disabled) => ({
+      day2: enabling.day2 === undefined ? disabled.day2 : !enabling.day2,
+      day3: enabling.day3 === undefined ? disabled.day3 : !enabling.day3,
+      results: enabling.results === undefined ? disabled.results : !enabling.results,
+    }));
   }
 
   setResult1(code: ResultCode): void {
@@ -161,23 +180,27 @@ export class FourDayTestState {
   enter(entry: TestEntry): void {
     switch (entry.field) {
       case 'quantity':
-        [this.quantity1, this.quantity2, this.quantity3][entry.day - 1].set(entry.value);
-        if (this.amountMissing() === entry.day) this.amountMissing.set(undefined);
+        this.quantities.update((values) => replaced(values, entry.day, entry.value));
+        if (this.amountMissing() === entry.day) this.missing.set(undefined);
         break;
       case 'unit':
-        [this.unit1, this.unit2, this.unit3][entry.day - 1].set(entry.value);
+        this.units.update((values) => replaced(values, entry.day, entry.value));
         break;
       case 'result':
         this.setResult(entry.day, entry.code);
         break;
       case 'comments':
-        this.comments.set(entry.value);
+        this.comment.set(entry.value);
         break;
     }
   }
 
   private setResult(day: TestDay, code: ResultCode): void {
-    [this.result1, this.result2, this.result3][day - 1].set(code);
-    this.ring.set({ day, code });
+    this.results.update((values) => replaced(values, day, code));
+    this.lastTapped.set({ day, code });
   }
+}
+
+function replaced(values: readonly unknown[], day: TestDay, value: unknown): readonly unknown[] {
+  return values.map((old, i) => (i === day - 1 ? value : old));
 }

@@ -41,7 +41,7 @@ afterEach(() => vi.useRealTimers());
 describe('Reminders of a catalogue-food test', () => {
   it('day 1 saved: day 2 tomorrow at 09:00, named after the new test and the food in the language in use', async () => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { item: APPLE, cust_id: '4' }, { day12: 1 }, 'dn');
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
     await settle();
@@ -50,7 +50,7 @@ describe('Reminders of a catalogue-food test', () => {
 
   it('a refused registration leaves the reminder as it was', async () => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { item: APPLE, cust_id: '4' }, { day12: 1 });
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerFirstDay', REFUSED);
     await settle();
@@ -60,7 +60,7 @@ describe('Reminders of a catalogue-food test', () => {
   it('each later day replaces the one reminder of the test; the final step cancels it', async () => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { edit: true, test: ON_DAY_2 }, { day12: 2, reminderTime: '07:30' });
     page.state.setResult1(1);
-    page.state.quantity2.set('150');
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
     await settle();
@@ -68,7 +68,7 @@ describe('Reminders of a catalogue-food test', () => {
 
     vi.setSystemTime(new Date(2026, 5, 11, 8, 0));
     page.state.setResult2(2);
-    page.state.quantity3.set('200');
+    page.state.enter({ field: 'quantity', day: 3, value: '200' });
     page.registerThirdDay();
     api.answer('registerThirdDay', OK);
     await settle();
@@ -87,14 +87,14 @@ describe('Reminders of a catalogue-food test', () => {
   ] as const)('$label ends the test and cancels its reminder', async ({ register, red }) => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { edit: true, test: ON_DAY_2 }, { day12: 2 });
     page.state.setResult1(1);
-    page.state.quantity2.set('150');
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
     await settle();
     expect(notifier.scheduled.size).toBe(1);
 
     page.state[red](3);
-    page.state.quantity3.set('200');
+    page.state.enter({ field: 'quantity', day: 3, value: '200' });
     page[register]();
     api.answer(register, OK);
     await settle();
@@ -103,7 +103,7 @@ describe('Reminders of a catalogue-food test', () => {
 
   it('with reminders turned off nothing is scheduled', async () => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { item: APPLE, cust_id: '4' }, { day12: 1, remindersOn: false });
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
     await settle();
@@ -114,7 +114,7 @@ describe('Reminders of a catalogue-food test', () => {
 describe('Reminders of an own-food test', () => {
   it('day 1 saved: day 2 tomorrow, under an id of its own kind', async () => {
     const { page, api, notifier } = await openTestScreen(MyFoodTestPage, { item: RYE });
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerTestFirstDay', OK);
     await settle();
@@ -124,7 +124,7 @@ describe('Reminders of an own-food test', () => {
   it('changing a step of a finished test starts no reminder', async () => {
     const finished = { ...RYE, quantity_day1: '1', result_day1: '1', result_day2: '1', result_day3: '1', cust_result: '3' };
     const { page, api, notifier } = await openTestScreen(MyFoodTestPage, { edit: true, test: finished, cust_id: '4' });
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerTestFirstDay', OK);
     await settle();
@@ -146,9 +146,9 @@ describe('Changes made offline', () => {
         : await openTestScreen(MyFoodTestPage, { item: RYE });
     const before = new Map(opened.engine.values);
     opened.log.length = 0;
-    opened.page.state.quantity1.set('100');
-    opened.page.state.quantity2.set('150');
-    opened.page.state.quantity3.set('200');
+    opened.page.state.enter({ field: 'quantity', day: 1, value: '100' });
+    opened.page.state.enter({ field: 'quantity', day: 2, value: '150' });
+    opened.page.state.enter({ field: 'quantity', day: 3, value: '200' });
     window.dispatchEvent(new Event('offline'));
     opened.page[register]();
     await settle();

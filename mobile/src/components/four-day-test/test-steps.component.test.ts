@@ -7,7 +7,7 @@ import { TestStepsComponent } from './test-steps.component';
 async function render(options: { language?: string; laterRegisterText?: string } = {}) {
   await setUpTestScreens({}, options.language ?? 'en');
   const state = new FourDayTestState();
-  state.food_item.set('Oat porridge with raisins');
+  state.name('Oat porridge with raisins');
   const fixture = TestBed.createComponent(TestStepsComponent);
   const entered: TestEntry[] = [];
   const registered: TestStep[] = [];

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ServiceReply } from '../../providers/api/status-rules';
+import { ResultCode } from '../../records/codes';
 import { FoodItem, FoodTest } from '../../records/records';
 import { openTestScreen, setUpTestScreens } from '../../testing/food-tests-harness';
 import { FoodTestPage } from './food-test.page';
@@ -151,8 +152,8 @@ describe('FoodTestPage: opening', () => {
 describe('FoodTestPage: day 1', () => {
   it('sends the four values, keeps counter 2 and the new id, and the alert makes the home screen the root', async () => {
     const { page, api, overlays, engine, navigation } = await openNew({ day12: 1 });
-    page.state.quantity1.set('150');
-    page.state.unit1.set('2');
+    page.state.enter({ field: 'quantity', day: 1, value: '150' });
+    page.state.enter({ field: 'unit', day: 1, value: '2' });
     page.registerFirstDay();
     expect(api.made()).toEqual([{ operation: 'registerFirstDay', args: [{ cust_id: '4', fi_id: '12', quantity1: '150', unit1: '2' }] }]);
     expect(overlays.loadingOpen).toBe(1);
@@ -193,7 +194,7 @@ describe('FoodTestPage: day 1', () => {
     ['a test opened from its record', () => openEdit(recordOnDay(3)), '7'],
   ])('day 1 of %s names the test %j', async (_case, opening, testId) => {
     const { page, api } = await opening();
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     expect(api.bodies('registerFirstDay')).toEqual([expect.objectContaining({ quantity1: '100', cust_list_id: testId })]);
   });
@@ -201,17 +202,17 @@ describe('FoodTestPage: day 1', () => {
   it('a day 2 registered on the same screen names the test that day 1 created, not a stale stored id', async () => {
     const { page, api } = await openNew({ day12: 1, test_id_12: 57 });
     expect(page.food.cust_list_id).toBe(57);
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
-    page.state.quantity2.set('150');
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
     expect(api.bodies('registerSecondDay')).toEqual([expect.objectContaining({ cust_list_id: '31' })]);
   });
 
   it('a refusal shows the message, keeps the counter at 1 and still enables Day 2', async () => {
     const { page, api, overlays, engine } = await openNew({ day12: 1 });
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerFirstDay', { status: false, msg: 'This food is not in the catalogue.' });
     await settle();
@@ -226,16 +227,16 @@ describe('FoodTestPage: day 1', () => {
 describe('FoodTestPage: days 2 and 3', () => {
   it('sends day 2 with the date of the record, or the moment of opening when it has none', async () => {
     const withDate = await openEdit(recordOnDay(3));
-    withDate.page.state.quantity2.set('150');
+    withDate.page.state.enter({ field: 'quantity', day: 2, value: '150' });
     withDate.page.registerSecondDay();
     expect(withDate.api.bodies('registerSecondDay')).toEqual([{ cust_list_id: '7', quantity2: '150', unit2: '2', result1: '1', date2: '2026-03-02T08:00:00.000Z' }]);
     TestBed.resetTestingModule();
 
     const before = new Date().toISOString();
     const withoutDate = await openEdit(recordOnDay(2));
-    withoutDate.page.state.quantity2.set('60');
+    withoutDate.page.state.enter({ field: 'quantity', day: 2, value: '60' });
     withoutDate.page.registerSecondDay();
-    withoutDate.page.state.quantity3.set('200');
+    withoutDate.page.state.enter({ field: 'quantity', day: 3, value: '200' });
     withoutDate.page.registerThirdDay();
     const [day2] = withoutDate.api.bodies('registerSecondDay') as { date2: string }[];
     const [day3] = withoutDate.api.bodies('registerThirdDay') as { date3: string }[];
@@ -251,8 +252,8 @@ describe('FoodTestPage: days 2 and 3', () => {
     { label: 'red, refused', result1: 3, reply: REFUSED, day3Disabled: true, counter: 2 },
   ])('day 2 $label', async ({ result1, reply, day3Disabled, counter, alert, box }) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(2, { result1: null }), { day12: 2 });
-    page.state.result1.set(result1);
-    page.state.quantity2.set('150');
+    page.state.enter({ field: 'result', day: 1, code: result1 as ResultCode });
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
     api.answer('registerSecondDay', reply);
     await settle();
@@ -269,10 +270,10 @@ describe('FoodTestPage: days 2 and 3', () => {
     ['loaded from the record', '3'],
   ])('a red day-1 result %s ends the test: two follow-ups without overlay, then "Test Completed" at once', async (_how, red) => {
     const { page, api, overlays, navigation, log } = await openEdit(recordOnDay(2, { quantity4: null }), { day12: 2 });
-    page.state.result1.set(red);
-    page.state.quantity2.set('150');
-    page.state.quantity3.set('80');
-    page.state.comments.set('bloated');
+    page.state.enter({ field: 'result', day: 1, code: red as ResultCode });
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
+    page.state.enter({ field: 'quantity', day: 3, value: '80' });
+    page.state.enter({ field: 'comments', value: 'bloated' });
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
     expect(api.made().slice(1)).toEqual([
@@ -293,7 +294,7 @@ describe('FoodTestPage: days 2 and 3', () => {
   ])('follow-up replies in the order $order leave the counter $day', async ({ order, third, fourth, day, testId, resultsDisabled }) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(2), { day12: 2, test_id_12: '7' });
     page.state.setResult1(3);
-    page.state.quantity2.set('150');
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
     for (const operation of order) api.answer(operation, operation === 'registerThirdDay' ? third : fourth);
@@ -307,7 +308,7 @@ describe('FoodTestPage: days 2 and 3', () => {
   it('a follow-up that fails without a reply shows the failure', async () => {
     const { page, api, overlays } = await openEdit(recordOnDay(2), { day12: 2 });
     page.state.setResult1(3);
-    page.state.quantity2.set('150');
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
     api.fail('registerThirdDay', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
@@ -322,8 +323,8 @@ describe('FoodTestPage: days 2 and 3', () => {
     { label: 'refused while day 1 is red', result1: '3', result2: 1, reply: REFUSED, calls: ['registerThirdDay'], counter: 3, resultsDisabled: true },
   ])('day 3 $label', async ({ result1, result2, reply, calls, counter, resultsDisabled, alert, box }) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(3, { result1 }), { day12: 3 });
-    page.state.result2.set(result2);
-    page.state.quantity3.set('200');
+    page.state.enter({ field: 'result', day: 2, code: result2 as ResultCode });
+    page.state.enter({ field: 'quantity', day: 3, value: '200' });
     page.registerThirdDay();
     api.answer('registerThirdDay', reply);
     await settle();
@@ -340,7 +341,7 @@ describe('FoodTestPage: results', () => {
   it('submits the final step with finalresult 0, forgets the counter and the id, and switches to "My Tests"', async () => {
     const { page, api, overlays, engine, navigation } = await openEdit(recordOnDay(4, { quantity4: '5', unit4: '2' }), { day12: 4, test_id_12: '7' });
     page.state.setResult3(2);
-    page.state.comments.set('Fine in small amounts');
+    page.state.enter({ field: 'comments', value: 'Fine in small amounts' });
     page.registerFourthDay();
     expect(api.bodies('registerFourthDay')).toEqual([{ cust_list_id: '7', quantity4: '5', unit4: '2', result3: 2, finalresult: 0, cust_comments: 'Fine in small amounts' }]);
     api.answer('registerFourthDay', OK);
@@ -372,9 +373,9 @@ describe('FoodTestPage: failures without a reply', () => {
     '%s closes the overlay and says that the service could not be reached',
     async (operation) => {
       const { page, api, overlays, engine } = await openEdit(recordOnDay(3), { day12: 3 });
-      page.state.quantity1.set('100');
-      page.state.quantity2.set('150');
-      page.state.quantity3.set('200');
+      page.state.enter({ field: 'quantity', day: 1, value: '100' });
+      page.state.enter({ field: 'quantity', day: 2, value: '150' });
+      page.state.enter({ field: 'quantity', day: 3, value: '200' });
       page[operation]();
       api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
       await settle();
@@ -387,7 +388,7 @@ describe('FoodTestPage: failures without a reply', () => {
 
   it('a second tap before the first reply leaves no overlay behind', async () => {
     const { page, api, overlays } = await openNew();
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     page.registerFirstDay();
     api.answer('registerFirstDay', { status: false, msg: 'x' });

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ServiceReply } from '../../providers/api/status-rules';
+import { ResultCode } from '../../records/codes';
 import { CustomFood, CustomFoodTest } from '../../records/records';
 import { openTestScreen } from '../../testing/food-tests-harness';
 import { MyFoodTestPage } from './my-food-test.page';
@@ -78,7 +79,7 @@ describe('MyFoodTestPage: opening', () => {
 describe('MyFoodTestPage: registrations', () => {
   it('day 1 sends the food id with the amount, and only an accepted one says "Saved!"; the enabling stays', async () => {
     const { page, api, overlays, navigation } = await open({ item: RYE });
-    page.state.quantity1.set('40');
+    page.state.enter({ field: 'quantity', day: 1, value: '40' });
     page.registerFirstDay();
     expect(api.made()).toEqual([{ operation: 'registerTestFirstDay', args: [{ id: '21', quantity1: '40', unit1: '1' }] }]);
     api.answer('registerTestFirstDay', OK);
@@ -88,7 +89,7 @@ describe('MyFoodTestPage: registrations', () => {
     overlays.tap('OK');
     expect(navigation.moves).toEqual([{ action: 'makeRoot', name: 'FoodListPage', params: undefined }]);
 
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerTestFirstDay', REFUSED);
     expect(alertsShown(overlays.alerts).at(-1)).toBe('(no title) There is no such food on your list.');
@@ -105,8 +106,8 @@ describe('MyFoodTestPage: registrations', () => {
     const { page, api, overlays } = await openEdit(recordWith(DAY1));
     await vi.advanceTimersByTimeAsync(100);
     expect(page.state.seconddaysengment()).toBe(true);
-    page.state.result1.set(result1);
-    page.state.quantity2.set('150');
+    page.state.enter({ field: 'result', day: 1, code: result1 as ResultCode });
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
     api.answer('registerTestSecondDay', reply);
     expect(page.state.seconddaysengment()).toBe(false);
@@ -118,10 +119,10 @@ describe('MyFoodTestPage: registrations', () => {
   it('a red day 1 sends day 2 with the day-2 amount as day 3 and a fixed red final step, without overlay', async () => {
     const { page, api, overlays, navigation, log } = await open({ item: RYE });
     page.state.setResult1(3);
-    page.state.quantity2.set('120');
-    page.state.unit2.set('2');
-    page.state.quantity3.set('999');
-    page.state.comments.set('ignored');
+    page.state.enter({ field: 'quantity', day: 2, value: '120' });
+    page.state.enter({ field: 'unit', day: 2, value: '2' });
+    page.state.enter({ field: 'quantity', day: 3, value: '999' });
+    page.state.enter({ field: 'comments', value: 'ignored' });
     page.registerSecondDay();
     expect(api.bodies('registerTestSecondDay')).toEqual([{ cust_list_id: '21', quantity2: '120', unit2: '2', result1: 3 }]);
     api.answer('registerTestSecondDay', OK);
@@ -149,8 +150,8 @@ describe('MyFoodTestPage: registrations', () => {
   ])('day 3 $label enables Day 3 whatever the reply', async ({ result2, reply, calls, alerts }) => {
     const { page, api, overlays } = await openEdit(recordWith(DAY2));
     await vi.advanceTimersByTimeAsync(100);
-    page.state.result2.set(result2);
-    page.state.quantity3.set('200');
+    page.state.enter({ field: 'result', day: 2, code: result2 as ResultCode });
+    page.state.enter({ field: 'quantity', day: 3, value: '200' });
     page.registerThirdDay();
     expect(api.bodies('registerTestThirdDay')[0]).toEqual({ cust_list_id: '21', quantity3: '200', unit3: '1', result2 });
     api.answer('registerTestThirdDay', reply);
@@ -166,7 +167,7 @@ describe('MyFoodTestPage: registrations', () => {
     const { page, api, overlays } = await openEdit(recordWith(DAY3));
     await vi.advanceTimersByTimeAsync(100);
     page.state.setResult3(1);
-    page.state.comments.set('No trouble');
+    page.state.enter({ field: 'comments', value: 'No trouble' });
     page.registerFourthDay();
     expect(api.bodies('registerTestFourthDay')).toEqual([{ cust_list_id: '21', quantity4: undefined, unit4: undefined, result3: 1, finalresult: 3, cust_comments: 'No trouble' }]);
     api.answer('registerTestFourthDay', reply);
@@ -177,9 +178,9 @@ describe('MyFoodTestPage: registrations', () => {
 
   it.each(['registerFirstDay', 'registerSecondDay', 'registerThirdDay'] as const)('%s without an amount asks for it and sends nothing', async (register) => {
     const { page, api } = await openEdit(recordWith(DAY3));
-    page.state.quantity1.set('');
-    page.state.quantity2.set(undefined);
-    page.state.quantity3.set(' ');
+    page.state.enter({ field: 'quantity', day: 1, value: '' });
+    page.state.enter({ field: 'quantity', day: 2, value: undefined });
+    page.state.enter({ field: 'quantity', day: 3, value: ' ' });
     page[register]();
     expect(api.made()).toEqual([]);
     expect(page.state.amountMissing()).toBe({ registerFirstDay: 1, registerSecondDay: 2, registerThirdDay: 3 }[register]);
@@ -190,9 +191,9 @@ describe('MyFoodTestPage: registrations', () => {
     async (operation) => {
       const { page, api, overlays } = await openEdit(recordWith(DAY3));
       const register = { registerTestFirstDay: 'registerFirstDay', registerTestSecondDay: 'registerSecondDay', registerTestThirdDay: 'registerThirdDay', registerTestFourthDay: 'registerFourthDay' } as const;
-      page.state.quantity1.set('100');
-      page.state.quantity2.set('150');
-      page.state.quantity3.set('200');
+      page.state.enter({ field: 'quantity', day: 1, value: '100' });
+      page.state.enter({ field: 'quantity', day: 2, value: '150' });
+      page.state.enter({ field: 'quantity', day: 3, value: '200' });
       page[register[operation]]();
       api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
       expect(overlays.loadingOpen).toBe(0);
