@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiProvider } from '../providers/api/api.provider';
-import { ServiceReply, StatusRule } from '../providers/api/status-rules';
+import { ServiceReply, succeeded } from '../providers/api/status-rules';
 import { DataProvider } from '../providers/data/data.provider';
 import { RED_RESULT, isRedResult } from '../records/codes';
 import { isSet } from '../records/compare';
@@ -9,7 +9,7 @@ import { asText, foodName } from '../records/names';
 import { FoodItem, FoodTest, JsonRecord, LanguageCode } from '../records/records';
 import { TestReminders } from '../reminders/test-reminders';
 import { DaySegment } from './day-segments';
-import { ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter } from './food-test-adapter';
+import { ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter, stepBody } from './food-test-adapter';
 import { CATALOGUE_TEST, entriesOf } from './test-kinds';
 import { Enabling, FourDayTestState, TestStep } from './test-state';
 
@@ -102,7 +102,7 @@ export class CatalogueFoodAdapter {
 
   /** Once saved, a step moves the test's reminder on; day 1's reply names the new test. */
   register(step: TestStep): Observable<ServiceReply> {
-    return remindAfter(this.registration(step), step, this.state, this.reminders, (reply) => ({
+    return remindAfter(this.registration(step), CATALOGUE_TEST, step, this.state, this.reminders, (reply) => ({
       kind: 'food',
       testId: step === 1 ? replyTestId(reply) : this.testId,
       food: asText(this.state.food_item()),
@@ -114,7 +114,7 @@ export class CatalogueFoodAdapter {
    * counter and test id go. After a red day-1 result a refusal is not told.
    */
   settle(step: TestStep, reply: ServiceReply): Settled {
-    const settled = applyReply(REPLY_RULES[step], step, reply, this.state);
+    const settled = applyReply(REPLY_RULES[step], CATALOGUE_TEST, step, reply, this.state);
     if (!settled.saved) return { ...settled, quiet: step > 1 && isRedResult(this.state.result1()) };
     const due = REPLY_RULES[step].due;
     if (step === 1) this.began(reply);
@@ -126,11 +126,11 @@ export class CatalogueFoodAdapter {
   /** After a red result: a later step registered red, without a word on a refusal. */
   followUp(step: 3 | 4): Observable<ServiceReply> {
     if (step === 3) this.finishedByFollowUp = false;
-    return step === 3 ? this.thirdDay(RED_RESULT) : this.fourthDay(RED_RESULT);
+    return step === 3 ? this.api.registerThirdDay(this.body(3, { result2: RED_RESULT })) : this.api.registerFourthDay(this.body(4, { result3: RED_RESULT }));
   }
 
   settleFollowUp(step: 3 | 4, reply: ServiceReply): void {
-    if (!StatusRule.set(reply)) return;
+    if (!succeeded(CATALOGUE_TEST.endpoints[step], reply)) return;
     if (step === 4) {
       this.finishedByFollowUp = true;
       this.forget();
@@ -154,24 +154,23 @@ export class CatalogueFoodAdapter {
   }
 
   private registration(step: TestStep): Observable<ServiceReply> {
-    const state = this.state;
     switch (step) {
       case 1:
-        return this.api.registerFirstDay({
-          cust_id: this.custId,
-          fi_id: this.fiId,
-          quantity1: state.quantity1(),
-          unit1: state.unit1(),
-          // A new test names no test, not even one the store keeps: the service then refuses to take over one under way.
-          cust_list_id: this.editing ? this.testId : undefined,
-        });
+        // A new test names no test, not even one the store keeps: the service then refuses to take over one under way.
+        return this.api.registerFirstDay(this.body(1, { cust_list_id: this.editing ? this.testId : undefined }));
       case 2:
-        return this.api.registerSecondDay({ cust_list_id: this.testId, quantity2: state.quantity2(), unit2: state.unit2(), result1: state.result1(), date2: this.date2 });
+        return this.api.registerSecondDay(this.body(2));
       case 3:
-        return this.thirdDay(state.result2());
+        return this.api.registerThirdDay(this.body(3));
       case 4:
-        return this.fourthDay(state.result3());
+        return this.api.registerFourthDay(this.body(4));
     }
+  }
+
+  /** Days 2 and 3 go with their dates, the final step with the final result 0. */
+  private body(step: TestStep, given: Record<string, unknown> = {}): Record<string, unknown> {
+    const ids = { cust_id: this.custId, fi_id: this.fiId, cust_list_id: this.testId };
+    return stepBody(CATALOGUE_TEST, step, this.state, { ...ids, ...this.dates, finalresult: 0, ...given });
   }
 
   /** Day 1 was saved: day 2 is due, and the new test's id is kept and named by the later steps. */
@@ -192,20 +191,6 @@ export class CatalogueFoodAdapter {
     this.data.removeTestID(this.fiId);
   }
 
-  private thirdDay(result2: unknown): Observable<ServiceReply> {
-    return this.api.registerThirdDay({ cust_list_id: this.testId, quantity3: this.state.quantity3(), unit3: this.state.unit3(), result2, date3: this.date3 });
-  }
-
-  private fourthDay(result3: unknown): Observable<ServiceReply> {
-    return this.api.registerFourthDay({
-      cust_list_id: this.testId,
-      quantity4: this.state.quantity4(),
-      unit4: this.state.unit4(),
-      result3,
-      finalresult: 0,
-      cust_comments: this.state.comments(),
-    });
-  }
 }
 
 /** The test id that a first-day registration returns inside `data`. */

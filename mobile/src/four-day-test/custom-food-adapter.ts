@@ -7,7 +7,7 @@ import { asText, customFoodName } from '../records/names';
 import { CustomFood, CustomFoodTest } from '../records/records';
 import { TestReminders } from '../reminders/test-reminders';
 import { DaySegment } from './day-segments';
-import { ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter } from './food-test-adapter';
+import { ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter, stepBody } from './food-test-adapter';
 import { OWN_TEST, entriesOf } from './test-kinds';
 import { Enabling, FourDayTestState, TestStep } from './test-state';
 
@@ -79,42 +79,39 @@ export class CustomFoodAdapter {
 
   /** Once saved, a step moves the test's reminder on. */
   register(step: TestStep): Observable<ServiceReply> {
-    return remindAfter(this.registration(step), step, this.state, this.reminders, () => ({ kind: 'custom', testId: this.foodId, food: asText(this.state.food_item()) }));
+    return remindAfter(this.registration(step), OWN_TEST, step, this.state, this.reminders, () => ({ kind: 'custom', testId: this.foodId, food: asText(this.state.food_item()) }));
   }
 
   settle(step: TestStep, reply: ServiceReply): Settled {
-    return applyReply(REPLY_RULES[step], step, reply, this.state);
+    return applyReply(REPLY_RULES[step], OWN_TEST, step, reply, this.state);
   }
 
   /** After a red result: day 3 goes with day 2's amount; the final step with fixed values and no comment. */
   followUp(step: 3 | 4): Observable<ServiceReply> {
     const state = this.state;
-    if (step === 3) return this.api.registerTestThirdDay({ cust_list_id: this.foodId, quantity3: state.quantity2(), unit3: state.unit2(), result2: RED_RESULT });
-    return this.api.registerTestFourthDay({ cust_list_id: this.foodId, quantity4: 0, unit4: 1, result3: RED_RESULT, finalresult: 3, cust_comments: '' });
+    if (step === 3) return this.api.registerTestThirdDay(this.body(3, { quantity3: state.quantity2(), unit3: state.unit2(), result2: RED_RESULT }));
+    return this.api.registerTestFourthDay(this.body(4, { quantity4: 0, unit4: 1, result3: RED_RESULT, cust_comments: '' }));
   }
 
   settleFollowUp(step: 3 | 4, reply: ServiceReply): Settled {
-    return applyReply(FOLLOW_UP_RULES[step], step, reply, this.state);
+    return applyReply(FOLLOW_UP_RULES[step], OWN_TEST, step, reply, this.state);
   }
 
   private registration(step: TestStep): Observable<ServiceReply> {
-    const state = this.state;
     switch (step) {
       case 1:
-        return this.api.registerTestFirstDay({ id: this.foodId, quantity1: state.quantity1(), unit1: state.unit1() });
+        return this.api.registerTestFirstDay(this.body(1));
       case 2:
-        return this.api.registerTestSecondDay({ cust_list_id: this.foodId, quantity2: state.quantity2(), unit2: state.unit2(), result1: state.result1() });
+        return this.api.registerTestSecondDay(this.body(2));
       case 3:
-        return this.api.registerTestThirdDay({ cust_list_id: this.foodId, quantity3: state.quantity3(), unit3: state.unit3(), result2: state.result2() });
+        return this.api.registerTestThirdDay(this.body(3));
       case 4:
-        return this.api.registerTestFourthDay({
-          cust_list_id: this.foodId,
-          quantity4: state.quantity4(),
-          unit4: state.unit4(),
-          result3: state.result3(),
-          finalresult: 3,
-          cust_comments: state.comments(),
-        });
+        return this.api.registerTestFourthDay(this.body(4));
     }
+  }
+
+  /** Day 1 names the food by `id`, the later steps by `cust_list_id`; the final result is 3. */
+  private body(step: TestStep, given: Record<string, unknown> = {}): Record<string, unknown> {
+    return stepBody(OWN_TEST, step, this.state, { id: this.foodId, cust_list_id: this.foodId, finalresult: 3, ...given });
   }
 }

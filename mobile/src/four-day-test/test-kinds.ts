@@ -1,5 +1,7 @@
+import type { BodyEndpoint } from '@vantrel/protocol';
 import { isSet } from '../records/compare';
 import { JsonRecord } from '../records/records';
+import type { TestStep } from './test-state';
 
 /** The values a test record holds for its steps, under the test screens' own names. */
 export interface TestEntries {
@@ -32,7 +34,8 @@ export interface RecordDay {
 
 /**
  * One kind of food under test: where its record keeps the steps' values, which field names the test,
- * what makes the test finished and which steps a record shows as registered.
+ * what makes the test finished, which steps a record shows as registered and the endpoint that
+ * registers each step.
  */
 export interface TestKind {
   readonly fields: EntryFields;
@@ -44,6 +47,7 @@ export interface TestKind {
   readonly finishedField: 'finalresult' | 'cust_result';
   /** The check marks of Day 1, Day 2, Day 3 and Results that a record shows. */
   readonly registered: (record: JsonRecord) => readonly boolean[];
+  readonly endpoints: Readonly<Record<TestStep, BodyEndpoint>>;
 }
 
 /** A catalogue food's `FoodTest`: the values under the entries' own names, the comment under `cust_comments`. */
@@ -65,6 +69,7 @@ export const CATALOGUE_TEST: TestKind = {
   dateFields: ['date1', 'date2', 'date3'],
   idField: 'cust_list_id',
   finishedField: 'finalresult',
+  endpoints: { 1: 'first_date_test', 2: 'second_date_test', 3: 'third_date_test', 4: 'four_date_test' },
   registered: (test) => [isSet(test['cust_list_id']), isSet(test['result1']), isSet(test['result2']), isSet(test['result3'])],
 };
 
@@ -87,6 +92,7 @@ export const OWN_TEST: TestKind = {
   dateFields: ['date', undefined, undefined],
   idField: 'id',
   finishedField: 'cust_result',
+  endpoints: { 1: 'food_test_day_one', 2: 'food_test_day_two', 3: 'food_test_day_three', 4: 'food_test_day_four' },
   registered: (test) => [
     isSet(test['quantity_day1']),
     isSet(test['result_day1']),

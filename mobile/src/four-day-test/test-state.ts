@@ -95,6 +95,14 @@ export class FourDayTestState {
   /** The day whose register press found no amount, until an amount is typed. */
   readonly amountMissing = this.missing.asReadonly();
 
+  /** The steps' values under the entries' names, as a registration's body takes them. */
+  readonly values = computed<TestEntries>(() => {
+    const [quantity1, quantity2, quantity3, quantity4] = this.quantities();
+    const [unit1, unit2, unit3, unit4] = this.units();
+    const [result1, result2, result3] = this.results();
+    return { quantity1, quantity2, quantity3, quantity4, unit1, unit2, unit3, unit4, result1, result2, result3, comments: this.comment() };
+  });
+
   readonly entries = computed<StepEntries>(() => ({
     quantities: this.quantities().slice(0, 3),
     units: this.units().slice(0, 3),

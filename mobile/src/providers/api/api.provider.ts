@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { type EndpointName, bodyFields } from '@vantrel/protocol';
 import { EMPTY, Observable, ReplaySubject, catchError, map, share, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { textToNumber } from '../../records/compare';
@@ -137,15 +138,15 @@ export class ApiProvider {
   }
 
   registerSecondDay(body: Body): Observable<ServiceReply> {
-    return this.post('second_date_test', pick(body, ['cust_list_id', 'quantity2', 'unit2', 'result1', 'date2']));
+    return this.post('second_date_test', pick(body, bodyFields('second_date_test')));
   }
 
   registerThirdDay(body: Body): Observable<ServiceReply> {
-    return this.post('third_date_test', pick(body, ['cust_list_id', 'quantity3', 'unit3', 'result2', 'date3']));
+    return this.post('third_date_test', pick(body, bodyFields('third_date_test')));
   }
 
   registerFourthDay(body: Body): Observable<ServiceReply> {
-    return this.post('four_date_test', pick(body, ['cust_list_id', 'quantity4', 'unit4', 'result3', 'finalresult', 'cust_comments']));
+    return this.post('four_date_test', pick(body, bodyFields('four_date_test')));
   }
 
   getCustomerTestList(cust_id: unknown): Observable<ServiceReply> {
@@ -181,15 +182,15 @@ export class ApiProvider {
   }
 
   registerTestSecondDay(body: Body): Observable<ServiceReply> {
-    return this.post('food_test_day_two', pick(body, ['cust_list_id', 'quantity2', 'unit2', 'result1']));
+    return this.post('food_test_day_two', pick(body, bodyFields('food_test_day_two')));
   }
 
   registerTestThirdDay(body: Body): Observable<ServiceReply> {
-    return this.post('food_test_day_three', pick(body, ['cust_list_id', 'quantity3', 'unit3', 'result2']));
+    return this.post('food_test_day_three', pick(body, bodyFields('food_test_day_three')));
   }
 
   registerTestFourthDay(body: Body): Observable<ServiceReply> {
-    return this.post('food_test_day_four', pick(body, ['cust_list_id', 'quantity4', 'unit4', 'result3', 'finalresult', 'cust_comments']));
+    return this.post('food_test_day_four', pick(body, bodyFields('food_test_day_four')));
   }
 
   getMyTestList(cust_id: unknown): Observable<ServiceReply> {
@@ -200,7 +201,7 @@ export class ApiProvider {
     return this.post('delete_my_food_test', { id });
   }
 
-  private post(endpoint: string, body: Body): Observable<ServiceReply> {
+  private post(endpoint: EndpointName, body: Body): Observable<ServiceReply> {
     return this.http.post<ServiceReply>(this.baseUrl + endpoint, toJson(body), { ...this.postOptions(), observe: 'response' }).pipe(
       this.tracked(),
       map(parsedBody),
