@@ -22,7 +22,11 @@ const PREVIOUS_SEED_DIR = path.join(FIXTURES, 'previous-seed');
 
 const CATEGORIES = '/fprivate/api/vantrel-app/categories.php';
 const FOODS = '/fprivate/api/vantrel-app/foodlistitems.php';
-const seedFoods = JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'foods.json'), 'utf8')) as Record<string, string>[];
+/** The seed's foods as the service sends them: a food the file gives no other names has the empty text. */
+const seedFoods = (JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'foods.json'), 'utf8')) as Record<string, string>[]).map((food): Record<string, string> => ({
+  ...food,
+  synonyms: food['synonyms'] ?? '',
+}));
 const seedCategories = JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'categories.json'), 'utf8')) as Record<string, string>[];
 
 describe.each(ENGINES)('catalogue on $name', (engine) => {
@@ -44,8 +48,9 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
   it('answers every food with exactly the FoodItem fields, all texts, in file order', async () => {
     const foods = (await t.app.inject({ url: FOODS })).json() as Record<string, unknown>[];
     expect(foods).toEqual(seedFoods);
+    expect(foods.find((food) => food['fi_id'] === '102')?.['synonyms']).toBe('eating apple; spiseæble');
     for (const food of foods) {
-      expect(Object.keys(food).sort()).toEqual([...FOOD_FIELDS].sort());
+      expect(Object.keys(food).sort()).toEqual([...FOOD_FIELDS, 'synonyms'].sort());
       expect(allTextOrNull(food)).toBe(true);
     }
   });
@@ -304,11 +309,11 @@ describe.each(ENGINES)('a deployment of the previous catalogue on $name', (engin
     const database = await engine.create();
     drop = database.drop;
     app = buildApp(testConfig(database.url));
-    // The schema and catalogue of the release before food sources and remembered ids.
+    // The schema and catalogue of the release before food sources, remembered ids and other names.
     await migrate(app.database, '0001_initial');
     const { db } = app.database;
     await db.insertInto('categories').values(previous.categories.map((category, position) => ({ ...category, position }))).execute();
-    for (const [position, { sources: _, ...food }] of previous.foods.entries()) {
+    for (const [position, { sources: _, synonyms: __, ...food }] of previous.foods.entries()) {
       await db.insertInto('foods').values({ ...food, position }).execute();
     }
     await db.insertInto('catalogue_meta').values({ id: 1, version: 1, updated_at: '2026-01-01T00:00:00.000Z' }).execute();
@@ -447,9 +452,9 @@ describe('the import command', () => {
     const result = await runImport('bad.json');
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(/nothing was changed/);
-    expect(result.stderr).toMatch(/line 26, field circle_1: must be one of "1", "2", "3", "4" \(found "5"\)/);
-    expect(result.stderr).toMatch(/line 50, field cat_id: "99" is not a category/);
-    expect(result.stderr).toMatch(/line 50, field unit_2: must be one of "0", "1", "2", "3"/);
+    expect(result.stderr).toMatch(/line 27, field circle_1: must be one of "1", "2", "3", "4" \(found "5"\)/);
+    expect(result.stderr).toMatch(/line 52, field cat_id: "99" is not a category/);
+    expect(result.stderr).toMatch(/line 52, field unit_2: must be one of "0", "1", "2", "3"/);
     expect((await app.inject({ url: FOODS })).body).toBe(before);
   });
 

@@ -198,6 +198,11 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.createIndex('customers_email_lower').on('customers').expression(sql`lower(email)`).execute();
       },
     },
+    '0006_food_synonyms': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('foods').addColumn('synonyms', 'text', (c) => c.notNull().defaultTo('')).execute();
+      },
+    },
   };
 }
 

@@ -34,6 +34,9 @@ export const FOOD_FIELDS = [
   'comments_english', 'comments_danish', 'image',
 ] as const;
 
+/** The `FoodItem` record: the catalogue's fields and the food's other names. */
+const FOOD_ITEM_FIELDS = [...FOOD_FIELDS, 'synonyms'] as const;
+
 const FOOD_TEST_FIELDS = [
   'cust_list_id', 'cust_id', 'fi_id', 'food_item', 'foedevarer',
   'quantity1', 'unit1', 'date1', 'result1',
@@ -55,7 +58,7 @@ export const customerToWire = (row: CustomerRow): WireRecord => pick(row, CUSTOM
 
 export const categoryToWire = (row: CategoryRow): WireRecord => pick(row, ['cat_id', 'category', 'kategori']);
 
-export const foodToWire = (row: FoodRow): WireRecord => pick(row, FOOD_FIELDS);
+export const foodToWire = (row: FoodRow): WireRecord => pick(row, FOOD_ITEM_FIELDS);
 
 export const foodTestToWire = (row: FoodTestRow): WireRecord => pick(row, FOOD_TEST_FIELDS);
 
