@@ -44,6 +44,8 @@ export interface FoodItem extends JsonRecord {
   comments_english?: WireValue;
   comments_danish?: WireValue;
   image?: WireValue;
+  /** Other names of the food, in either language, separated by semicolons. */
+  synonyms?: WireValue;
 }
 
 export interface FoodTest extends JsonRecord {

@@ -26,7 +26,8 @@ const TOLERANCE_KEYS = [
 const OFFLINE_AND_REMINDER_KEYS = [
   'OFFLINE', 'OFFLINE_LIST', 'OFFLINE_CHANGE', 'CATALOGUE_FROM', 'REMINDERS', 'REMINDER_TIME', 'REMINDER', 'REMINDER_BODY', 'REMINDER_DISMISS',
 ];
-const ALL_KEYS = [...SHOWN_KEYS, ...UNSHOWN_KEYS, ...TOLERANCE_KEYS, ...OFFLINE_AND_REMINDER_KEYS].sort();
+const SEARCH_KEYS = ['DID_YOU_MEAN', 'NO_FOOD_MATCH'];
+const ALL_KEYS = [...SHOWN_KEYS, ...UNSHOWN_KEYS, ...TOLERANCE_KEYS, ...OFFLINE_AND_REMINDER_KEYS, ...SEARCH_KEYS].sort();
 
 describe('translation tables', () => {
   it('English holds every key but LOGIN; Danish the same less EMAIL', () => {

@@ -15,6 +15,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { whenIdle } from '../../app/idle';
 
 /** The rows to render: `start` inclusive, `end` exclusive. */
 export interface RowRange {
@@ -31,16 +32,6 @@ export function visibleRange(count: number, rowHeight: number, viewTop: number, 
   const shown = Math.ceil(Math.max(viewHeight, 0) / rowHeight) + 1;
   const first = Math.min(Math.max(Math.floor(viewTop / rowHeight), 0), Math.max(count - shown, 0));
   return { start: Math.max(first - overscan, 0), end: Math.min(first + shown + overscan, count) };
-}
-
-/** Runs `task` once the browser is idle (after a short wait where it cannot tell); returns a cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task);
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 50);
-  return () => clearTimeout(id);
 }
 
 /**
