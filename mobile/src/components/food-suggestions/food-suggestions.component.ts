@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import type { IonItemSliding } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -17,13 +17,16 @@ import { FoodListComponent } from '../food-list/food-list.component';
   imports: [IonButton, TranslatePipe, FoodListComponent],
 })
 export class FoodSuggestionsComponent {
+  /** The foods the search found by name, shown above. */
+  readonly found = input.required<FoodItem[]>();
   readonly suggestions = input.required<FoodItem[]>();
-  /** Nothing matched the term, not even a suggestion. */
-  readonly noMatch = input.required<boolean>();
   readonly term = input.required<string>();
   readonly language = input.required<LanguageCode>();
   readonly openItem = output<FoodItem>();
   readonly testItem = output<{ item: FoodItem; slidingItem: IonItemSliding }>();
   /** The "Add Food" button of the line that nothing matched. */
   readonly addFood = output<void>();
+
+  /** Nothing matched the term, not even a suggestion. */
+  readonly noMatch = computed(() => this.term() !== '' && this.found().length === 0 && this.suggestions().length === 0);
 }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, computed, inject, input, model, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, input, model, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -61,8 +61,6 @@ export class FoodCategoryPage implements OnInit {
   readonly searchTerm = signal('');
   /** What the search term may have meant, among the category's foods, when the name search finds few. */
   readonly suggestedItems = signal<FoodItem[]>([]);
-  /** A search term that matches no food of the category, nor suggests one. */
-  readonly noMatch = computed(() => this.searchTerm() !== '' && this.filteredItems().length === 0 && this.suggestedItems().length === 0);
 
   /** The category's foods in catalogue order: the set the search covers. */
   private categoryItems: FoodItem[] = [];

@@ -85,10 +85,6 @@ export class FoodListPage implements OnInit {
   readonly filteredItems = signal<FoodItem[]>([]);
   /** What the search term may have meant, when the name search finds few foods. */
   readonly suggestedItems = signal<FoodItem[]>([]);
-  /** A term that matches no food of a loaded catalogue, nor suggests one. */
-  readonly noMatch = computed(
-    () => this.searchTerm() !== '' && this.items() !== undefined && this.filteredItems().length === 0 && this.suggestedItems().length === 0,
-  );
   /** Stops the build of the suggestions' index, when one is under way. */
   private stopIndexing = () => {};
 
