@@ -70,7 +70,7 @@ test.describe('searching the catalogue', () => {
     await searchBar(home(page)).fill('APPzz');
     await expect(rows(home(page))).toHaveCount(0);
     await expect(home(page).locator('.category-grid')).toBeHidden();
-    await expect(home(page).locator('.no-match p')).toHaveText('No food matches “APPzz”. Try another spelling, or add it as your own food.');
+    await expect(home(page).locator('app-no-food-match p')).toHaveText('No food matches “APPzz”. Try another spelling, or add it as your own food.');
 
     await home(page).locator('ion-searchbar .searchbar-clear-button').click();
     await expect(home(page).locator('.category-cell')).toHaveCount(15);
@@ -81,10 +81,10 @@ test.describe('searching the catalogue', () => {
   test('"Mente du" follows the foods found by name with what a term meant; a row opens its food (dn)', async ({ page }) => {
     await openHome(page, 'dn');
     await searchBar(home(page)).fill('hvidlog');
-    const suggestions = home(page).locator('app-food-suggestions');
-    await expect(suggestions.locator('.suggestions-heading')).toHaveText('Mente du');
+    const suggestions = home(page).locator('app-food-list');
+    await expect(suggestions.locator('.list-heading')).toHaveText('Mente du');
     await expect.poll(async () => (await rowNames(suggestions))[0]).toBe('Hvidløg');
-    await expect(home(page).locator('.no-match')).toHaveCount(0);
+    await expect(home(page).locator('app-no-food-match')).toHaveCount(0);
 
     // The English names and the synonyms count too; the rows show the Danish names.
     await searchBar(home(page)).fill('courgette');
@@ -96,8 +96,8 @@ test.describe('searching the catalogue', () => {
   test('a term that matches nothing says so; its Add Food opens with the term as the name and adds it (en)', async ({ page }) => {
     await openHome(page, 'en');
     await searchBar(home(page)).fill('Kohlrabi');
-    await expect(home(page).locator('.no-match p')).toHaveText('No food matches “Kohlrabi”. Try another spelling, or add it as your own food.');
-    await home(page).locator('.no-match ion-button').click();
+    await expect(home(page).locator('app-no-food-match p')).toHaveText('No food matches “Kohlrabi”. Try another spelling, or add it as your own food.');
+    await home(page).locator('app-no-food-match ion-button').click();
     const form = page.locator('page-add-food-item');
     await expect(form.locator('ion-input input')).toHaveValue('Kohlrabi');
     await form.locator('ion-button.add-food-submit').click();

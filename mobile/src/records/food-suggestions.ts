@@ -3,7 +3,7 @@ import { byLanguage } from './names';
 import { FoodItem, LanguageCode } from './records';
 
 /** With fewer foods than this found by name, the search suggests what the person may have meant. */
-export const FEW_MATCHES = 5;
+const FEW_MATCHES = 5;
 /** The most suggestions shown. */
 export const MAX_SUGGESTIONS = 10;
 
@@ -111,6 +111,11 @@ class SuggestionIndex {
     return end < this.foods.length;
   }
 
+  /** Searches once for nothing in particular, so that the engine has compiled its search before the first key press needs it. */
+  warmUp(): void {
+    this.find('warm up');
+  }
+
   /**
    * Foods for `term`, best first: those with a name that has all its words, then those with a name
    * that, written together, is the term written together ("chick peas", "Chickpeas").
@@ -137,12 +142,16 @@ function indexOf(foods: readonly FoodItem[], language: LanguageCode): Suggestion
 
 /**
  * The build of the index of `foods` for `language`, ahead of the first search, as steps: each call
- * adds some foods and answers whether more remain. A search finishes what is left. The list must not
- * be changed afterwards.
+ * adds some foods and answers whether more remain; the last one searches once. A search finishes
+ * what is left. The list must not be changed afterwards.
  */
 export function suggestionBuild(foods: readonly FoodItem[], language: LanguageCode): () => boolean {
   const index = indexOf(foods, language);
-  return () => index.addMore(FOODS_PER_STEP);
+  return () => {
+    if (index.addMore(FOODS_PER_STEP)) return true;
+    index.warmUp();
+    return false;
+  };
 }
 
 /**

@@ -37,23 +37,23 @@ describe('FoodCategoryPage suggestions', () => {
     fixture.detectChanges();
     expect(ids(page)).toEqual([]);
     expect(page.suggestedItems().map((item) => item.fi_id)).toEqual(['7']);
-    expect(element.querySelector('.suggestions-heading')?.textContent).toBe('Did you mean');
+    expect(element.querySelector('.list-heading')?.textContent).toBe('Did you mean');
 
     // Apple is no vegetable.
     search(page, 'aple');
     fixture.detectChanges();
     expect(page.suggestedItems()).toEqual([]);
-    expect(element.querySelector('.no-match p')?.textContent).toContain('“aple”');
+    expect(element.querySelector('app-no-food-match p')?.textContent).toContain('“aple”');
   });
 
   it('in Danish says that no food matches and opens Add Food with the term as the name', async () => {
     const { page, element, fixture, navigation } = await open({ cat_id: 0, items: catalogue() }, 'dn');
     search(page, 'qwerty');
     fixture.detectChanges();
-    expect(element.querySelector('.no-match p')?.textContent).toBe(
+    expect(element.querySelector('app-no-food-match p')?.textContent).toBe(
       'Ingen fødevarer passer til »qwerty«. Prøv en anden stavemåde, eller tilføj fødevaren som din egen.',
     );
-    (element.querySelector('.no-match ion-button') as HTMLElement).click();
+    (element.querySelector('app-no-food-match ion-button') as HTMLElement).click();
     expect(navigation.moves).toEqual([{ action: 'open', name: 'AddFoodItemPage', params: { name: 'qwerty' } }]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, input, model, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, model, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -14,7 +14,7 @@ import { inIdleSteps } from '../../app/idle';
 import { closeRefresherLater } from '../../app/refresher';
 import { Overlays } from '../../app/overlays.service';
 import { FoodListComponent } from '../../components/food-list/food-list.component';
-import { FoodSuggestionsComponent } from '../../components/food-suggestions/food-suggestions.component';
+import { NoFoodMatchComponent } from '../../components/no-food-match/no-food-match.component';
 import { injectTestStart } from '../../components/four-day-test/test-start';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -40,7 +40,7 @@ import { FoodItem } from '../../records/records';
     TranslatePipe,
     HeaderBarComponent,
     FoodListComponent,
-    FoodSuggestionsComponent,
+    NoFoodMatchComponent,
   ],
 })
 export class FoodCategoryPage implements OnInit {
@@ -61,6 +61,13 @@ export class FoodCategoryPage implements OnInit {
   readonly searchTerm = signal('');
   /** What the search term may have meant, among the category's foods, when the name search finds few. */
   readonly suggestedItems = signal<FoodItem[]>([]);
+  /** The rows of the list: the foods found, then the suggestions. */
+  readonly shownItems = computed(() => {
+    const suggested = this.suggestedItems();
+    return suggested.length > 0 ? [...this.filteredItems(), ...suggested] : this.filteredItems();
+  });
+  /** Where the suggestions' heading stands, when there are suggestions. */
+  readonly suggestionsAt = computed(() => (this.suggestedItems().length > 0 ? this.filteredItems().length : undefined));
 
   /** The category's foods in catalogue order: the set the search covers. */
   private categoryItems: FoodItem[] = [];

@@ -172,7 +172,7 @@ describe('FoodListPage search', () => {
     search(page, 'a');
     fixture.detectChanges();
     expect(page.filteredItems()).toEqual([]);
-    expect(element.querySelector('.no-match')).toBeNull();
+    expect(element.querySelector('app-no-food-match')).toBeNull();
   });
 
   it('after the foods found by name, shows "Did you mean" rows under the names of the language; a row opens its food', async () => {
@@ -180,26 +180,26 @@ describe('FoodListPage search', () => {
     search(page, 'apple');
     fixture.detectChanges();
     expect(page.filteredItems()).toEqual([]);
-    expect(element.querySelector('.suggestions-heading')?.textContent).toBe('Mente du');
-    const names = [...element.querySelectorAll('app-food-suggestions app-food-row .food-name')].map((name) => name.textContent);
+    expect(element.querySelector('.list-heading')?.textContent).toBe('Mente du');
+    const names = [...element.querySelectorAll('app-food-row .food-name')].map((name) => name.textContent);
     expect(names).toEqual(['Æble']);
-    (element.querySelector('app-food-suggestions ion-item') as HTMLElement).click();
+    (element.querySelector('app-food-list ion-item') as HTMLElement).click();
     expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodItemPage', params: { item: page.items()![0] } }]);
-    expect(element.querySelector('.no-match')).toBeNull();
+    expect(element.querySelector('app-no-food-match')).toBeNull();
   });
 
   it('says in one line that no food matches, and its Add Food opens with the term as the name', async () => {
     const { page, element, fixture, navigation } = await loaded('en');
     search(page, ' qwerty ');
     fixture.detectChanges();
-    expect(element.querySelector('.suggestions-heading')).toBeNull();
-    expect(element.querySelector('.no-match p')?.textContent).toBe('No food matches “ qwerty ”. Try another spelling, or add it as your own food.');
-    (element.querySelector('.no-match ion-button') as HTMLElement).click();
+    expect(element.querySelector('.list-heading')).toBeNull();
+    expect(element.querySelector('app-no-food-match p')?.textContent).toBe('No food matches “ qwerty ”. Try another spelling, or add it as your own food.');
+    (element.querySelector('app-no-food-match ion-button') as HTMLElement).click();
     expect(navigation.moves).toEqual([{ action: 'open', name: 'AddFoodItemPage', params: { name: 'qwerty' } }]);
 
     search(page, 'banana');
     fixture.detectChanges();
-    expect(element.querySelector('.no-match')).toBeNull();
+    expect(element.querySelector('app-no-food-match')).toBeNull();
   });
 
   it('on refresh filters the catalogue held before and not the one that arrives, and closes the refresher 2000 ms later', async () => {

@@ -14,7 +14,7 @@ import { inIdleSteps } from '../../app/idle';
 import { closeRefresherLater } from '../../app/refresher';
 import { Overlays } from '../../app/overlays.service';
 import { FoodListComponent } from '../../components/food-list/food-list.component';
-import { FoodSuggestionsComponent } from '../../components/food-suggestions/food-suggestions.component';
+import { NoFoodMatchComponent } from '../../components/no-food-match/no-food-match.component';
 import { injectTestStart } from '../../components/four-day-test/test-start';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ReminderBannerComponent } from '../../components/reminder-banner/reminder-banner.component';
@@ -45,7 +45,7 @@ import { longDate } from '../../report/report-content';
     TranslatePipe,
     HeaderBarComponent,
     FoodListComponent,
-    FoodSuggestionsComponent,
+    NoFoodMatchComponent,
     ReminderBannerComponent,
   ],
 })
@@ -85,6 +85,13 @@ export class FoodListPage implements OnInit {
   readonly filteredItems = signal<FoodItem[]>([]);
   /** What the search term may have meant, when the name search finds few foods. */
   readonly suggestedItems = signal<FoodItem[]>([]);
+  /** The rows of the list: the foods found, then the suggestions. */
+  readonly shownItems = computed(() => {
+    const suggested = this.suggestedItems();
+    return suggested.length > 0 ? [...this.filteredItems(), ...suggested] : this.filteredItems();
+  });
+  /** Where the suggestions' heading stands, when there are suggestions. */
+  readonly suggestionsAt = computed(() => (this.suggestedItems().length > 0 ? this.filteredItems().length : undefined));
   /** Stops the build of the suggestions' index, when one is under way. */
   private stopIndexing = () => {};
 
