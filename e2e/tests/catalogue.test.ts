@@ -70,11 +70,38 @@ test.describe('searching the catalogue', () => {
     await searchBar(home(page)).fill('APPzz');
     await expect(rows(home(page))).toHaveCount(0);
     await expect(home(page).locator('.category-grid')).toBeHidden();
+    await expect(home(page).locator('app-no-food-match p')).toHaveText('No food matches “APPzz”. Try another spelling, or add it as your own food.');
 
     await home(page).locator('ion-searchbar .searchbar-clear-button').click();
     await expect(home(page).locator('.category-cell')).toHaveCount(15);
     await expect(home(page).locator('.category-grid')).toBeVisible();
     await expect(home(page).locator('.food-list')).toBeHidden();
+  });
+
+  test('"Mente du" follows the foods found by name with what a term meant; a row opens its food (dn)', async ({ page }) => {
+    await openHome(page, 'dn');
+    await searchBar(home(page)).fill('hvidlog');
+    const suggestions = home(page).locator('app-food-list');
+    await expect(suggestions.locator('.list-heading')).toHaveText('Mente du');
+    await expect.poll(async () => (await rowNames(suggestions))[0]).toBe('Hvidløg');
+    await expect(home(page).locator('app-no-food-match')).toHaveCount(0);
+
+    // The English names and the synonyms count too; the rows show the Danish names.
+    await searchBar(home(page)).fill('courgette');
+    await expect.poll(() => rowNames(suggestions)).toEqual(['Squash']);
+    await suggestions.locator('ion-item').first().click();
+    await expect(details(page).locator('.food-title')).toHaveText('Squash');
+  });
+
+  test('a term that matches nothing says so; its Add Food opens with the term as the name and adds it (en)', async ({ page }) => {
+    await openHome(page, 'en');
+    await searchBar(home(page)).fill('Kohlrabi');
+    await expect(home(page).locator('app-no-food-match p')).toHaveText('No food matches “Kohlrabi”. Try another spelling, or add it as your own food.');
+    await home(page).locator('app-no-food-match ion-button').click();
+    const form = page.locator('page-add-food-item');
+    await expect(form.locator('ion-input input')).toHaveValue('Kohlrabi');
+    await form.locator('ion-button.add-food-submit').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Saved!');
   });
 
   test('on a small phone the list starts at its top although the grid was scrolled down', async ({ page }) => {

@@ -23,9 +23,10 @@ const PREVIOUS_SEED_DIR = path.join(FIXTURES, 'previous-seed');
 
 const CATEGORIES = '/fprivate/api/vantrel-app/categories.php';
 const FOODS = '/fprivate/api/vantrel-app/foodlistitems.php';
+/** The seed's foods as the file gives them; a food the file gives no other names is sent the empty text. */
 const seedFoods = JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'foods.json'), 'utf8')) as Record<string, string>[];
 /** A food as the app receives it, whose sources record no evidence. */
-const sent = (food: Record<string, string>) => ({ ...food, evidence: null, evidence_source: null });
+const sent = (food: Record<string, string>) => ({ ...food, synonyms: food['synonyms'] ?? '', evidence: null, evidence_source: null });
 /** A food the app received, as a catalogue file's row: without the evidence, which rides on the sources. */
 const asRow = ({ evidence: _, evidence_source: __, ...food }: Record<string, string | null>) => food;
 const seedCategories = JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'categories.json'), 'utf8')) as Record<string, string>[];
@@ -49,8 +50,9 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
   it('answers every food with exactly the FoodItem fields, all texts, in file order', async () => {
     const foods = (await t.app.inject({ url: FOODS })).json() as Record<string, unknown>[];
     expect(foods).toEqual(seedFoods.map(sent));
+    expect(foods.find((food) => food['fi_id'] === '102')?.['synonyms']).toBe('eating apple; spiseæble');
     for (const food of foods) {
-      expect(Object.keys(food).sort()).toEqual([...FOOD_FIELDS, 'evidence', 'evidence_source'].sort());
+      expect(Object.keys(food).sort()).toEqual([...FOOD_FIELDS, 'synonyms', 'evidence', 'evidence_source'].sort());
       expect(allTextOrNull(food)).toBe(true);
     }
   });
@@ -330,7 +332,7 @@ describe.each(ENGINES)('a deployment of the previous catalogue on $name', (engin
     const database = await engine.create();
     drop = database.drop;
     app = buildApp(testConfig(database.url));
-    // The schema and catalogue of the release before food sources and remembered ids.
+    // The schema and catalogue of the release before food sources, remembered ids and other names.
     await migrate(app.database, '0001_initial');
     const { db } = app.database;
     await db.insertInto('categories').values(previous.categories.map((category, position) => ({ ...category, position }))).execute();

@@ -54,12 +54,20 @@ describe('catalogue rows', () => {
     const rows = [{ line: 2, values: GOOD }, { line: 30, values: CLEAR }];
     expect(validateFoods(rows, CATEGORY_IDS)).toEqual({
       foods: [
-        { ...GOOD, fi_id: 12, cat_id: 1, sources: null },
-        { ...CLEAR, fi_id: 13, cat_id: 1, sources: null },
+        { ...GOOD, fi_id: 12, cat_id: 1, synonyms: '', sources: null },
+        { ...CLEAR, fi_id: 13, cat_id: 1, synonyms: '', sources: null },
       ],
       lines: [2, 30],
       errors: [],
     });
+  });
+
+  it.each([
+    [' kiwifruit; Kiwi fruit (green) ', 'kiwifruit; Kiwi fruit (green)'],
+    ['kiwi, grøn; Actinidia-deliciosa', 'kiwi, grøn; Actinidia-deliciosa'],
+    ['', ''],
+  ])('keeps the other names %j as %j', (synonyms, kept) => {
+    expect(check({ ...GOOD, synonyms }).foods[0]?.synonyms).toBe(kept);
   });
 
   it.each([
@@ -81,6 +89,14 @@ describe('catalogue rows', () => {
     ['comments_danish', { comments_danish: 'Den indeholder 2,5 - 4 g laktose.' }, /range "5 - 4" with a hyphen/],
     ['comments_danish', { comments_danish: 'En halv kop (52 g) havregryn er fint.' }, /measures in cups/],
     ['comments_danish', { comments_danish: 'To kopper (145 g) pasta er for meget.' }, /measures in cups/],
+    ['synonyms', { synonyms: null }, /must be a text/],
+    ['synonyms', { synonyms: 'kiwifruit;;kiwi fruit' }, /none empty/],
+    ['synonyms', { synonyms: 'kiwifruit;' }, /none empty/],
+    ['synonyms', { synonyms: 'k'.repeat(101) }, /names of at most 100 characters/],
+    ['synonyms', { synonyms: 'kiwi; '.repeat(200) }, /at most 1000 characters/],
+    ['synonyms', { synonyms: 'kiwi <b>fruit</b>' }, /only letters, digits/],
+    ['synonyms', { synonyms: 'kiwi\nfruit' }, /only letters, digits/],
+    ['synonyms', { synonyms: 'Kiwifruit; kiwifruit' }, /must not give "kiwifruit" twice/],
   ])('reports %s on its line', (field, change, message) => {
     const values: Record<string, unknown> = { ...GOOD, ...change };
     for (const [key, value] of Object.entries(change)) if (value === undefined) delete values[key];
@@ -447,6 +463,12 @@ describe('catalogue files', () => {
     expect(rows.map((row) => row.line)).toEqual([2, 6]);
     expect(rows[0]?.values['comments_danish']).toBe('Moden\nor\ngrøn');
     expect(errors).toEqual([{ line: 7, field: null, message: 'has 3 fields, the header has 22' }]);
+  });
+
+  it('reads the optional synonyms column, its semicolons quoted', () => {
+    const { rows, errors } = parseCatalogueFile('foods.csv', `${header},synonyms\n${csvRow(GOOD)},"kiwifruit; kiwi fruit"\n`);
+    expect(errors).toEqual([]);
+    expect(validateFoods(rows, CATEGORY_IDS).foods[0]?.synonyms).toBe('kiwifruit; kiwi fruit');
   });
 
   it('reads the semicolons of a Danish spreadsheet export', () => {

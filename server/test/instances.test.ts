@@ -169,7 +169,8 @@ describe.skipIf(!postgresServer)('two instances on one PostgreSQL server (needs 
     const before = await Promise.all([first, second].map(async (instance) => (await instance.fetch(FOODS)).headers.get('etag')));
     const foods = (await (await first.fetch(FOODS)).json()) as Record<string, string>[];
     const file = path.join(os.tmpdir(), `vantrel-import-${Date.now()}.json`);
-    fs.writeFileSync(file, JSON.stringify(foods.slice(1)));
+    // The evidence fields are read from the sources, which the import takes in a column of its own.
+    fs.writeFileSync(file, JSON.stringify(foods.slice(1).map(({ evidence: _level, evidence_source: _source, ...food }) => food)));
     try {
       await promisify(execFile)(process.execPath, ['src/catalogue/import-cli.ts', file], {
         cwd: SERVER_DIR,

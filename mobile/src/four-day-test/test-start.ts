@@ -1,14 +1,17 @@
 import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { Observable, catchError, forkJoin, map, of } from 'rxjs';
 import { injectLanguage } from '../app/language';
 import { injectLoading } from '../app/loading';
 import { injectScreenNav } from '../app/navigation';
 import { Overlays } from '../app/overlays.service';
 import { ApiProvider } from '../providers/api/api.provider';
-import { StatusRule } from '../providers/api/status-rules';
+import { StatusRule, replyRecords } from '../providers/api/status-rules';
 import { DataProvider } from '../providers/data/data.provider';
 import { asText, foodName } from '../records/names';
-import { FoodItem } from '../records/records';
+import { CustomFoodTest, FoodItem, FoodTest } from '../records/records';
+import { testedFoods } from './tolerance';
+import { testedFoodName } from '../report/report-content';
 
 /** Starting the test of a catalogue food from a catalogue screen. Call in the screen's injection context. */
 export function injectTestStart() {
@@ -39,8 +42,27 @@ export function injectTestStart() {
     });
   };
 
+  /** The names of the user's tests still under way, from both lists; none when a list cannot be read. */
+  const testsUnderWay = (cust_id: unknown): Observable<string[]> =>
+    forkJoin([api.getCustomerTestList(cust_id), api.getMyTestList(cust_id)]).pipe(
+      map(([tests, ownTests]) =>
+        StatusRule.set(tests) && StatusRule.set(ownTests)
+          ? testedFoods(replyRecords<FoodTest>(tests), replyRecords<CustomFoodTest>(ownTests), [])
+              .filter((food) => !food.finished)
+              .map((food) => testedFoodName(food, language))
+          : [],
+      ),
+      catchError(() => of([])),
+    );
+
+  /** A new test, after the one-test-at-a-time alert when others are under way: `underWay`, else as the lists say. */
+  const startNewTest = (item: FoodItem, cust_id: unknown, underWay?: readonly string[]): void => {
+    if (underWay) openOneAtATime(item, cust_id, underWay);
+    else loading.call(() => testsUnderWay(cust_id), { next: (names) => openOneAtATime(item, cust_id, names) });
+  };
+
   return {
-    openNewTest,
+    startNewTest,
     /** The food is tested already: "This test already exists", as on the food's details. */
     showExists(): void {
       void overlays.alert({ header: translate.instant('MESSAGE10'), subHeader: translate.instant('MESSAGE11'), buttons: ['OK'] });
@@ -49,19 +71,18 @@ export function injectTestStart() {
     refusedOffline: loading.refusedOffline,
     /**
      * Asks under the loading overlay whether the user tests the food already: only the text "false"
-     * means no, and the new test opens (after the one-test-at-a-time alert when the names of tests
-     * under way are given); otherwise `exists` tells the user. A failed check opens nothing, so that a
-     * test under way is never taken for none; `failed` may say why.
+     * means no, and the new test starts (`startNewTest`); otherwise `exists` tells the user. A failed
+     * check opens nothing, so that a test under way is never taken for none; `failed` may say why.
      */
     checkAndOpen(
       item: FoodItem,
       cust_id: unknown,
       exists: () => void,
-      { failed, underWay = [] }: { failed?: (text: string) => void; underWay?: readonly string[] } = {},
+      { failed, underWay }: { failed?: (text: string) => void; underWay?: readonly string[] } = {},
     ): void {
       if (loading.refusedOffline()) return;
       loading.call(() => api.checkTest({ cust_id, fi_id: item.fi_id }), {
-        next: (reply) => (StatusRule.notFalse(reply) ? exists() : openOneAtATime(item, cust_id, underWay)),
+        next: (reply) => (StatusRule.notFalse(reply) ? exists() : startNewTest(item, cust_id, underWay)),
         error: (error: unknown) => failed?.(loading.failureText(error)),
       });
     },

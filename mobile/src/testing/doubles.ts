@@ -74,6 +74,14 @@ export class FakeApi {
     this.waiting(operation).fail(error);
   }
 
+  /** Answers the two tests lists that a new test's start reads, once they are asked for. */
+  async answerTestsLists(tests: unknown[] = [], ownTests: unknown[] = []): Promise<void> {
+    await settle();
+    this.answer('getCustomerTestList', { status: 'true', data: tests });
+    this.answer('getMyTestList', { status: 'true', data: ownTests });
+    await settle();
+  }
+
   private call(operation: Operation, args: unknown[]): Observable<unknown> {
     this.log.push(`call ${operation}`);
     const call = new PendingCall(operation, args);

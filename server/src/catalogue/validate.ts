@@ -22,12 +22,14 @@ type FoodField = (typeof FOOD_FIELDS)[number];
 type FoodTextField = Exclude<FoodField, 'fi_id' | 'cat_id'>;
 
 export type FoodInput = { fi_id: number; cat_id: number } & Record<FoodTextField, string> & {
+  /** Other names people know the food by, separated by semicolons; empty when it has none. */
+  synonyms: string;
   /** The food's sources as kept in the database; null when it has none. */
   sources: string | null;
 };
 
-/** The fields a catalogue file may hold: the app's food fields and the food's sources. */
-const FILE_FIELDS = [...FOOD_FIELDS, 'sources'] as const;
+/** The fields a catalogue file may hold: the app's food fields, the food's other names and its sources. */
+const FILE_FIELDS = [...FOOD_FIELDS, 'synonyms', 'sources'] as const;
 
 export interface CategoryInput {
   cat_id: number;
@@ -84,6 +86,23 @@ const noCups: Check = (value) =>
   CUP.test(value) ? 'measures in cups; give grams or decilitres (a cup of a drink is written with its millilitres, as "en kop (180 ml)")' : null;
 
 const COMMENT = maxLength(5000, false);
+
+/** Letters of any language, digits, spaces and the marks names use: - ' ’ . , & ( ) / % */
+const SYNONYM = /^[\p{L}\p{M}\p{N} '’.,&()/%-]+$/u;
+
+/** Names separated by semicolons, each one given once, or nothing. */
+const synonyms: Check = (value) => {
+  if (value.length > 1000) return 'must be at most 1000 characters';
+  if (value.trim() === '') return null;
+  const names = value.split(';').map((name) => name.trim());
+  if (names.some((name) => name === '')) return 'must be names separated by semicolons, with none empty';
+  const long = names.find((name) => name.length > 100);
+  if (long) return `must hold names of at most 100 characters, not ${describe(long)}`;
+  const odd = names.find((name) => !SYNONYM.test(name));
+  if (odd) return `must hold only letters, digits, spaces and - ' . , & ( ) / %, not ${describe(odd)}`;
+  const twice = names.find((name, index) => names.findIndex((other) => other.toLowerCase() === name.toLowerCase()) !== index);
+  return twice ? `must not give ${describe(twice)} twice` : null;
+};
 
 const RATING = oneOf('1', '2', '3', '4');
 const UNIT = oneOf('0', '1', '2', '3');
@@ -262,6 +281,14 @@ export function validateFoods(
       if (first !== undefined) errors.push({ line: row.line, field, message: `"${name}" is the name of the food on line ${first} already` });
       else seenNames.set(nameKey(name), row.line);
     }
+    // Optional: a file without the column gives every food none.
+    let synonymList = '';
+    if (row.values['synonyms'] !== undefined) {
+      const value = textField(row, 'synonyms', errors);
+      const problem = value === null ? null : synonyms(value);
+      if (problem) errors.push({ line: row.line, field: 'synonyms', message: `${problem} (found ${describe(value)})` });
+      else if (value !== null) synonymList = value.trim();
+    }
     const sources = readSources(row.values['sources']);
     for (const problem of sources.problems) errors.push({ line: row.line, field: 'sources', message: problem });
     if (errors.length === before) errors.push(...consistencyErrors(row.line, texts as Record<FoodTextField, string>));
@@ -270,7 +297,7 @@ export function validateFoods(
       for (const error of ratingErrors(food, sources.entry.composition)) errors.push({ line: row.line, ...error });
     }
     if (errors.length === before && fi_id !== null && cat_id !== null) {
-      foods.push({ fi_id, cat_id, ...(texts as Record<FoodTextField, string>), sources: sources.text });
+      foods.push({ fi_id, cat_id, ...(texts as Record<FoodTextField, string>), synonyms: synonymList, sources: sources.text });
       lines.push(row.line);
     }
   }

@@ -204,6 +204,12 @@ function migrations(engine: Engine): Record<string, Migration> {
         await db.schema.alterTable('throttle').addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       },
     },
+    // Other names of a catalogue food, searched by the app.
+    '0007_food_synonyms': {
+      async up(db: Kysely<any>) {
+        await db.schema.alterTable('foods').addColumn('synonyms', 'text', (c) => c.notNull().defaultTo('')).execute();
+      },
+    },
   };
 }
 

@@ -35,6 +35,9 @@ export const FOOD_FIELDS = [
   'comments_english', 'comments_danish', 'image',
 ] as const;
 
+/** The `FoodItem` record: the catalogue's fields and the food's other names. */
+const FOOD_ITEM_FIELDS = [...FOOD_FIELDS, 'synonyms'] as const;
+
 const FOOD_TEST_FIELDS = [
   'cust_list_id', 'cust_id', 'fi_id', 'food_item', 'foedevarer',
   'quantity1', 'unit1', 'date1', 'result1',
@@ -63,7 +66,7 @@ export const categoryToWire = (row: CategoryRow): WireRecord => pick(row, ['cat_
  */
 export const foodToWire = (row: FoodRow): WireRecord => {
   const evidence = storedEvidence(row.sources);
-  return { ...pick(row, FOOD_FIELDS), evidence: evidence?.level ?? null, evidence_source: evidence?.by ?? null };
+  return { ...pick(row, FOOD_ITEM_FIELDS), evidence: evidence?.level ?? null, evidence_source: evidence?.by ?? null };
 };
 
 export const foodTestToWire = (row: FoodTestRow): WireRecord => pick(row, FOOD_TEST_FIELDS);

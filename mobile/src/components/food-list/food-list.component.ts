@@ -10,7 +10,10 @@ import { FoodItem, LanguageCode } from '../../records/records';
 import { FOOD_ROW_HEIGHT, FoodRowComponent } from '../food-row/food-row.component';
 import { VirtualListComponent } from '../virtual-list/virtual-list.component';
 
-/** A list of catalogue foods as food rows, only the rows on screen drawn; each row slides open a "TEST" action. */
+/**
+ * A list of catalogue foods as food rows, only the rows on screen drawn; each row slides open a
+ * "TEST" action. A heading may stand before one of the rows.
+ */
 @Component({
   selector: 'app-food-list',
   templateUrl: './food-list.component.html',
@@ -24,10 +27,14 @@ export class FoodListComponent {
   readonly language = input.required<LanguageCode>();
   /** Hidden for now: the rows are built ahead, so that showing the list is quick. */
   readonly offScreen = input(false);
+  /** The position of the row that the heading stands before; none when absent. */
+  readonly headingAt = input<number | undefined>(undefined);
+  readonly heading = input('');
   /** A tap on a row. */
   readonly openItem = output<FoodItem>();
   /** The row's "TEST" action, with the row so that the screen can close its actions. */
   readonly testItem = output<{ item: FoodItem; slidingItem: IonItemSliding }>();
 
   readonly rowHeight = FOOD_ROW_HEIGHT;
+  readonly headingHeight = 44;
 }

@@ -23,6 +23,21 @@ function typeName(page: AddFoodItemPage, name: string): void {
   field.markAsDirty();
 }
 
+describe('AddFoodItemPage: a name to start from', () => {
+  it('fills the field with the name it was opened with, and leaves it empty without one', async () => {
+    await setUpDoubles(createDoubles({ user: USER }));
+    const named = TestBed.createComponent(AddFoodItemPage);
+    named.componentRef.setInput('name', 'Kohlrabi');
+    named.detectChanges();
+    expect(named.componentInstance.foodItemForm.controls.name.value).toBe('Kohlrabi');
+    expect(named.componentInstance.nameHintShown()).toBe(false);
+
+    const plain = TestBed.createComponent(AddFoodItemPage);
+    plain.detectChanges();
+    expect(plain.componentInstance.foodItemForm.controls.name.value).toBe('');
+  });
+});
+
 describe('AddFoodItemPage: the user', () => {
   it('keeps the button disabled until the user is read and reads the user again on every appearance', async () => {
     const { engine } = await setUpDoubles(createDoubles({ user: USER }));

@@ -143,11 +143,35 @@ describe('FoodItemPage test check', () => {
     const { api, page, overlays, navigation, engine } = await open(blueberries);
     api.answer('checkTest', { status: 'false' });
     page.goToTest();
-    await settle();
+    await api.answerTestsLists();
     expect(engine.values.get('day12')).toBe(1);
     expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodTestPage', params: { item: blueberries, cust_id: '7' } }]);
     expect(navigation.moves[0].params?.['item']).toBe(blueberries);
     expect(overlays.alerts).toEqual([]);
+  });
+
+  describe('while other tests are under way', () => {
+    const MILK_UNDER_WAY = { cust_list_id: '3', fi_id: '113', food_item: 'Milk', foedevarer: 'Mælk', quantity1: '100', unit1: '2', result1: null, finalresult: null };
+    const KALE_FINISHED = { id: '4', food_item: 'Kale', quantity_day1: '1', unit_day1: '3', result_day1: '1', cust_result: '1' };
+
+    it.each([
+      ['en', 'Go back', [], undefined],
+      ['en', 'Start anyway', ['FoodTestPage'], 1],
+      ['dn', 'Start alligevel', ['FoodTestPage'], 1],
+    ])('one alert in %s names them; "%s"', async (language, button, opened, day) => {
+      const { api, page, overlays, navigation, engine } = await open(blueberries, language);
+      api.answer('checkTest', { status: 'false' });
+      page.goToTest();
+      await api.answerTestsLists([MILK_UNDER_WAY], [KALE_FINISHED]);
+      expect(api.bodies('getCustomerTestList')).toEqual(['7']);
+      expect(overlays.alerts).toHaveLength(1);
+      expect(overlays.alerts[0].message).toContain(language === 'en' ? 'Milk' : 'Mælk');
+      expect(overlays.alerts[0].message).not.toContain('Kale');
+      overlays.tap(button);
+      await settle();
+      expect(navigation.moves.map((entry) => entry.name)).toEqual(opened);
+      expect(engine.values.get('day12')).toBe(day);
+    });
   });
 
   describe('a test under way whose check got no reply', () => {
@@ -167,6 +191,7 @@ describe('FoodItemPage test check', () => {
       expect(api.made().map((call) => call.operation)).toEqual(['checkTest', 'checkTest']);
       expect(engine.values.get('day12')).toBe(3);
       api.answer('checkTest', reply);
+      if (opened.length > 0) await api.answerTestsLists();
       await settle();
       expect(navigation.moves.map((entry) => entry.name)).toEqual(opened);
       expect(engine.values.get('day12')).toBe(day);

@@ -81,7 +81,7 @@ export class FoodItemPage implements OnInit {
   goToTest(): void {
     if (!this.checked) this.testStart.checkAndOpen(this.item(), this.cust_id, () => this.showAlert(), { failed: (text) => this.showFailure(text) });
     else if (this.testStart.refusedOffline()) return;
-    else if (isText(this.isTested(), 'false')) this.testStart.openNewTest(this.item(), this.cust_id);
+    else if (isText(this.isTested(), 'false')) this.testStart.startNewTest(this.item(), this.cust_id);
     else this.showAlert();
   }
 

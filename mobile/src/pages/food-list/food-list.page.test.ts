@@ -167,10 +167,39 @@ describe('FoodListPage search', () => {
     expect(page.filteredItems().map((item) => item.fi_id)).toEqual(expected);
   });
 
-  it('finds nothing before the catalogue has arrived', async () => {
-    const { page } = await open();
+  it('finds nothing before the catalogue has arrived, and says nothing of it', async () => {
+    const { page, element, fixture } = await open();
     search(page, 'a');
+    fixture.detectChanges();
     expect(page.filteredItems()).toEqual([]);
+    expect(element.querySelector('app-no-food-match')).toBeNull();
+  });
+
+  it('after the foods found by name, shows "Did you mean" rows under the names of the language; a row opens its food', async () => {
+    const { page, element, fixture, navigation } = await loaded('dn');
+    search(page, 'apple');
+    fixture.detectChanges();
+    expect(page.filteredItems()).toEqual([]);
+    expect(element.querySelector('.list-heading')?.textContent).toBe('Mente du');
+    const names = [...element.querySelectorAll('app-food-row .food-name')].map((name) => name.textContent);
+    expect(names).toEqual(['Æble']);
+    (element.querySelector('app-food-list ion-item') as HTMLElement).click();
+    expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodItemPage', params: { item: page.items()![0] } }]);
+    expect(element.querySelector('app-no-food-match')).toBeNull();
+  });
+
+  it('says in one line that no food matches, and its Add Food opens with the term as the name', async () => {
+    const { page, element, fixture, navigation } = await loaded('en');
+    search(page, ' qwerty ');
+    fixture.detectChanges();
+    expect(element.querySelector('.list-heading')).toBeNull();
+    expect(element.querySelector('app-no-food-match p')?.textContent).toBe('No food matches “ qwerty ”. Try another spelling, or add it as your own food.');
+    (element.querySelector('app-no-food-match ion-button') as HTMLElement).click();
+    expect(navigation.moves).toEqual([{ action: 'open', name: 'AddFoodItemPage', params: { name: 'qwerty' } }]);
+
+    search(page, 'banana');
+    fixture.detectChanges();
+    expect(element.querySelector('app-no-food-match')).toBeNull();
   });
 
   it('on refresh filters the catalogue held before and not the one that arrives, and closes the refresher 2000 ms later', async () => {
@@ -213,7 +242,7 @@ describe('FoodListPage starting a test', () => {
     expect(api.bodies('checkTest').at(-1)).toEqual({ cust_id: '7', fi_id: '12' });
 
     api.answer('checkTest', { status: 'false' });
-    await settle();
+    await api.answerTestsLists();
     expect(overlays.loadingOpen).toBe(0);
     expect(engine.values.get('day12')).toBe(1);
     expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodTestPage', params: { item, cust_id: '7' } }]);
