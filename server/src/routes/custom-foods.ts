@@ -3,7 +3,6 @@ import { Type } from 'typebox';
 import * as customFoods from '../db/custom-foods.ts';
 import { customFoodToWire } from '../db/wire.ts';
 import { t } from '../i18n/language.ts';
-import type { Services } from '../services.ts';
 import { defineEndpoint, Id, requireOwnCustomer, Text, toId } from './endpoint.ts';
 
 const MAX_NAME = 100;
@@ -12,8 +11,8 @@ const MAX_NAME = 100;
 const NameBody = Type.Object({ cust_id: Id, food_item: Text(1000) });
 
 /** The user's own foods and their tests; the days of a test are registrations. */
-export async function customFoodRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
-  const { services } = options;
+export async function customFoodRoutes(app: FastifyInstance): Promise<void> {
+  const { services } = app;
   const { db, now } = services;
 
   defineEndpoint(app, services, 'check_cust_food', {

@@ -117,8 +117,8 @@ function defineSteps<Values, Row>(app: FastifyInstance, services: Services, fami
 }
 
 /** The day registrations of both kinds of test; day 1 of a catalogue food's test creates the test. */
-export async function registrationRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
-  const { services } = options;
+export async function registrationRoutes(app: FastifyInstance): Promise<void> {
+  const { services } = app;
 
   defineEndpoint(app, services, 'first_date_test', {
     session: true,

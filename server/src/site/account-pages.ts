@@ -3,7 +3,7 @@ import { passwordSignIn } from '../auth/password-sign-in.ts';
 import type { CustomerRow } from '../db/schema.ts';
 import * as customers from '../db/customers.ts';
 import { message } from '../i18n/language.ts';
-import { passwordProblem, personProblem } from '../routes/accounts.ts';
+import { passwordProblem, personProblem } from '../auth/account-rules.ts';
 import { minutesOf } from '../routes/endpoint.ts';
 import { accountData, deleteAccount, endAllSessions, replacePassword } from './account-records.ts';
 import { AccountView } from './account-view.ts';
