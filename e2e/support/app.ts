@@ -30,6 +30,8 @@ export function tab(page: Page, index: number): Locator {
 /** Opens the side menu from the screen on show and taps the entry with that title. */
 export async function openMenuEntry(page: Page, screen: string, title: string): Promise<void> {
   await shown(page, screen).locator('ion-menu-button').click();
+  // Ionic drops a toggle while the menu still slides open, which would leave it open over the screen.
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
   await page.locator('ion-menu ion-item', { hasText: title }).click();
 }
 
