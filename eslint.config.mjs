@@ -9,7 +9,17 @@ import tseslint from 'typescript-eslint';
 const LOWER_FOLDERS = ['four-day-test', 'plan', 'platform', 'providers', 'records', 'reminders', 'report', 'testing'];
 
 export default defineConfig(
-  { ignores: ['**/node_modules/', 'mobile/www/', 'mobile/.angular/', 'server/data/', 'e2e/test-results/', 'e2e/playwright-report/', 'bench/tabs-app/'] },
+  {
+    ignores: [
+      '**/node_modules/',
+      'mobile/www/',
+      'mobile/.angular/',
+      'server/data/',
+      'e2e/test-results/',
+      'e2e/playwright-report/',
+      'bench/tabs-app/',
+    ],
+  },
   {
     files: ['**/*.ts', '**/*.mjs', '**/*.js'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended],
@@ -39,7 +49,11 @@ export default defineConfig(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/pages/**', '**/components/**'], message: 'Lower folders serve pages and components and never import them.' }] },
+        {
+          patterns: [
+            { group: ['**/pages/**', '**/components/**'], message: 'Lower folders serve pages and components and never import them.' },
+          ],
+        },
       ],
     },
   },

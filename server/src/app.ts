@@ -75,7 +75,11 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   app.register(fastifyCompress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'] });
   app.register(servicesPlugin, { config, now });
   // Off by default; the routes that need a limit per client address name it. Its counts are kept in the database.
-  app.register(fp(async (instance) => instance.register(fastifyRateLimit, { global: false, store: sharedRateLimitStore(instance.services.hits, now) })));
+  app.register(
+    fp(async (instance) =>
+      instance.register(fastifyRateLimit, { global: false, store: sharedRateLimitStore(instance.services.hits, now) }),
+    ),
+  );
 
   app.register(fp(async (instance) => securityHeaders(instance, config)));
   app.register(errorsPlugin);

@@ -78,4 +78,3 @@ export function injectScreenNav() {
     selectTab: (index: number) => navigation.selectTab(tabFrame, index),
   };
 }
-

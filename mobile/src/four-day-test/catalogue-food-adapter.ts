@@ -126,7 +126,9 @@ export class CatalogueFoodAdapter {
   /** After a red result: a later step registered red, without a word on a refusal. */
   followUp(step: 3 | 4): Observable<ServiceReply> {
     if (step === 3) this.finishedByFollowUp = false;
-    return step === 3 ? this.api.registerThirdDay(this.body(3, { result2: RED_RESULT })) : this.api.registerFourthDay(this.body(4, { result3: RED_RESULT }));
+    return step === 3
+      ? this.api.registerThirdDay(this.body(3, { result2: RED_RESULT }))
+      : this.api.registerFourthDay(this.body(4, { result3: RED_RESULT }));
   }
 
   settleFollowUp(step: 3 | 4, reply: ServiceReply): void {
@@ -190,7 +192,6 @@ export class CatalogueFoodAdapter {
     this.data.removeDay(this.fiId);
     this.data.removeTestID(this.fiId);
   }
-
 }
 
 /** The test id that a first-day registration returns inside `data`. */

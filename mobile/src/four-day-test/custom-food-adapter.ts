@@ -79,7 +79,11 @@ export class CustomFoodAdapter {
 
   /** Once saved, a step moves the test's reminder on. */
   register(step: TestStep): Observable<ServiceReply> {
-    return remindAfter(this.registration(step), OWN_TEST, step, this.state, this.reminders, () => ({ kind: 'custom', testId: this.foodId, food: asText(this.state.food_item()) }));
+    return remindAfter(this.registration(step), OWN_TEST, step, this.state, this.reminders, () => ({
+      kind: 'custom',
+      testId: this.foodId,
+      food: asText(this.state.food_item()),
+    }));
   }
 
   settle(step: TestStep, reply: ServiceReply): Settled {
@@ -89,7 +93,8 @@ export class CustomFoodAdapter {
   /** After a red result: day 3 goes with day 2's amount; the final step with fixed values and no comment. */
   followUp(step: 3 | 4): Observable<ServiceReply> {
     const state = this.state;
-    if (step === 3) return this.api.registerTestThirdDay(this.body(3, { quantity3: state.quantity2(), unit3: state.unit2(), result2: RED_RESULT }));
+    if (step === 3)
+      return this.api.registerTestThirdDay(this.body(3, { quantity3: state.quantity2(), unit3: state.unit2(), result2: RED_RESULT }));
     return this.api.registerTestFourthDay(this.body(4, { quantity4: 0, unit4: 1, result3: RED_RESULT, cust_comments: '' }));
   }
 

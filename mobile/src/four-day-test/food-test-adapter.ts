@@ -31,7 +31,8 @@ export function remindAfter(
 ): Observable<ServiceReply> {
   return request.pipe(
     tap((reply) => {
-      if (succeeded(kind.endpoints[step], reply)) reminders.registered(test(reply), step, { endsTest: state.endsEarly(step), finished: state.day4() });
+      if (succeeded(kind.endpoints[step], reply))
+        reminders.registered(test(reply), step, { endsTest: state.endsEarly(step), finished: state.day4() });
     }),
   );
 }

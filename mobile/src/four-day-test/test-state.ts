@@ -123,7 +123,9 @@ export class FourDayTestState {
   load(entries: TestEntries, registered: readonly boolean[]): void {
     this.quantities.set([entries.quantity1, entries.quantity2, entries.quantity3, entries.quantity4]);
     // A day not yet registered has no unit in the record: grams stay preselected.
-    this.units.update((units) => [entries.unit1, entries.unit2, entries.unit3].map((unit, i) => (isSet(unit) ? unit : units[i])).concat([entries.unit4]));
+    this.units.update((units) =>
+      [entries.unit1, entries.unit2, entries.unit3].map((unit, i) => (isSet(unit) ? unit : units[i])).concat([entries.unit4]),
+    );
     this.results.set([entries.result1, entries.result2, entries.result3]);
     this.comment.set(entries.comments);
 

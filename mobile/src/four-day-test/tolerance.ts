@@ -56,7 +56,12 @@ export interface ToleranceSummary {
   unassigned: TestedFood[];
 }
 
-const VERDICT_CLASSES: Record<Verdict, ColourClass> = { tolerated: 'bg-green', unclear: 'bg-yellow', trigger: 'bg-red', untested: 'bg-none' };
+const VERDICT_CLASSES: Record<Verdict, ColourClass> = {
+  tolerated: 'bg-green',
+  unclear: 'bg-yellow',
+  trigger: 'bg-red',
+  untested: 'bg-none',
+};
 
 /** Red as the test screens read it; green and yellow as the day circles show them. */
 export function reaction(result: unknown): Reaction {
@@ -137,7 +142,13 @@ function tested(test: FoodTest | CustomFoodTest, kind: TestKind, food?: FoodItem
 /** Every test, catalogue foods first, each with the catalogue food it tested (matched by `fi_id`). */
 export function testedFoods(tests: readonly FoodTest[], ownTests: readonly CustomFoodTest[], catalogue: readonly FoodItem[]): TestedFood[] {
   return [
-    ...tests.map((test) => tested(test, CATALOGUE_TEST, catalogue.find((item) => looselyEquals(item.fi_id, test.fi_id)))),
+    ...tests.map((test) =>
+      tested(
+        test,
+        CATALOGUE_TEST,
+        catalogue.find((item) => looselyEquals(item.fi_id, test.fi_id)),
+      ),
+    ),
     ...ownTests.map((test) => tested(test, OWN_TEST)),
   ];
 }

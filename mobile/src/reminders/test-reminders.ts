@@ -70,7 +70,14 @@ export class TestReminders {
       if (!settings.on) return;
       const target: ReminderTarget = { kind: 'next-test', testId: undefined, step: 1, food: '' };
       const at = instantAt(date, settings.time, timeZone());
-      await this.notifier.schedule({ id: NEXT_TEST_REMINDER_ID, at, dueDate: date, target, title: this.text(target), body: this.translate.instant('NEXT_TEST_REMINDER_BODY') });
+      await this.notifier.schedule({
+        id: NEXT_TEST_REMINDER_ID,
+        at,
+        dueDate: date,
+        target,
+        title: this.text(target),
+        body: this.translate.instant('NEXT_TEST_REMINDER_BODY'),
+      });
     });
   }
 

@@ -1,5 +1,12 @@
 import fastifyCookie from '@fastify/cookie';
-import { errorCodes, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifySchemaValidationError } from 'fastify';
+import {
+  errorCodes,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifySchemaValidationError,
+} from 'fastify';
 import { isDatabaseUnavailable } from '../db/errors.ts';
 import { type PlainKey, t } from '../i18n/language.ts';
 import { accountRoutes } from './accounts.ts';
@@ -113,8 +120,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const endpoint = request.routeOptions.config.endpoint;
-    const refused = (statusCode: number, msg: string) =>
-      reply.code(statusCode).send(envelope(endpoint, { ok: false, msg }));
+    const refused = (statusCode: number, msg: string) => reply.code(statusCode).send(envelope(endpoint, { ok: false, msg }));
     if (error instanceof ServiceRefusal) {
       if (error.statusCode === 401) services.sessions.clearCookie(request, reply);
       return refused(error.statusCode, t(request, error.key));

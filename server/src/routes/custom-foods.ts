@@ -21,9 +21,7 @@ export async function customFoodRoutes(app: FastifyInstance): Promise<void> {
     async handle(body, request) {
       requireOwnCustomer(body.cust_id, request);
       const food = await customFoods.findByName(db, request.customerId, body.food_item);
-      return food
-        ? { ok: true, msg: t(request, 'foodExists') }
-        : { ok: false, msg: t(request, 'noFoodOfThisName') };
+      return food ? { ok: true, msg: t(request, 'foodExists') } : { ok: false, msg: t(request, 'noFoodOfThisName') };
     },
   });
 
@@ -36,9 +34,7 @@ export async function customFoodRoutes(app: FastifyInstance): Promise<void> {
       if (name === '') return { ok: false, msg: t(request, 'foodNameMissing') };
       if (name.length > MAX_NAME) return { ok: false, msg: t(request, 'foodNameTooLong', { max: MAX_NAME }) };
       const food = await customFoods.add(db, request.customerId, name, now());
-      return food
-        ? { ok: true, msg: t(request, 'foodAdded'), data: customFoodToWire(food) }
-        : { ok: false, msg: t(request, 'foodExists') };
+      return food ? { ok: true, msg: t(request, 'foodAdded'), data: customFoodToWire(food) } : { ok: false, msg: t(request, 'foodExists') };
     },
   });
 

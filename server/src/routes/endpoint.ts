@@ -108,8 +108,7 @@ export function defineEndpoint<Body extends TSchema>(
       request.customerId = customerId;
     },
     // The type provider cannot see through the generic Body; the schema has been checked by now.
-    handler: async (request, reply) =>
-      envelope(endpoint, await definition.handle(request.body as Static<Body>, request, reply)),
+    handler: async (request, reply) => envelope(endpoint, await definition.handle(request.body as Static<Body>, request, reply)),
   });
 }
 

@@ -108,9 +108,7 @@ function defineSteps<Values, Row>(app: FastifyInstance, services: Services, fami
           if (body[field] !== undefined) values[columns[field] as string] = text(body[field]);
         }
         const row = testId === null ? undefined : await family.registerStep(services, request.customerId, testId, values as Values);
-        return row
-          ? { ok: true, msg: t(request, 'saved'), data: family.toWire(row) }
-          : { ok: false, msg: t(request, family.missing) };
+        return row ? { ok: true, msg: t(request, 'saved'), data: family.toWire(row) } : { ok: false, msg: t(request, family.missing) };
       },
     });
   }
@@ -128,7 +126,8 @@ export async function registrationRoutes(app: FastifyInstance): Promise<void> {
       const fiId = toId(body.fi_id);
       const testId = body.cust_list_id === undefined ? undefined : (toId(body.cust_list_id) ?? -1);
       const day1 = { quantity1: text(body.quantity1), unit1: text(body.unit1) };
-      const started = fiId === null ? 'notInCatalogue' : await foodTests.start(services.db, request.customerId, fiId, day1, services.now(), testId);
+      const started =
+        fiId === null ? 'notInCatalogue' : await foodTests.start(services.db, request.customerId, fiId, day1, services.now(), testId);
       if (typeof started === 'string') return { ok: false, msg: t(request, started) };
       return { ok: true, msg: t(request, 'saved'), data: foodTestToWire(started.test) };
     },

@@ -55,13 +55,17 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
 
   // Forms only: a JSON or other body is refused with 415.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: FORM_BODY_LIMIT }, (_request, body, done) => {
-    try {
-      done(null, parseForm(body as Buffer));
-    } catch (error) {
-      done(error as FormProblem);
-    }
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: FORM_BODY_LIMIT },
+    (_request, body, done) => {
+      try {
+        done(null, parseForm(body as Buffer));
+      } catch (error) {
+        done(error as FormProblem);
+      }
+    },
+  );
   await app.register(csrfProtection, {
     cookieKey: 'vantrel_site_csrf',
     cookieOpts: { path: SITE_PATH, httpOnly: true, sameSite: 'strict' },
@@ -85,9 +89,7 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
 
   for (const [name, { file, type }] of Object.entries(STATIC_FILES)) {
     const content = fs.readFileSync(file);
-    app.get(`/static/${name}`, async (_request, reply) =>
-      reply.type(type).header('cache-control', 'public, max-age=3600').send(content),
-    );
+    app.get(`/static/${name}`, async (_request, reply) => reply.type(type).header('cache-control', 'public, max-age=3600').send(content));
   }
 
   app.get('/', async (request, reply) => {

@@ -79,7 +79,8 @@ export class FoodItemPage implements OnInit {
    * answer is asked again rather than taken for no test, and offline nothing stored is touched.
    */
   goToTest(): void {
-    if (!this.checked) this.testStart.checkAndOpen(this.item(), this.cust_id, () => this.showAlert(), { failed: (text) => this.showFailure(text) });
+    if (!this.checked)
+      this.testStart.checkAndOpen(this.item(), this.cust_id, () => this.showAlert(), { failed: (text) => this.showFailure(text) });
     else if (this.testStart.refusedOffline()) return;
     else if (isText(this.isTested(), 'false')) this.testStart.startNewTest(this.item(), this.cust_id);
     else this.showAlert();

@@ -106,7 +106,10 @@ export class FoodTestPage implements OnInit {
 
   private registerDay(step: 1 | 2 | 3): void {
     if (!this.state.hasAmount(step)) return;
-    this.screen.register(() => this.food.register(step), (reply) => this.tell(this.food.settle(step, reply), step));
+    this.screen.register(
+      () => this.food.register(step),
+      (reply) => this.tell(this.food.settle(step, reply), step),
+    );
   }
 
   /** "Saved!", the end of the test, or the refusal's message unless the store keeps it quiet. */

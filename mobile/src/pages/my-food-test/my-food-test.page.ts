@@ -90,13 +90,16 @@ export class MyFoodTestPage implements OnInit {
   }
 
   private registerStep(step: TestStep): void {
-    this.screen.register(() => this.food.register(step), (reply) => {
-      const settled = this.food.settle(step, reply);
-      if (this.refused(settled)) return;
-      if (settled.endsEarly) this.endEarly(step === 2 ? 1 : 2);
-      else if (step === 4) this.screen.showInfo2();
-      else this.screen.showInfo();
-    });
+    this.screen.register(
+      () => this.food.register(step),
+      (reply) => {
+        const settled = this.food.settle(step, reply);
+        if (this.refused(settled)) return;
+        if (settled.endsEarly) this.endEarly(step === 2 ? 1 : 2);
+        else if (step === 4) this.screen.showInfo2();
+        else this.screen.showInfo();
+      },
+    );
   }
 
   /** A refusal is always told with the reply's message. */

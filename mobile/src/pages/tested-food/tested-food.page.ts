@@ -166,7 +166,9 @@ export class TestedFoodPage {
   openReminded(): void {
     const target = this.reminders.takeOpening();
     if (target?.kind === 'food') {
-      const test = this.myTests().find((candidate) => looselyEquals(candidate.cust_list_id, target.testId) && !isFinished(candidate, CATALOGUE_TEST));
+      const test = this.myTests().find(
+        (candidate) => looselyEquals(candidate.cust_list_id, target.testId) && !isFinished(candidate, CATALOGUE_TEST),
+      );
       if (test) this.editTest(test);
     } else if (target?.kind === 'custom') {
       const test = this.myFoodTests().find((candidate) => looselyEquals(candidate.id, target.testId) && !isFinished(candidate, OWN_TEST));

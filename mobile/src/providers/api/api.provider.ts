@@ -127,7 +127,13 @@ export class ApiProvider {
   }
 
   /** `cust_list_id`, as held, names the test whose day 1 is changed; a new test's day 1 has none. */
-  registerFirstDay(body: { cust_id?: unknown; fi_id?: unknown; quantity1?: unknown; unit1?: unknown; cust_list_id?: unknown }): Observable<ServiceReply> {
+  registerFirstDay(body: {
+    cust_id?: unknown;
+    fi_id?: unknown;
+    quantity1?: unknown;
+    unit1?: unknown;
+    cust_list_id?: unknown;
+  }): Observable<ServiceReply> {
     return this.post('first_date_test', {
       cust_id: toNumber(body.cust_id),
       fi_id: toNumber(body.fi_id),
