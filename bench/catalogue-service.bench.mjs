@@ -158,10 +158,14 @@ try {
     }
   }
   const bytes = Object.fromEntries(Object.entries(READS).map(([name, url]) => [name, replies[url].body.length]));
-  console.log(`  bodies sent: categories ${bytes.categories} B, foods ${bytes.foods} B (${replies[READS.foods].headers['content-encoding']})`);
+  console.log(
+    `  bodies sent: categories ${bytes.categories} B, foods ${bytes.foods} B (${replies[READS.foods].headers['content-encoding']})`,
+  );
   console.log('first read after start beside the median of the next 20 (one connection each):');
   for (const [name, read] of Object.entries(firstReads)) {
-    console.log(`  ${name.padEnd(11)} first ${fixed(read.first, 1)} ms, next ${fixed(read.next, 1)} ms, ${fixed(read.first / read.next, 2)}x`);
+    console.log(
+      `  ${name.padEnd(11)} first ${fixed(read.first, 1)} ms, next ${fixed(read.next, 1)} ms, ${fixed(read.first / read.next, 2)}x`,
+    );
   }
 } finally {
   for (const server of running.reverse()) await server.stop();

@@ -133,7 +133,22 @@ function row(label, ms, frame) {
 }
 
 /** Keys typed into the home search bar, each term followed by the grid again: terms the names match. */
-const NAME_KEYS = ['a', 'p', 'p', 'l', 'e', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'b', 'a', 'Backspace', 'Backspace'];
+const NAME_KEYS = [
+  'a',
+  'p',
+  'p',
+  'l',
+  'e',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  'b',
+  'a',
+  'Backspace',
+  'Backspace',
+];
 /** Then a misspelt synonym ("courgete") that no name matches: the foods it may mean are suggested. */
 const SUGGESTION_KEYS = ['c', 'o', 'u', 'r', 'g', 'e', 't', 'e', ...Array(8).fill('Backspace')];
 const KEYS = [...NAME_KEYS, ...SUGGESTION_KEYS];
@@ -143,7 +158,9 @@ async function measure(browser, baseURL, catalogue, foods) {
   const { context, page } = await openHome(browser, baseURL, catalogue);
   try {
     const frame = await emptyFrame(page);
-    const firstMatch = (term) => foods.find((food) => typeof food.food_item === 'string' && food.food_item.toLowerCase().includes(term.toLowerCase()))?.food_item ?? null;
+    const firstMatch = (term) =>
+      foods.find((food) => typeof food.food_item === 'string' && food.food_item.toLowerCase().includes(term.toLowerCase()))?.food_item ??
+      null;
     const presses = await timeKeyPresses(page, KEYS, firstMatch);
     const taps = await timeAllTaps(page);
     const frameAfter = await emptyFrame(page);
@@ -151,8 +168,12 @@ async function measure(browser, baseURL, catalogue, foods) {
       frames: [(frame + frameAfter) / 2],
       // Presses that change a list on show, grid switches left out.
       searches: presses.filter((press, i) => press.term !== '' && presses[i - 1]?.term).map((press) => press.ms),
-      nameSearches: presses.filter((press, i) => i < NAME_KEYS.length && press.term !== '' && presses[i - 1]?.term).map((press) => press.ms),
-      suggestionSearches: presses.filter((press, i) => i >= NAME_KEYS.length && press.term !== '' && presses[i - 1]?.term).map((press) => press.ms),
+      nameSearches: presses
+        .filter((press, i) => i < NAME_KEYS.length && press.term !== '' && presses[i - 1]?.term)
+        .map((press) => press.ms),
+      suggestionSearches: presses
+        .filter((press, i) => i >= NAME_KEYS.length && press.term !== '' && presses[i - 1]?.term)
+        .map((press) => press.ms),
       firsts: [presses[0].ms],
       agains: [presses[10].ms],
       backs: presses.filter((press) => press.term === '').map((press) => press.ms),
@@ -208,7 +229,10 @@ function printFigures(figures, count) {
   console.log(row('tap "All" -> transition finished, median', figures.settled, frame));
   console.log(`  rows rendered on "All": ${figures.rows} of ${count}`);
   const { stale } = figures;
-  if (stale.length) console.log(`  WARNING: ${stale.length} key presses painted before the list had changed: ${stale.map((term) => JSON.stringify(term)).join(', ')}`);
+  if (stale.length)
+    console.log(
+      `  WARNING: ${stale.length} key presses painted before the list had changed: ${stale.map((term) => JSON.stringify(term)).join(', ')}`,
+    );
 }
 
 async function main() {

@@ -29,7 +29,9 @@ async function registerFirstDay(page: Page, food: string, quantity: string, seco
 const banner = (page: Page) => shown(page, 'page-food-list').locator('app-reminder-banner .reminder');
 
 test.describe('test-day reminders in the browser', () => {
-  test('day 1 registered: the next day from the reminder time the home screen shows the banner, whose tap opens the test on day 2', async ({ page }) => {
+  test('day 1 registered: the next day from the reminder time the home screen shows the banner, whose tap opens the test on day 2', async ({
+    page,
+  }) => {
     await openHome(page, 'en');
     await registerFirstDay(page, 'Carrot', '100');
     await expect.poll(async () => JSON.parse(String((await readStored(page, 'reminders')) ?? '[]')).length).toBe(1);

@@ -22,11 +22,11 @@ type FoodField = (typeof FOOD_FIELDS)[number];
 type FoodTextField = Exclude<FoodField, 'fi_id' | 'cat_id'>;
 
 export type FoodInput = { fi_id: number; cat_id: number } & Record<FoodTextField, string> & {
-  /** Other names people know the food by, separated by semicolons; empty when it has none. */
-  synonyms: string;
-  /** The food's sources as kept in the database; null when it has none. */
-  sources: string | null;
-};
+    /** Other names people know the food by, separated by semicolons; empty when it has none. */
+    synonyms: string;
+    /** The food's sources as kept in the database; null when it has none. */
+    sources: string | null;
+  };
 
 /** The fields a catalogue file may hold: the app's food fields, the food's other names and its sources. */
 const FILE_FIELDS = [...FOOD_FIELDS, 'synonyms', 'sources'] as const;
@@ -83,7 +83,9 @@ const rangeDash: Check = (value) => {
 const CUP = /\bkop(per)?\b(?! \(\d+ ml\))/i;
 /** Danish readers weigh in grams or measure in decilitres; a cup is only a cup of a drink, with its millilitres. */
 const noCups: Check = (value) =>
-  CUP.test(value) ? 'measures in cups; give grams or decilitres (a cup of a drink is written with its millilitres, as "en kop (180 ml)")' : null;
+  CUP.test(value)
+    ? 'measures in cups; give grams or decilitres (a cup of a drink is written with its millilitres, as "en kop (180 ml)")'
+    : null;
 
 const COMMENT = maxLength(5000, false);
 
@@ -218,17 +220,26 @@ function consistencyErrors(line: number, food: Record<FoodTextField, string>): R
   for (const [index, portion] of portions.entries()) {
     const before = portions[index - 1];
     if (before && portion.amount <= before.amount) {
-      fault(`quantity_${portion.n}`, `portion ${portion.n} (${portion.amount}) must be larger than portion ${before.n} (${before.amount}); portions ascend`);
+      fault(
+        `quantity_${portion.n}`,
+        `portion ${portion.n} (${portion.amount}) must be larger than portion ${before.n} (${before.amount}); portions ascend`,
+      );
     }
     if (first && portion.unit !== first.unit) {
-      fault(`unit_${portion.n}`, `portion ${portion.n} ${inUnit(portion.unit)} but portion ${first.n} ${inUnit(first.unit)}; a food's portions share one unit`);
+      fault(
+        `unit_${portion.n}`,
+        `portion ${portion.n} ${inUnit(portion.unit)} but portion ${first.n} ${inUnit(first.unit)}; a food's portions share one unit`,
+      );
     }
   }
   for (const worse of portions) {
     for (const better of portions) {
       if (worse.rating > better.rating && worse.amount < better.amount) {
         const [w, b] = [RATING_NAMES[worse.rating], RATING_NAMES[better.rating]];
-        fault(`circle_${better.n}`, `portion ${better.n} (${better.amount}) is ${b} but the smaller portion ${worse.n} (${worse.amount}) is ${w}; a ${w} portion is never smaller than a ${b} one`);
+        fault(
+          `circle_${better.n}`,
+          `portion ${better.n} (${better.amount}) is ${b} but the smaller portion ${worse.n} (${worse.amount}) is ${w}; a ${w} portion is never smaller than a ${b} one`,
+        );
       }
     }
   }
@@ -236,7 +247,10 @@ function consistencyErrors(line: number, food: Record<FoodTextField, string>): R
   const held = MARKERS.filter((marker) => food[marker] !== '0');
   if (first && held.length === 0) {
     const [n, rating] = [first.n, RATING_NAMES[first.rating]];
-    fault(`circle_${n}`, `portion ${n} is ${rating}, so the food has a limit and must name the FODMAP group that sets it, but all six markers are "0"`);
+    fault(
+      `circle_${n}`,
+      `portion ${n} is ${rating}, so the food has a limit and must name the FODMAP group that sets it, but all six markers are "0"`,
+    );
   }
   if (portions.length === 0 && held[0]) {
     fault(held[0], `a food without portions is shown all-clear and holds no FODMAP group, so ${held.join(', ')} must be "0"`);
@@ -278,7 +292,8 @@ export function validateFoods(
       const name = texts[field as keyof typeof names];
       if (name === undefined) continue;
       const first = seenNames.get(nameKey(name));
-      if (first !== undefined) errors.push({ line: row.line, field, message: `"${name}" is the name of the food on line ${first} already` });
+      if (first !== undefined)
+        errors.push({ line: row.line, field, message: `"${name}" is the name of the food on line ${first} already` });
       else seenNames.set(nameKey(name), row.line);
     }
     // Optional: a file without the column gives every food none.
@@ -344,10 +359,7 @@ const REMOVED_FOOD_FIELDS = ['fi_id', 'food_item', 'foedevarer', 'removed'] as c
  * Checks the list of removed foods kept beside a catalogue: each id once and none that the
  * catalogue's `foods` hold, the names the food had, and the day it was removed (YYYY-MM-DD).
  */
-export function validateRemovedFoods(
-  rows: SourceRow[],
-  foods: readonly FoodInput[],
-): { removed: RemovedFoodInput[]; errors: RowError[] } {
+export function validateRemovedFoods(rows: SourceRow[], foods: readonly FoodInput[]): { removed: RemovedFoodInput[]; errors: RowError[] } {
   const errors: RowError[] = [];
   const removed: RemovedFoodInput[] = [];
   const held = new Set(foods.map((food) => food.fi_id));
@@ -368,7 +380,11 @@ export function validateRemovedFoods(
     }
     const day = textField(row, 'removed', errors);
     if (day !== null && !isDate(day)) {
-      errors.push({ line: row.line, field: 'removed', message: `must be the day the food was removed, written YYYY-MM-DD, not ${describe(day)}` });
+      errors.push({
+        line: row.line,
+        field: 'removed',
+        message: `must be the day the food was removed, written YYYY-MM-DD, not ${describe(day)}`,
+      });
     }
     if (errors.length === before && fi_id !== null && day !== null) {
       removed.push({ fi_id, food_item: names[0] ?? '', foedevarer: names[1] ?? '', removed_at: `${day}T00:00:00.000Z` });
@@ -379,6 +395,8 @@ export function validateRemovedFoods(
 
 export function formatErrors(errors: RowError[]): string {
   return errors
-    .map((error) => `${error.file ? `${error.file}, ` : ''}line ${error.line}${error.field ? `, field ${error.field}` : ''}: ${error.message}`)
+    .map(
+      (error) => `${error.file ? `${error.file}, ` : ''}line ${error.line}${error.field ? `, field ${error.field}` : ''}: ${error.message}`,
+    )
     .join('\n');
 }

@@ -78,7 +78,11 @@ class BusyWaitingDriver implements Driver {
   async acquireConnection(): Promise<DatabaseConnection> {
     const deadline = Date.now() + this.#busyWaitMs;
     const reader = this.#reader && (await this.#reader.acquireConnection());
-    return new RoutedConnection(reader, () => this.#takeWriter(deadline), (query) => this.#whenFree(query, deadline));
+    return new RoutedConnection(
+      reader,
+      () => this.#takeWriter(deadline),
+      (query) => this.#whenFree(query, deadline),
+    );
   }
 
   /**

@@ -1,7 +1,6 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RenderedBody, RenderedCatalogue } from '../catalogue/catalogue.ts';
-import type { Services } from '../services.ts';
 
 type Encoding = 'br' | 'gzip' | undefined;
 
@@ -44,8 +43,8 @@ function readLogger(app: FastifyInstance, file: string): FastifyBaseLogger | und
  * one by one: each route logs through one logger of its own from warn up (so errors still are), made
  * once rather than per request. At debug and below every read is logged as anywhere else.
  */
-export async function catalogueRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
-  const { catalogue } = options.services;
+export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  const { catalogue } = app.services;
   const headersOf = new WeakMap<RenderedBody, Record<string, string>>();
 
   function send(request: FastifyRequest, reply: FastifyReply, body: RenderedBody) {

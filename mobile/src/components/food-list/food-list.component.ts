@@ -20,7 +20,17 @@ import { VirtualListComponent } from '../virtual-list/virtual-list.component';
   styleUrl: './food-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[style.display]': "offScreen() ? 'none' : null" },
-  imports: [IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, TranslatePipe, FoodRowComponent, VirtualListComponent],
+  imports: [
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    TranslatePipe,
+    FoodRowComponent,
+    VirtualListComponent,
+  ],
 })
 export class FoodListComponent {
   readonly foods = input.required<FoodItem[]>();

@@ -20,7 +20,9 @@ describe('visibleRange', () => {
   imports: [VirtualListComponent],
   template: `
     <app-virtual-list [items]="items()" [rowHeight]="40" [offScreen]="offScreen()">
-      <ng-template let-item><span class="cell">{{ item }}</span></ng-template>
+      <ng-template let-item
+        ><span class="cell">{{ item }}</span></ng-template
+      >
     </app-virtual-list>
   `,
 })
@@ -107,7 +109,9 @@ describe('VirtualListComponent', () => {
   imports: [VirtualListComponent],
   template: `
     <app-virtual-list [items]="items" [rowHeight]="40" [headingAt]="headingAt()" [headingHeight]="30">
-      <ng-template let-item><span class="cell">{{ item }}</span></ng-template>
+      <ng-template let-item
+        ><span class="cell">{{ item }}</span></ng-template
+      >
       <ng-template #listHeading><span class="title">Did you mean</span></ng-template>
     </app-virtual-list>
   `,

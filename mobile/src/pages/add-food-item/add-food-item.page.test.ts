@@ -180,14 +180,22 @@ describe('AddFoodItemPage over the real client', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('an empty reply from the service is a failure: the overlay closes and the message box shows', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 200 })));
-    const doubles = await setUpDoubles(createDoubles({ user: USER }), 'en', [provideHttpClient(withFetch()), { provide: ApiProvider, useClass: ApiProvider }]);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 200 })),
+    );
+    const doubles = await setUpDoubles(createDoubles({ user: USER }), 'en', [
+      provideHttpClient(withFetch()),
+      { provide: ApiProvider, useClass: ApiProvider },
+    ]);
     const page = TestBed.runInInjectionContext(() => new AddFoodItemPage());
     page.ionViewWillEnter();
     await settle();
     typeName(page, 'Rye');
     page.submit();
-    await vi.waitFor(() => expect(doubles.overlays.messageBoxes).toEqual(['The service could not complete the request. Please try again later.']));
+    await vi.waitFor(() =>
+      expect(doubles.overlays.messageBoxes).toEqual(['The service could not complete the request. Please try again later.']),
+    );
     expect(doubles.overlays.loadingOpen).toBe(0);
   });
 });

@@ -15,7 +15,7 @@ import { closeRefresherLater } from '../../app/refresher';
 import { Overlays } from '../../app/overlays.service';
 import { FoodListComponent } from '../../components/food-list/food-list.component';
 import { NoFoodMatchComponent } from '../../components/no-food-match/no-food-match.component';
-import { injectTestStart } from '../../components/four-day-test/test-start';
+import { injectTestStart } from '../../four-day-test/test-start';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ReminderBannerComponent } from '../../components/reminder-banner/reminder-banner.component';
 import { Reminder } from '../../platform/notifier';
