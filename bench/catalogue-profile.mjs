@@ -6,7 +6,16 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { CHROMIUM_ARGS, CPU_SLOWDOWN, PHONE, appBuild, serveBuild, signIn } from './support.mjs';
 
-const METRICS = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'RecalcStyleCount', 'LayoutCount', 'Nodes', 'JSEventListeners'];
+const METRICS = [
+  'TaskDuration',
+  'ScriptDuration',
+  'RecalcStyleDuration',
+  'LayoutDuration',
+  'RecalcStyleCount',
+  'LayoutCount',
+  'Nodes',
+  'JSEventListeners',
+];
 
 async function metrics(cdp) {
   const { metrics: all } = await cdp.send('Performance.getMetrics');
@@ -51,9 +60,15 @@ async function profile(browser, page, cdp, label, action, done) {
   const ms = (name) => ((after[name] - before[name]) * 1000).toFixed(0).padStart(6);
   const count = (name) => String(after[name] - before[name]).padStart(6);
   console.log(`\n${label}`);
-  console.log(`  main thread busy ${ms('TaskDuration')} ms: script ${ms('ScriptDuration')} ms, style ${ms('RecalcStyleDuration')} ms (${count('RecalcStyleCount')}x), layout ${ms('LayoutDuration')} ms (${count('LayoutCount')}x)`);
+  console.log(
+    `  main thread busy ${ms('TaskDuration')} ms: script ${ms('ScriptDuration')} ms, style ${ms('RecalcStyleDuration')} ms (${count('RecalcStyleCount')}x), layout ${ms('LayoutDuration')} ms (${count('LayoutCount')}x)`,
+  );
   console.log(`  DOM nodes added ${count('Nodes')}, event listeners added ${count('JSEventListeners')}`);
-  console.log(`  traced: ${Object.entries(STEPS).map(([name, meaning]) => `${meaning} ${steps[name].toFixed(0)} ms`).join(', ')}`);
+  console.log(
+    `  traced: ${Object.entries(STEPS)
+      .map(([name, meaning]) => `${meaning} ${steps[name].toFixed(0)} ms`)
+      .join(', ')}`,
+  );
   const byId = new Map(samples.nodes.map((node) => [node.id, node]));
   const self = new Map();
   samples.samples.forEach((id, i) => {
@@ -63,7 +78,8 @@ async function profile(browser, page, cdp, label, action, done) {
     self.set(key, (self.get(key) ?? 0) + (samples.timeDeltas[i] ?? 0));
   });
   console.log('  JavaScript by self time:');
-  for (const [key, micros] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${(micros / 1000).toFixed(1).padStart(7)} ms  ${key}`);
+  for (const [key, micros] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 12))
+    console.log(`    ${(micros / 1000).toFixed(1).padStart(7)} ms  ${key}`);
 }
 
 const service = await serveBuild(appBuild);
@@ -83,10 +99,24 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.locator('page-food-list ion-searchbar input').click();
   await page.waitForTimeout(500);
-  await profile(browser, page, cdp, 'first key press on the home screen ("a")', () => page.keyboard.press('a'), () => document.querySelectorAll('page-food-list app-food-row').length > 3);
+  await profile(
+    browser,
+    page,
+    cdp,
+    'first key press on the home screen ("a")',
+    () => page.keyboard.press('a'),
+    () => document.querySelectorAll('page-food-list app-food-row').length > 3,
+  );
   await page.keyboard.press('Backspace');
   await page.waitForTimeout(1000);
-  await profile(browser, page, cdp, 'tap on "All"', () => page.locator('page-food-list .category-cell', { hasText: /^\s*All\s*$/ }).click(), () => document.querySelectorAll('page-food-category app-food-row').length > 3);
+  await profile(
+    browser,
+    page,
+    cdp,
+    'tap on "All"',
+    () => page.locator('page-food-list .category-cell', { hasText: /^\s*All\s*$/ }).click(),
+    () => document.querySelectorAll('page-food-category app-food-row').length > 3,
+  );
 } finally {
   await browser.close();
   await service.stop();

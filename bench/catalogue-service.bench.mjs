@@ -81,7 +81,8 @@ function get(url, headers = {}) {
   });
 }
 
-const load = (url) => wrk({ url, connections: CONNECTIONS, threads: CLIENT_THREADS, seconds: SECONDS, headers: { 'accept-encoding': ACCEPT } });
+const load = (url) =>
+  wrk({ url, connections: CONNECTIONS, threads: CLIENT_THREADS, seconds: SECONDS, headers: { 'accept-encoding': ACCEPT } });
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fixed = (value, digits = 0) => value.toFixed(digits).padStart(8);
@@ -154,10 +155,14 @@ try {
     }
   }
   const bytes = Object.fromEntries(Object.entries(READS).map(([name, url]) => [name, replies[url].body.length]));
-  console.log(`  bodies sent: categories ${bytes.categories} B, foods ${bytes.foods} B (${replies[READS.foods].headers['content-encoding']})`);
+  console.log(
+    `  bodies sent: categories ${bytes.categories} B, foods ${bytes.foods} B (${replies[READS.foods].headers['content-encoding']})`,
+  );
   console.log('first read after start beside the median of the next 20 (one connection each):');
   for (const [name, read] of Object.entries(firstReads)) {
-    console.log(`  ${name.padEnd(11)} first ${fixed(read.first, 1)} ms, next ${fixed(read.next, 1)} ms, ${fixed(read.first / read.next, 2)}x`);
+    console.log(
+      `  ${name.padEnd(11)} first ${fixed(read.first, 1)} ms, next ${fixed(read.next, 1)} ms, ${fixed(read.first / read.next, 2)}x`,
+    );
   }
 } finally {
   for (const server of running.reverse()) await server.stop();

@@ -1,9 +1,11 @@
 // The catalogue screens on a slow phone: Chromium with the CPU slowed four times, the real service and
 // the production build. Measures a key press in the home search bar until the updated list is painted,
 // and a tap on "All" until its first rows are painted, each beside an empty frame on the same page.
+// With BENCH_BASE_APP_DIR naming another build (an older one, say), measures both in the same run and
+// prints this build's figures over that one's.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
-import { CHROMIUM_ARGS, CPU_SLOWDOWN, PHONE, appBuild, median, serveBuild, signIn } from './support.mjs';
+import { CHROMIUM_ARGS, CPU_SLOWDOWN, PHONE, appBuild, median, ratioLine, serveBuild, signIn } from './support.mjs';
 
 const TAPS = 5;
 const FRAMES = 30;
@@ -92,7 +94,8 @@ async function timeKeyPresses(page, keys, expectedFirst) {
   return presses.map((press, i) => {
     term = keys[i] === 'Backspace' ? term.slice(0, -1) : term + keys[i];
     const expected = expectedFirst(term);
-    const painted = term === '' ? press.grid : press.first === expected;
+    // A term that matches no name may show suggestions, which the name rule does not foretell.
+    const painted = term === '' ? press.grid : expected === null || press.first === expected;
     return { term, ms: press.end - press.start, painted };
   });
 }
@@ -129,11 +132,117 @@ function row(label, ms, frame) {
   return `  ${label.padEnd(52)} ${ms.toFixed(1).padStart(8)} ms   frame ${frame.toFixed(1).padStart(6)} ms   ratio ${(ms / frame).toFixed(2).padStart(6)}`;
 }
 
+/** Keys typed into the home search bar, each term followed by the grid again: terms the names match. */
+const NAME_KEYS = [
+  'a',
+  'p',
+  'p',
+  'l',
+  'e',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  'Backspace',
+  'b',
+  'a',
+  'Backspace',
+  'Backspace',
+];
+/** Then a misspelt synonym ("courgete") that no name matches: the foods it may mean are suggested. */
+const SUGGESTION_KEYS = ['c', 'o', 'u', 'r', 'g', 'e', 't', 'e', ...Array(8).fill('Backspace')];
+const KEYS = [...NAME_KEYS, ...SUGGESTION_KEYS];
+
+/** The raw times of one build on one catalogue, in ms. */
+async function measure(browser, baseURL, catalogue, foods) {
+  const { context, page } = await openHome(browser, baseURL, catalogue);
+  try {
+    const frame = await emptyFrame(page);
+    const firstMatch = (term) =>
+      foods.find((food) => typeof food.food_item === 'string' && food.food_item.toLowerCase().includes(term.toLowerCase()))?.food_item ??
+      null;
+    const presses = await timeKeyPresses(page, KEYS, firstMatch);
+    const taps = await timeAllTaps(page);
+    const frameAfter = await emptyFrame(page);
+    return {
+      frames: [(frame + frameAfter) / 2],
+      // Presses that change a list on show, grid switches left out.
+      searches: presses.filter((press, i) => press.term !== '' && presses[i - 1]?.term).map((press) => press.ms),
+      nameSearches: presses
+        .filter((press, i) => i < NAME_KEYS.length && press.term !== '' && presses[i - 1]?.term)
+        .map((press) => press.ms),
+      suggestionSearches: presses
+        .filter((press, i) => i >= NAME_KEYS.length && press.term !== '' && presses[i - 1]?.term)
+        .map((press) => press.ms),
+      firsts: [presses[0].ms],
+      agains: [presses[10].ms],
+      backs: presses.filter((press) => press.term === '').map((press) => press.ms),
+      taps: taps.map((tap) => tap.ms),
+      settled: taps.map((tap) => tap.settled),
+      rows: taps[0].rows,
+      stale: presses.filter((press) => !press.painted).map((press) => press.term),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The times of several rounds together. */
+function together(rounds) {
+  const [first, ...rest] = rounds;
+  const all = { ...first };
+  for (const round of rest) {
+    for (const [key, value] of Object.entries(round)) if (Array.isArray(value)) all[key] = [...all[key], ...value];
+  }
+  return all;
+}
+
+/** Medians (and the worst key press) of the times of a build. */
+function figuresOf(times) {
+  return {
+    frame: median(times.frames),
+    median: median(times.searches),
+    worst: Math.max(...times.searches),
+    nameMedian: median(times.nameSearches),
+    suggestionMedian: median(times.suggestionSearches),
+    first: median(times.firsts),
+    again: median(times.agains),
+    back: median(times.backs),
+    tap: median(times.taps),
+    settled: median(times.settled),
+    rows: times.rows,
+    stale: times.stale,
+  };
+}
+
+function printFigures(figures, count) {
+  const { frame } = figures;
+  console.log(row('empty frame (requestAnimationFrame round)', frame, frame));
+  console.log(row('key press in the list -> list painted, median', figures.median, frame));
+  console.log(row('key press in the list -> list painted, worst', figures.worst, frame));
+  console.log(row('  of them the terms names match, median', figures.nameMedian, frame));
+  console.log(row('  of them the misspelt synonym, median', figures.suggestionMedian, frame));
+  console.log(row(`first key press (grid -> list of "${KEYS[0]}"), median`, figures.first, frame));
+  console.log(row(`later key press (grid -> list of "${KEYS[10]}"), median`, figures.again, frame));
+  console.log(row('Backspace to an empty term (list -> grid), median', figures.back, frame));
+  console.log(row('tap "All" -> first rows painted, median', figures.tap, frame));
+  console.log(row('tap "All" -> transition finished, median', figures.settled, frame));
+  console.log(`  rows rendered on "All": ${figures.rows} of ${count}`);
+  const { stale } = figures;
+  if (stale.length)
+    console.log(
+      `  WARNING: ${stale.length} key presses painted before the list had changed: ${stale.map((term) => JSON.stringify(term)).join(', ')}`,
+    );
+}
+
 async function main() {
-  const service = await serveBuild(appBuild);
+  const baseBuild = process.env['BENCH_BASE_APP_DIR'];
+  const builds = [{ label: 'this build', dir: appBuild }, ...(baseBuild ? [{ label: `base build (${baseBuild})`, dir: baseBuild }] : [])];
+  const services = [];
+  for (const build of builds) services.push(await serveBuild(build.dir));
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const seed = await (await fetch(`${service.baseURL}/fprivate/api/vantrel-app/foodlistitems.php`)).json();
+    const seed = await (await fetch(`${services[0].baseURL}/fprivate/api/vantrel-app/foodlistitems.php`)).json();
     const cases = [
       { label: '376 foods (the first 376 of the seed: the size of the earlier seed)', catalogue: seed.slice(0, 376) },
       { label: `${seed.length} foods (the seed catalogue)`, catalogue: undefined },
@@ -142,39 +251,36 @@ async function main() {
     console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, phone viewport 390x844. Ratio = time / empty frame on the same page.`);
     for (const { label, catalogue } of cases) {
       const foods = catalogue ?? seed;
-      const { context, page } = await openHome(browser, service.baseURL, catalogue);
-      try {
-        const frame = await emptyFrame(page);
-        const keys = ['a', 'p', 'p', 'l', 'e', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'b', 'a', 'Backspace', 'Backspace'];
-        const firstMatch = (term) => foods.find((food) => typeof food.food_item === 'string' && food.food_item.toLowerCase().includes(term.toLowerCase()))?.food_item ?? null;
-        const presses = await timeKeyPresses(page, keys, firstMatch);
-        // Presses that change a list on show, grid switches left out.
-        const searches = presses.filter((press, i) => press.term !== '' && presses[i - 1]?.term);
-        const taps = await timeAllTaps(page);
-        const frameAfter = await emptyFrame(page);
-        const frameTime = (frame + frameAfter) / 2;
-        console.log(`\n${label}`);
-        console.log(row('empty frame (requestAnimationFrame round)', frameTime, frameTime));
-        console.log(row('key press in the list -> list painted, median', median(searches.map((p) => p.ms)), frameTime));
-        console.log(row('key press in the list -> list painted, worst', Math.max(...searches.map((p) => p.ms)), frameTime));
-        const first = presses[0];
-        console.log(row(`first key press (grid -> list of "${first.term}")`, first.ms, frameTime));
-        const again = presses[10];
-        console.log(row(`later key press (grid -> list of "${again.term}")`, again.ms, frameTime));
-        const back = presses.filter((press) => press.term === '');
-        console.log(row('Backspace to an empty term (list -> grid), median', median(back.map((p) => p.ms)), frameTime));
-        console.log(row('tap "All" -> first rows painted, median', median(taps.map((t) => t.ms)), frameTime));
-        console.log(row('tap "All" -> transition finished, median', median(taps.map((t) => t.settled)), frameTime));
-        console.log(`  rows rendered on "All": ${taps[0].rows} of ${foods.length}`);
-        const stale = presses.filter((press) => !press.painted);
-        if (stale.length) console.log(`  WARNING: ${stale.length} key presses painted before the list had changed: ${stale.map((p) => JSON.stringify(p.term)).join(', ')}`);
-      } finally {
-        await context.close();
+      // Two rounds, the second in the opposite order, so that neither build always goes first.
+      const rounds = services.map(() => []);
+      const indexes = services.map((_, index) => index);
+      for (const order of [indexes, [...indexes].reverse()]) {
+        for (const index of order) rounds[index].push(await measure(browser, services[index].baseURL, catalogue, foods));
+      }
+      const figures = rounds.map((times) => figuresOf(together(times)));
+      for (const [index, build] of builds.entries()) {
+        console.log(`\n${label}: ${build.label}`);
+        printFigures(figures[index], foods.length);
+      }
+      if (figures.length === 2) {
+        const [ours, base] = figures;
+        console.log(`\n${label}: this build vs the base build`);
+        const compared = [
+          ['key press in the list, median', 'median'],
+          ['key press in the list, worst', 'worst'],
+          ['  of them the terms names match, median', 'nameMedian'],
+          ['  of them the misspelt synonym, median', 'suggestionMedian'],
+          ['tap "All" -> first rows painted', 'tap'],
+        ];
+        for (const [name, key] of compared) {
+          console.log(ratioLine(name, ours[key], base[key], 'ms'));
+        }
+        console.log(ratioLine(`first key press ("${KEYS[0]}")`, ours.first, base.first, 'ms'));
       }
     }
   } finally {
     await browser.close();
-    await service.stop();
+    for (const service of services) await service.stop();
   }
 }
 

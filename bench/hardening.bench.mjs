@@ -50,10 +50,13 @@ async function holdIdle(port, address, count) {
 /** GET /api/health from one address; true when it was answered 200. */
 function answered(port, address) {
   return new Promise((resolve) => {
-    const request = http.get({ host: '127.0.0.1', port, path: '/api/health', localAddress: address, agent: false, timeout: 5_000 }, (reply) => {
-      reply.resume();
-      reply.on('end', () => resolve(reply.statusCode === 200));
-    });
+    const request = http.get(
+      { host: '127.0.0.1', port, path: '/api/health', localAddress: address, agent: false, timeout: 5_000 },
+      (reply) => {
+        reply.resume();
+        reply.on('end', () => resolve(reply.statusCode === 200));
+      },
+    );
     request.on('timeout', () => request.destroy());
     request.on('error', () => resolve(false));
   });
@@ -90,7 +93,13 @@ async function crowdSigningIn(databaseUrl) {
     const password = 'crowd password 1';
     const usernames = Array.from({ length: CROWD }, (_, index) => `crowd${index}${randomBytes(3).toString('hex')}`);
     for (const username of usernames) {
-      const signup = await post(service.base, 'signup', { username, password, first_name: 'A', last_name: 'B', email: `${username}@example.org` });
+      const signup = await post(service.base, 'signup', {
+        username,
+        password,
+        first_name: 'A',
+        last_name: 'B',
+        email: `${username}@example.org`,
+      });
       if (signup.body.status !== 'true') throw new Error(`sign-up failed: ${JSON.stringify(signup.body)}`);
     }
     const replies = await Promise.all(usernames.map((username) => post(service.base, 'login', { username, password })));
@@ -143,7 +152,11 @@ async function silentDatabase() {
   const relay = await silentRelay(new URL(database.url));
   viaRelay.host = `127.0.0.1:${relay.port}`;
   const service = await startService({ databaseUrl: viaRelay.toString(), logFile, readyPath: '/api/health/ready' });
-  const ready = () => fetch(`${service.base}/api/health/ready`, { signal: AbortSignal.timeout(10_000) }).then((reply) => reply.status, () => 0);
+  const ready = () =>
+    fetch(`${service.base}/api/health/ready`, { signal: AbortSignal.timeout(10_000) }).then(
+      (reply) => reply.status,
+      () => 0,
+    );
   try {
     // Every pool connection busy once, so that all of them go silent together.
     await Promise.all(Array.from({ length: 10 }, () => post(service.base, 'login', { username: 'nobody', password: 'x' })));
@@ -181,7 +194,9 @@ try {
     ['no cap per address (2000, the global cap)', { MAX_CONNECTIONS_PER_ADDRESS: '2000' }],
   ]) {
     const result = await oneAddressHolding(env);
-    console.log(`  ${label.padEnd(44)} ${String(result.answered).padStart(2)} of ${FRESH.length} answered; the address holds ${result.held}`);
+    console.log(
+      `  ${label.padEnd(44)} ${String(result.answered).padStart(2)} of ${FRESH.length} answered; the address holds ${result.held}`,
+    );
   }
 
   console.log('2. a PostgreSQL server that goes silent, sockets open, and answers again:');
@@ -190,7 +205,9 @@ try {
     const statuses = inFlight.map((reply) => reply.status).join(', ');
     const latest = Math.max(...inFlight.map((reply) => reply.seconds));
     console.log(`  requests sent while it was silent: ${statuses} (the last answered ${latest.toFixed(1)} s after it went silent)`);
-    console.log(`  seconds from the server answering again to readiness 200: ${readyAgain === null ? 'not within 60 s' : readyAgain.toFixed(2)}`);
+    console.log(
+      `  seconds from the server answering again to readiness 200: ${readyAgain === null ? 'not within 60 s' : readyAgain.toFixed(2)}`,
+    );
   } else {
     console.log('  skipped: set TEST_POSTGRES_URL to a server URL whose user may create databases');
   }

@@ -54,10 +54,20 @@ function scores(lhr) {
 function failures(lhr, category) {
   return lhr.categories[category].auditRefs
     .map((ref) => lhr.audits[ref.id])
-    .filter((result) => result.score !== null && result.score < 1 && result.scoreDisplayMode !== 'informative' && result.scoreDisplayMode !== 'manual' && result.scoreDisplayMode !== 'notApplicable')
+    .filter(
+      (result) =>
+        result.score !== null &&
+        result.score < 1 &&
+        result.scoreDisplayMode !== 'informative' &&
+        result.scoreDisplayMode !== 'manual' &&
+        result.scoreDisplayMode !== 'notApplicable',
+    )
     .map((result) => {
       const items = result.details?.items ?? [];
-      const nodes = items.map((item) => item.node?.snippet ?? item.url ?? '').filter(Boolean).slice(0, 4);
+      const nodes = items
+        .map((item) => item.node?.snippet ?? item.url ?? '')
+        .filter(Boolean)
+        .slice(0, 4);
       return `${result.id}${nodes.length ? `: ${nodes.join(' | ')}` : ''}`;
     });
 }
@@ -78,11 +88,20 @@ async function main() {
       const score = scores(lhr);
       console.log(`  ${label.padEnd(20)} ${CATEGORIES.map((c) => String(score[c]).padStart(15)).join('')}`);
     }
-    console.log('  goals: performance >= 95 on login and home, best practices 100, accessibility 100 on login and on home but for white on "bg-red"');
+    console.log(
+      '  goals: performance >= 95 on login and home, best practices 100, accessibility 100 on login and on home but for white on "bg-red"',
+    );
     for (const [label, lhr] of Object.entries(runs)) {
-      const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
+      const metrics = [
+        'first-contentful-paint',
+        'largest-contentful-paint',
+        'total-blocking-time',
+        'cumulative-layout-shift',
+        'speed-index',
+      ];
       console.log(`  ${label}: ${metrics.map((id) => `${id} ${lhr.audits[id].displayValue}`).join(', ')}`);
-      for (const category of CATEGORIES) for (const failure of failures(lhr, category)) console.log(`    ${category} not passed: ${failure}`);
+      for (const category of CATEGORIES)
+        for (const failure of failures(lhr, category)) console.log(`    ${category} not passed: ${failure}`);
     }
   } finally {
     await ours.stop();

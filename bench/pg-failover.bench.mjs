@@ -27,8 +27,18 @@ const setting = (name) => recipe.match(new RegExp(`^\\s*${name}: (\\S+)`, 'm'))?
 async function registrationLoad(base) {
   const username = `latency${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   const post = (endpoint, body, cookie) =>
-    fetch(`${base}/api/services/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) }, body: JSON.stringify(body) });
-  const signup = await post('signup', { username, password: 'bench password 1', first_name: 'Bench', last_name: 'Mark', email: `${username}@example.org` });
+    fetch(`${base}/api/services/${endpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify(body),
+    });
+  const signup = await post('signup', {
+    username,
+    password: 'bench password 1',
+    first_name: 'Bench',
+    last_name: 'Mark',
+    email: `${username}@example.org`,
+  });
   const cookie = signup.headers.getSetCookie()[0].split(';')[0];
   const custId = (await signup.json()).customer.cust_id;
   const foods = (await (await fetch(`${base}/fprivate/api/vantrel-app/foodlistitems.php`)).json()).slice(0, TESTS);
@@ -49,7 +59,10 @@ async function registrationLoad(base) {
             method: 'POST',
             path: '/api/services/second_date_test',
             headers: { 'content-type': 'application/json', cookie },
-            setupRequest: (request) => ({ ...request, body: JSON.stringify({ cust_list_id: tests[n++ % tests.length], quantity2: String(n), unit2: '1', result1: 1 }) }),
+            setupRequest: (request) => ({
+              ...request,
+              body: JSON.stringify({ cust_list_id: tests[n++ % tests.length], quantity2: String(n), unit2: '1', result1: 1 }),
+            }),
           },
         ],
       },
@@ -70,7 +83,11 @@ let drill;
 let alone;
 try {
   drill = await Drill.start(cluster);
-  alone = await startService({ databaseUrl: `${server.url}/postgres`, logFile: path.join(cluster.folder, 'service-single.log'), readyPath: '/api/health/ready' });
+  alone = await startService({
+    databaseUrl: `${server.url}/postgres`,
+    logFile: path.join(cluster.folder, 'service-single.log'),
+    readyPath: '/api/health/ready',
+  });
 
   // Two passes, one server and the cluster in turn, so that a change in the machine's load shows as a
   // difference between the passes rather than between the two.
@@ -79,14 +96,23 @@ try {
   for (let pass = 1; pass <= 2; pass++) {
     const single = await registrationLoad(alone.base);
     const replicated = await registrationLoad(drill.instances[0].url);
-    for (const [label, r] of [['one PostgreSQL server', single], ['the cluster, synchronous, through HAProxy', replicated]]) {
+    for (const [label, r] of [
+      ['one PostgreSQL server', single],
+      ['the cluster, synchronous, through HAProxy', replicated],
+    ]) {
       const failed = r.errors + r.timeouts + r.non2xx;
-      console.log(`  pass ${pass}: ${label.padEnd(42)} ${String(r.latency.p50).padStart(7)} ${String(r.latency.p99).padStart(7)} ${r.requests.average.toFixed(0).padStart(7)} ${String(failed).padStart(7)}`);
+      console.log(
+        `  pass ${pass}: ${label.padEnd(42)} ${String(r.latency.p50).padStart(7)} ${String(r.latency.p99).padStart(7)} ${r.requests.average.toFixed(0).padStart(7)} ${String(failed).padStart(7)}`,
+      );
     }
-    console.log(`  pass ${pass}: the cluster beside one server: p50 ${(replicated.latency.p50 / single.latency.p50).toFixed(2)}x, p99 ${(replicated.latency.p99 / single.latency.p99).toFixed(2)}x`);
+    console.log(
+      `  pass ${pass}: the cluster beside one server: p50 ${(replicated.latency.p50 / single.latency.p50).toFixed(2)}x, p99 ${(replicated.latency.p99 / single.latency.p99).toFixed(2)}x`,
+    );
   }
 
-  console.log(`\nfailover rounds (ttl ${setting('ttl')} s, loop_wait ${setting('loop_wait')} s, retry_timeout ${setting('retry_timeout')} s; HAProxy checks every 1 s, out after 2 failures):`);
+  console.log(
+    `\nfailover rounds (ttl ${setting('ttl')} s, loop_wait ${setting('loop_wait')} s, retry_timeout ${setting('retry_timeout')} s; HAProxy checks every 1 s, out after 2 failures):`,
+  );
   const rounds = [];
   for (const cut of CUTS) {
     const r = await drill.round(cut);

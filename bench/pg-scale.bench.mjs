@@ -9,7 +9,6 @@
 // endpoints, from many client addresses (TRUST_PROXY, X-Forwarded-For) and with SIGNUPS_PER_HOUR
 // raised, as the settings allow. Facebook sign-in (it needs Facebook) and logout (it ends the
 // session the load runs on) are left out.
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -45,7 +44,6 @@ const serviceOn = (databaseUrl, logFile) =>
   });
 
 const sessionToken = (custId) => `bench-session-${custId}`;
-const sha256 = (text) => createHash('sha256').update(text).digest('hex');
 
 /** Fills a migrated, seeded database: users with tests, own foods and one session each. */
 async function fill(client, users, passwordHash) {
@@ -78,7 +76,11 @@ async function fill(client, users, passwordHash) {
     // Within the idle time, and recent enough that the load's requests do not renew them.
     [at, users, new Date(Date.now() + 89.5 * 86_400_000).toISOString()],
   );
-  for (const [table, column] of [['customers', 'cust_id'], ['food_tests', 'cust_list_id'], ['custom_foods', 'id']]) {
+  for (const [table, column] of [
+    ['customers', 'cust_id'],
+    ['food_tests', 'cust_list_id'],
+    ['custom_foods', 'id'],
+  ]) {
     await client.query(`SELECT setval(pg_get_serial_sequence('${table}', '${column}'), (SELECT max(${column}) FROM ${table}))`);
   }
   await client.query('COMMIT');
@@ -115,14 +117,22 @@ const ENDPOINTS = {
   login: { signIn: true, body: (u) => ({ username: u.username, password: PASSWORD }) },
   signup: {
     signIn: true,
-    body: (_u, n, size) => ({ username: `new-${size}-${Date.now().toString(36)}-${n}`, password: PASSWORD, first_name: 'New', last_name: 'User', email: `new${n}@example.org` }),
+    body: (_u, n, size) => ({
+      username: `new-${size}-${Date.now().toString(36)}-${n}`,
+      password: PASSWORD,
+      first_name: 'New',
+      last_name: 'User',
+      email: `new${n}@example.org`,
+    }),
   },
   check_test: { body: (u) => ({ cust_id: u.custId, fi_id: u.testedFoods[3] }) },
   get_foodtest_by_cust_id: { body: (u) => ({ cust_id: u.custId }) },
   first_date_test: { body: (u) => ({ cust_id: u.custId, fi_id: u.testedFoods[1], quantity1: '2', unit1: '1' }) },
   second_date_test: { body: (u) => ({ cust_list_id: u.tests[2], quantity2: '3', unit2: '1', result1: '1' }) },
   third_date_test: { body: (u) => ({ cust_list_id: u.tests[2], quantity3: '4', unit3: '1', result2: '2' }) },
-  four_date_test: { body: (u) => ({ cust_list_id: u.tests[2], quantity4: '5', unit4: '1', result3: '2', finalresult: '2', cust_comments: 'Fine.' }) },
+  four_date_test: {
+    body: (u) => ({ cust_list_id: u.tests[2], quantity4: '5', unit4: '1', result3: '2', finalresult: '2', cust_comments: 'Fine.' }),
+  },
   delete_test: { body: () => ({ test_id: NO_SUCH_ID }), refusal: true },
   check_cust_food: { body: (u) => ({ cust_id: u.custId, food_item: 'Food 3' }) },
   add_cust_food_item: { body: (u) => ({ cust_id: u.custId, food_item: 'Food 3' }), refusal: true },
@@ -199,7 +209,12 @@ function plansIn(logFile, offset) {
     if (/^(BEGIN|COMMIT|ROLLBACK|SELECT 1)/i.test(query) || /kysely_migration|pg_advisory|"attname"|set_timeout/.test(query)) continue;
     const nodes = match[2]
       .split('\n')
-      .map((line) => line.replace(/\s+\(cost=[^)]*\)/, '').replace(/\s+\(actual[^)]*\)/, '').trimEnd())
+      .map((line) =>
+        line
+          .replace(/\s+\(cost=[^)]*\)/, '')
+          .replace(/\s+\(actual[^)]*\)/, '')
+          .trimEnd(),
+      )
       .filter((line) => /Scan|Insert|Update|Delete|Join|Nested Loop|Sort|Limit|Result|Aggregate|Conflict|Filter|Cond/.test(line));
     if (!plans.has(query)) plans.set(query, nodes);
   }
@@ -241,7 +256,9 @@ try {
     const fiIds = (await client.query('SELECT fi_id FROM foods ORDER BY fi_id')).rows.map((row) => row.fi_id);
     await client.end();
     const { users, tests, foods } = counts.rows[0];
-    console.log(`${size.name}: ${users} users, ${tests} food tests, ${foods} custom foods, filled in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `${size.name}: ${users} users, ${tests} food tests, ${foods} custom foods, filled in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
     targets[size.name] = { url, service, users: loadUsers(size.users, fiIds) };
   }
 
@@ -255,7 +272,12 @@ try {
     const row = { name };
     for (const [size, target] of Object.entries(targets)) {
       const result = await load(target.service.base, name, size, target.users);
-      row[size] = { p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average, failed: result.errors + result.timeouts + result.non2xx };
+      row[size] = {
+        p50: result.latency.p50,
+        p99: result.latency.p99,
+        rps: result.requests.average,
+        failed: result.errors + result.timeouts + result.non2xx,
+      };
     }
     rows.push(row);
   }

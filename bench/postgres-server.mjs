@@ -35,7 +35,11 @@ export async function startPostgres(settings = []) {
     stop() {
       spawnSync(process.getuid?.() === 0 ? 'runuser' : path.join(bin, 'pg_ctl'), [
         ...(process.getuid?.() === 0 ? ['-u', 'postgres', '--', path.join(bin, 'pg_ctl')] : []),
-        '-D', data, '-m', 'immediate', 'stop',
+        '-D',
+        data,
+        '-m',
+        'immediate',
+        'stop',
       ]);
       fs.rmSync(folder, { recursive: true, force: true });
     },

@@ -68,7 +68,9 @@ try {
     await sleep(300);
   }
   const baseline = (rows[0].perSecond + rows[rows.length - 1].perSecond) / 2;
-  console.log(`ordinary requests answered per second (${ORDINARY_CLIENTS} clients, ${SECONDS} s each) while slow clients hold connections:`);
+  console.log(
+    `ordinary requests answered per second (${ORDINARY_CLIENTS} clients, ${SECONDS} s each) while slow clients hold connections:`,
+  );
   for (const row of rows) {
     console.log(
       `  ${String(row.count).padStart(5)} slow clients (${String(row.connected).padStart(5)} still connected): ` +

@@ -34,10 +34,20 @@ async function signUp(base) {
   const reply = await fetch(`${base}/api/services/signup`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'benchwriter', password: 'bench password 1', first_name: 'Bench', last_name: 'Writer', email: 'writer@example.com', address2: 'same' }),
+    body: JSON.stringify({
+      username: 'benchwriter',
+      password: 'bench password 1',
+      first_name: 'Bench',
+      last_name: 'Writer',
+      email: 'writer@example.com',
+      address2: 'same',
+    }),
   });
   const { customer } = await reply.json();
-  const cookie = reply.headers.getSetCookie().map((line) => line.split(';')[0]).join('; ');
+  const cookie = reply.headers
+    .getSetCookie()
+    .map((line) => line.split(';')[0])
+    .join('; ');
   if (!customer || !cookie) throw new Error('the bench user was not signed up');
   return { custId: customer.cust_id, cookie };
 }
@@ -46,7 +56,10 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const fixed = (value, digits = 1) => value.toFixed(digits).padStart(9);
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-sqlite-writes-'));
-const service = await startService({ databaseUrl: `sqlite:${path.join(folder, 'writes.sqlite')}`, logFile: path.join(folder, 'service.log') });
+const service = await startService({
+  databaseUrl: `sqlite:${path.join(folder, 'writes.sqlite')}`,
+  logFile: path.join(folder, 'service.log'),
+});
 try {
   const user = await signUp(service.base);
   const url = `${service.base}/api/services/add_cust_food_item`;
@@ -58,12 +71,21 @@ try {
   if (probe.status !== 'true') throw new Error(`add_cust_food_item refused the probe: ${JSON.stringify(probe)}`);
 
   const load = (connections) =>
-    wrk({ url, connections, threads: Math.min(THREADS, connections), seconds: SECONDS, headers: { cookie: user.cookie }, script: script(user.custId) });
+    wrk({
+      url,
+      connections,
+      threads: Math.min(THREADS, connections),
+      seconds: SECONDS,
+      headers: { cookie: user.cookie },
+      script: script(user.custId),
+    });
   await load(100);
   const results = Object.fromEntries(CONNECTIONS.map((connections) => [connections, []]));
   for (let round = 0; round < ROUNDS; round++) for (const connections of CONNECTIONS) results[connections].push(await load(connections));
 
-  console.log(`add_cust_food_item on SQLite (WAL, synchronous=FULL) with wrk, ${SECONDS} s x ${ROUNDS} rounds, medians (p99: the worst round)`);
+  console.log(
+    `add_cust_food_item on SQLite (WAL, synchronous=FULL) with wrk, ${SECONDS} s x ${ROUNDS} rounds, medians (p99: the worst round)`,
+  );
   console.log('  connections      req/s    p50 ms    p90 ms    p99 ms   failed');
   for (const connections of CONNECTIONS) {
     const rows = results[connections];

@@ -44,12 +44,19 @@ const SCREENS = {
   /** The home grid of a signed-in user: 15 cells on show, each picture loaded. */
   home: () => {
     const cells = [...document.querySelectorAll('page-food-list .category-cell')];
-    return cells.length >= 15 && cells.every((cell) => window.__shown(cell) && [...cell.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0));
+    return (
+      cells.length >= 15 &&
+      cells.every((cell) => window.__shown(cell) && [...cell.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0))
+    );
   },
   /** The login form on show, its fields and button drawn. */
   login: () => {
     const fields = [...document.querySelectorAll('page-login ion-input input')];
-    return fields.length === 2 && fields.every((field) => window.__shown(field)) && window.__shown(document.querySelector('page-login ion-button'));
+    return (
+      fields.length === 2 &&
+      fields.every((field) => window.__shown(field)) &&
+      window.__shown(document.querySelector('page-login ion-button'))
+    );
   },
   /** The minimal app's first tab with its title on show. */
   tab: () => window.__shown(document.querySelector('app-tab1 .tab-title')) && window.__shown(document.querySelector('ion-tab-bar')),
@@ -63,12 +70,16 @@ async function timeStart(context, address, screen) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(`${PAINT_WATCH}; window.__painted(${SCREENS[screen].toString()}).then((time) => (window.__paintedAt = time));`);
+    await page.addInitScript(
+      `${PAINT_WATCH}; window.__painted(${SCREENS[screen].toString()}).then((time) => (window.__paintedAt = time));`,
+    );
     await page.goto(address, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__paintedAt !== undefined, undefined, { timeout: 120_000, polling: 1000 }).catch(async (error) => {
-      await page.screenshot({ path: `/tmp/vantrel-bench-${screen}.png` });
-      throw new Error(`${screen} was not painted within 120 s (screenshot in /tmp/vantrel-bench-${screen}.png): ${error.message}`);
-    });
+    await page
+      .waitForFunction(() => window.__paintedAt !== undefined, undefined, { timeout: 120_000, polling: 1000 })
+      .catch(async (error) => {
+        await page.screenshot({ path: `/tmp/vantrel-bench-${screen}.png` });
+        throw new Error(`${screen} was not painted within 120 s (screenshot in /tmp/vantrel-bench-${screen}.png): ${error.message}`);
+      });
     return await page.evaluate(() => window.__paintedAt);
   } finally {
     await page.close();
@@ -121,23 +132,32 @@ function kib(bytes) {
 }
 
 function brotliSize(build, files) {
-  return files.reduce((sum, file) => sum + brotliCompressSync(readFileSync(join(build, file.name)), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length, 0);
+  return files.reduce(
+    (sum, file) =>
+      sum + brotliCompressSync(readFileSync(join(build, file.name)), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    0,
+  );
 }
 
 async function main() {
   const tabsBuild = buildTabsApp();
   const ours = await serveBuild(appBuild);
   const tabs = await serveBuild(tabsBuild);
-  const { addresses: [ourAddress, tabsAddress], args } = publicAddresses([ours, tabs]);
+  const {
+    addresses: [ourAddress, tabsAddress],
+    args,
+  } = publicAddresses([ours, tabs]);
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...args] });
   try {
     const ourScripts = initialScripts(appBuild);
     const tabScripts = initialScripts(tabsBuild);
     const ourBytes = ourScripts.reduce((sum, file) => sum + file.bytes, 0);
     const tabBytes = tabScripts.reduce((sum, file) => sum + file.bytes, 0);
-    console.log('First bundle: the JavaScript loaded before any lazy import (index.html\'s scripts and their static imports).');
+    console.log("First bundle: the JavaScript loaded before any lazy import (index.html's scripts and their static imports).");
     console.log(ratioLine('initial JavaScript, raw', kib(ourBytes), kib(tabBytes), 'KiB', 1.3));
-    console.log(ratioLine('initial JavaScript, brotli', kib(brotliSize(appBuild, ourScripts)), kib(brotliSize(tabsBuild, tabScripts)), 'KiB'));
+    console.log(
+      ratioLine('initial JavaScript, brotli', kib(brotliSize(appBuild, ourScripts)), kib(brotliSize(tabsBuild, tabScripts)), 'KiB'),
+    );
     console.log(`  files: ours ${ourScripts.map((f) => f.name).join(', ')}; tabs app ${tabScripts.map((f) => f.name).join(', ')}`);
 
     const worker = existsSync(join(appBuild, 'ngsw.json'));
@@ -148,7 +168,9 @@ async function main() {
       runs.login.push(await starts(browser, ourAddress, 'login', { worker }));
     }
     const figure = (list, kind) => median(list.map((run) => run[kind]));
-    console.log(`\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, slow 4G (${SLOW_4G.latency} ms latency, ${Math.round((SLOW_4G.downloadThroughput * 8) / 1024)} kbit/s down), median of ${ROUNDS}:`);
+    console.log(
+      `\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, slow 4G (${SLOW_4G.latency} ms latency, ${Math.round((SLOW_4G.downloadThroughput * 8) / 1024)} kbit/s down), median of ${ROUNDS}:`,
+    );
     console.log('  ours: until the first screen is painted; tabs app: until its first tab is painted');
     const kinds = { cold: 'cold start', atOnce: 'second start at once', later: 'second start, worker settled' };
     for (const [kind, label] of Object.entries(kinds)) {

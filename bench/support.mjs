@@ -23,7 +23,13 @@ export const SLOW_4G = {
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
-export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /**
  * Names other than localhost for services on this machine, as a phone reaches a site: on localhost
@@ -37,13 +43,20 @@ export function publicAddresses(services) {
     url.hostname = `site${index}.bench.test`;
     return url.origin;
   });
-  return { addresses, args: ['--host-resolver-rules=MAP *.bench.test 127.0.0.1', `--unsafely-treat-insecure-origin-as-secure=${addresses.join(',')}`] };
+  return {
+    addresses,
+    args: ['--host-resolver-rules=MAP *.bench.test 127.0.0.1', `--unsafely-treat-insecure-origin-as-secure=${addresses.join(',')}`],
+  };
 }
 
 /** Builds the minimal Ionic tabs app in bench/tabs-app with the app's own Angular and Ionic; returns its folder. */
 export function buildTabsApp() {
   const folder = join(repo, 'bench/tabs-app');
-  const run = spawnSync(join(repo, 'node_modules/.bin/ng'), ['build'], { cwd: folder, env: { ...process.env, NG_CLI_ANALYTICS: 'false' }, encoding: 'utf8' });
+  const run = spawnSync(join(repo, 'node_modules/.bin/ng'), ['build'], {
+    cwd: folder,
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    encoding: 'utf8',
+  });
   if (run.status !== 0) throw new Error(`the tabs app did not build:\n${run.stdout}\n${run.stderr}`);
   return join(folder, 'www');
 }
@@ -109,7 +122,14 @@ export async function signIn(context, language = 'en') {
     const reply = await fetch('/api/services/signup', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username, password: 'bench password 1', first_name: 'Bench', last_name: 'Mark', email: `${username}@example.com`, address2: 'same' }),
+      body: JSON.stringify({
+        username,
+        password: 'bench password 1',
+        first_name: 'Bench',
+        last_name: 'Mark',
+        email: `${username}@example.com`,
+        address2: 'same',
+      }),
     });
     return (await reply.json()).customer;
   }, username);

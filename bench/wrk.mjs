@@ -55,7 +55,9 @@ export async function wrk({ url, connections, threads, seconds, headers = {}, sc
       p50: percentile(50),
       p90: percentile(90),
       p99: percentile(99),
-      failed: (socketErrors ? socketErrors.slice(1).reduce((sum, n) => sum + Number(n), 0) : 0) + Number(/Non-2xx or 3xx responses: (\d+)/.exec(output)?.[1] ?? 0),
+      failed:
+        (socketErrors ? socketErrors.slice(1).reduce((sum, n) => sum + Number(n), 0) : 0) +
+        Number(/Non-2xx or 3xx responses: (\d+)/.exec(output)?.[1] ?? 0),
     };
   } finally {
     if (scriptFile) fs.rmSync(path.dirname(scriptFile), { recursive: true, force: true });

@@ -23,7 +23,11 @@ export function buildIfStale() {
   const changedAt = Math.max(...sources.filter(existsSync).map(newestChange));
   if (builtAt >= changedAt) return;
   console.log(builtAt ? 'The app changed since its last build: building it.' : 'Building the app (first start).');
-  const result = spawnSync('npm', ['run', 'build', '-w', 'mobile'], { cwd: resolve(mobile, '..'), stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  const result = spawnSync('npm', ['run', 'build', '-w', 'mobile'], {
+    cwd: resolve(mobile, '..'),
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 

@@ -91,7 +91,10 @@ async function rebundle(build, mainFile, entries) {
       entryFileNames: 'main-[hash].js',
       chunkFileNames: (chunk) => `${chunk.name.replace(/-[\w-]{8}$/, '')}-[hash].js`,
       codeSplitting: {
-        groups: [{ name: 'main', tags: ['$initial'] }, ...entries.map(({ bundle, files }) => ({ name: bundle, test: (id) => files.has(id) }))],
+        groups: [
+          { name: 'main', tags: ['$initial'] },
+          ...entries.map(({ bundle, files }) => ({ name: bundle, test: (id) => files.has(id) })),
+        ],
       },
     });
     const chunks = output.filter((file) => file.type === 'chunk');
@@ -133,4 +136,8 @@ if (!folder) {
   process.exit(2);
 }
 const result = await readyFirstScreens(resolve(folder));
-console.log(result ? `First screens: ${result.files} scripts bundled again into ${result.now}; ${result.preloaded} files preloaded.` : 'First screens: ready already.');
+console.log(
+  result
+    ? `First screens: ${result.files} scripts bundled again into ${result.now}; ${result.preloaded} files preloaded.`
+    : 'First screens: ready already.',
+);

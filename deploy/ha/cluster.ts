@@ -124,7 +124,11 @@ export async function startCluster(): Promise<Cluster> {
     children.push(child);
     return child;
   };
-  const passwords = { superuser: randomBytes(18).toString('hex'), replication: randomBytes(18).toString('hex'), app: randomBytes(18).toString('hex') };
+  const passwords = {
+    superuser: randomBytes(18).toString('hex'),
+    replication: randomBytes(18).toString('hex'),
+    app: randomBytes(18).toString('hex'),
+  };
 
   const nodes: ClusterNode[] = [];
   const stop = async () => {
@@ -159,14 +163,22 @@ export async function startCluster(): Promise<Cluster> {
     const etcdData = path.join(folder, 'etcd');
     // A single etcd member, enough on one machine; production runs three (see the README).
     run('etcd', '/usr/bin/etcd', [
-      '--name', 'etcd1',
-      '--data-dir', etcdData,
-      '--listen-client-urls', `http://${LOOPBACK}:${etcdPort}`,
-      '--advertise-client-urls', `http://${LOOPBACK}:${etcdPort}`,
-      '--listen-peer-urls', `http://${LOOPBACK}:${etcdPeerPort}`,
-      '--initial-advertise-peer-urls', `http://${LOOPBACK}:${etcdPeerPort}`,
-      '--initial-cluster', `etcd1=http://${LOOPBACK}:${etcdPeerPort}`,
-      '--initial-cluster-state', 'new',
+      '--name',
+      'etcd1',
+      '--data-dir',
+      etcdData,
+      '--listen-client-urls',
+      `http://${LOOPBACK}:${etcdPort}`,
+      '--advertise-client-urls',
+      `http://${LOOPBACK}:${etcdPort}`,
+      '--listen-peer-urls',
+      `http://${LOOPBACK}:${etcdPeerPort}`,
+      '--initial-advertise-peer-urls',
+      `http://${LOOPBACK}:${etcdPeerPort}`,
+      '--initial-cluster',
+      `etcd1=http://${LOOPBACK}:${etcdPeerPort}`,
+      '--initial-cluster-state',
+      'new',
       '--enable-v2=true',
     ]);
     await until('etcd answering', 30_000, async () => (await status(`http://${LOOPBACK}:${etcdPort}/health`)) === 200);
@@ -208,7 +220,12 @@ export async function startCluster(): Promise<Cluster> {
     run('haproxy', '/usr/sbin/haproxy', ['-f', path.join(HERE, 'haproxy.cfg'), '-db'], {
       PRIMARY_BIND: `${LOOPBACK}:${primaryPort}`,
       REPLICA_BIND: `${LOOPBACK}:${replicaPort}`,
-      ...Object.fromEntries(nodes.flatMap((node, i) => [[`NODE${i + 1}`, `${LOOPBACK}:${node.pgPort}`], [`NODE${i + 1}_REST`, String(node.restPort)]])),
+      ...Object.fromEntries(
+        nodes.flatMap((node, i) => [
+          [`NODE${i + 1}`, `${LOOPBACK}:${node.pgPort}`],
+          [`NODE${i + 1}_REST`, String(node.restPort)],
+        ]),
+      ),
     });
 
     const rest = (node: ClusterNode, check: string) => status(`http://${LOOPBACK}:${node.restPort}/${check}`);
@@ -218,8 +235,14 @@ export async function startCluster(): Promise<Cluster> {
     };
     const waitHealthy = (timeoutMs = 120_000) =>
       until('a primary with a synchronous standby and all three nodes running', timeoutMs, async () => {
-        const checks = await Promise.all(nodes.map(async (node) => [await rest(node, 'health'), await rest(node, 'primary'), await rest(node, 'sync')]));
-        return checks.every(([health]) => health === 200) && checks.filter(([, primary]) => primary === 200).length === 1 && checks.some(([, , sync]) => sync === 200);
+        const checks = await Promise.all(
+          nodes.map(async (node) => [await rest(node, 'health'), await rest(node, 'primary'), await rest(node, 'sync')]),
+        );
+        return (
+          checks.every(([health]) => health === 200) &&
+          checks.filter(([, primary]) => primary === 200).length === 1 &&
+          checks.some(([, , sync]) => sync === 200)
+        );
       });
     await waitHealthy();
 
@@ -258,7 +281,8 @@ if (import.meta.main) {
   const cluster = await startCluster();
   const leader = await cluster.leader();
   console.log(`cluster in ${cluster.folder}, primary ${leader?.name}`);
-  for (const node of cluster.nodes) console.log(`  ${node.name}: PostgreSQL ${LOOPBACK}:${node.pgPort}, Patroni REST ${LOOPBACK}:${node.restPort}`);
+  for (const node of cluster.nodes)
+    console.log(`  ${node.name}: PostgreSQL ${LOOPBACK}:${node.pgPort}, Patroni REST ${LOOPBACK}:${node.restPort}`);
   console.log(`DATABASE_URL=${cluster.databaseUrl}`);
   console.log(`read-only:   ${cluster.replicaUrl}`);
   console.log('Ctrl-C stops it and removes the folder.');

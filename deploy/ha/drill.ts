@@ -85,7 +85,7 @@ async function startInstance(databaseUrl: string, logFile: string): Promise<Inst
     const env = { DATABASE_URL: databaseUrl, SIGNUPS_PER_HOUR: '100000' };
     return await startServiceProcess({ env, stdio: ['ignore', log, log], readyPath: '/api/health/ready', timeoutMs: 60_000 });
   } catch (error) {
-    throw new Error(`${(error as Error).message}; see ${logFile}`);
+    throw new Error(`${(error as Error).message}; see ${logFile}`, { cause: error });
   } finally {
     fs.closeSync(log);
   }
@@ -132,13 +132,24 @@ export class Drill {
   }
 
   static async start(cluster: Cluster): Promise<Drill> {
-    const instances = await Promise.all([1, 2].map((n) => startInstance(cluster.databaseUrl, path.join(cluster.folder, `service${n}.log`))));
+    const instances = await Promise.all(
+      [1, 2].map((n) => startInstance(cluster.databaseUrl, path.join(cluster.folder, `service${n}.log`))),
+    );
     const first = instances[0]!;
-    const foods = ((await (await fetch(`${first.url}/fprivate/api/vantrel-app/foodlistitems.php`)).json()) as { fi_id: string }[]).map((food) => food.fi_id);
+    const foods = ((await (await fetch(`${first.url}/fprivate/api/vantrel-app/foodlistitems.php`)).json()) as { fi_id: string }[]).map(
+      (food) => food.fi_id,
+    );
     const stamp = Date.now().toString(36);
     const signUp = async (username: string) => {
-      const reply = await call(first, 'signup', { username, password: PASSWORD, first_name: 'Drill', last_name: 'User', email: `${username}@example.org` });
-      if (!succeeded(reply) || !reply.cookie) throw new Error(`the drill's sign-up of ${username} failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+      const reply = await call(first, 'signup', {
+        username,
+        password: PASSWORD,
+        first_name: 'Drill',
+        last_name: 'User',
+        email: `${username}@example.org`,
+      });
+      if (!succeeded(reply) || !reply.cookie)
+        throw new Error(`the drill's sign-up of ${username} failed: ${reply.status} ${JSON.stringify(reply.body)}`);
       return { custId: String((reply.body?.['customer'] as Record<string, unknown>)['cust_id']), cookie: reply.cookie };
     };
     const writers = await Promise.all(
@@ -203,7 +214,11 @@ export class Drill {
         } else {
           const tests = [...writer.started.values()];
           const { testId } = tests[writer.counter % tests.length]!;
-          const reply = await send('second_date_test', { cust_list_id: testId, quantity2: String(writer.counter), unit2: '1', result1: 1 }, writer.cookie);
+          const reply = await send(
+            'second_date_test',
+            { cust_list_id: testId, quantity2: String(writer.counter), unit2: '1', result1: 1 },
+            writer.cookie,
+          );
           if (reply) writer.day2.set(testId, Math.max(writer.day2.get(testId) ?? 0, writer.counter));
         }
       }
@@ -233,7 +248,12 @@ export class Drill {
       while (!stopped) {
         const startedAt = Date.now();
         const answers = await Promise.all(
-          this.instances.map((instance) => fetch(`${instance.url}/api/health/ready`, { signal: AbortSignal.timeout(2_000) }).then((r) => r.status, () => 0)),
+          this.instances.map((instance) =>
+            fetch(`${instance.url}/api/health/ready`, { signal: AbortSignal.timeout(2_000) }).then(
+              (r) => r.status,
+              () => 0,
+            ),
+          ),
         );
         await sleep(Math.max(0, 200 - (Date.now() - startedAt)));
         answers.forEach((status, n) => {
@@ -270,8 +290,12 @@ export class Drill {
     if (cut === 'freeze') leader.patroni.kill('SIGCONT');
     if (firstAfter === undefined) throw new Error(`no other primary took writes within ${RECOVERY_LIMIT_MS / 1000} s of the cut`);
     // The outage ends with the first write acknowledged after the last failure before that one.
-    const lastFailure = Math.max(cutAt, ...attempts.filter((a) => !a.ok && a.sentAt >= cutAt && a.doneAt <= firstAfter.doneAt).map((a) => a.doneAt));
-    const recoveredAt = lastFailure === cutAt ? cutAt : Math.min(...attempts.filter((a) => a.ok && a.doneAt > lastFailure).map((a) => a.doneAt));
+    const lastFailure = Math.max(
+      cutAt,
+      ...attempts.filter((a) => !a.ok && a.sentAt >= cutAt && a.doneAt <= firstAfter.doneAt).map((a) => a.doneAt),
+    );
+    const recoveredAt =
+      lastFailure === cutAt ? cutAt : Math.min(...attempts.filter((a) => a.ok && a.doneAt > lastFailure).map((a) => a.doneAt));
 
     const { missing, doubled } = await this.#verify();
     return {

@@ -44,7 +44,8 @@ export async function startFakeGraph(users: Record<string, Record<string, string
     if (url.pathname.endsWith('/debug_token')) {
       const token = url.searchParams.get('input_token') ?? '';
       checked.push(token);
-      if (url.searchParams.get('access_token') !== 'test-app|test-secret') return answer(response, 400, { error: { message: 'bad app token' } });
+      if (url.searchParams.get('access_token') !== 'test-app|test-secret')
+        return answer(response, 400, { error: { message: 'bad app token' } });
       const user = users[token];
       return answer(response, 200, { data: user ? { is_valid: true, app_id: 'test-app', user_id: user['id'] } : { is_valid: false } });
     }

@@ -30,6 +30,8 @@ export function tab(page: Page, index: number): Locator {
 /** Opens the side menu from the screen on show and taps the entry with that title. */
 export async function openMenuEntry(page: Page, screen: string, title: string): Promise<void> {
   await shown(page, screen).locator('ion-menu-button').click();
+  // Ionic drops a toggle while the menu still slides open, which would leave it open over the screen.
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
   await page.locator('ion-menu ion-item', { hasText: title }).click();
 }
 
@@ -92,7 +94,10 @@ async function restingBox(element: Locator): Promise<Box> {
 /** Moves one finger from `from` to `to` in ten steps, as on a phone. */
 async function drag(page: Page, from: Point, to: Point): Promise<void> {
   const touch = await page.context().newCDPSession(page);
-  const at = (step: number) => ({ x: Math.round(from.x + ((to.x - from.x) * step) / 10), y: Math.round(from.y + ((to.y - from.y) * step) / 10) });
+  const at = (step: number) => ({
+    x: Math.round(from.x + ((to.x - from.x) * step) / 10),
+    y: Math.round(from.y + ((to.y - from.y) * step) / 10),
+  });
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
   for (let step = 1; step <= 10; step += 1) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(step)] });
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -3,7 +3,11 @@ import { expect } from '../fixtures';
 import { JsonObject, beginCustomFoodTest, service } from './app';
 
 /** Registers all four steps of a custom food's test, ending with the given amount, unit and comments. */
-export async function finishTest(page: Page, food: JsonObject, last: { quantity4: string; unit4: string; cust_comments: string }): Promise<void> {
+export async function finishTest(
+  page: Page,
+  food: JsonObject,
+  last: { quantity4: string; unit4: string; cust_comments: string },
+): Promise<void> {
   await beginCustomFoodTest(page, food, 100, 1);
   const id = food['id'];
   const steps: [string, JsonObject][] = [

@@ -12,8 +12,11 @@ export async function customFoodTests(page: Page, account: Account): Promise<Jso
   return (await service(page, 'get_my_foodtest_by_cust_id', { cust_id: account.customer['cust_id'] }))['data'] as JsonObject[];
 }
 
-/** Opens a catalogue food from the home screen's search and taps "Test Food". */
-export async function startCatalogueTest(page: Page, name: string, testLabel = 'Test Food'): Promise<Locator> {
+/**
+ * Opens a catalogue food from the home screen's search and taps "Test Food"; while another test is
+ * under way, `startAnyway` names the alert's button that goes on.
+ */
+export async function startCatalogueTest(page: Page, name: string, testLabel = 'Test Food', startAnyway?: string): Promise<Locator> {
   const home = shown(page, 'page-food-list');
   const search = home.locator('ion-searchbar input');
   const row = home.locator('ion-item', { has: page.locator('.food-name', { hasText: new RegExp(`^${name}$`) }) });
@@ -28,6 +31,7 @@ export async function startCatalogueTest(page: Page, name: string, testLabel = '
   const details = shown(page, 'page-food-item');
   await settled(page);
   await details.locator('ion-button', { hasText: testLabel }).click();
+  if (startAnyway) await tapAlertButton(page, startAnyway);
   const screen = shown(page, 'page-food-test');
   await expect(screen).toBeVisible();
   return screen;

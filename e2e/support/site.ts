@@ -30,7 +30,9 @@ export const test = base.extend<{}, { mail: MailServer; service: RunningService 
 export async function mailTo(mail: MailServer, address: string) {
   const deadline = Date.now() + 15_000;
   for (;;) {
-    const found = mail.received.find((message) => message.to && [message.to].flat().some((to) => to.value.some((v) => v.address === address)));
+    const found = mail.received.find(
+      (message) => message.to && [message.to].flat().some((to) => to.value.some((v) => v.address === address)),
+    );
     if (found) {
       mail.received.splice(mail.received.indexOf(found), 1);
       return found;

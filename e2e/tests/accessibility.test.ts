@@ -1,7 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { Account, Language, expect, openHome, readStored, signUp, startWith, test } from '../fixtures';
-import { JsonObject, addCustomFood, beginCatalogueTest, openMenuEntry, service, settled, shown, tab, table, tapAlertButton } from '../support/app';
+import {
+  JsonObject,
+  addCustomFood,
+  beginCatalogueTest,
+  openMenuEntry,
+  service,
+  settled,
+  shown,
+  tab,
+  table,
+  tapAlertButton,
+} from '../support/app';
 import { seedFoods } from '../support/catalogue';
 import { fillSlide, openMyTests, press, startCatalogueTest, testRow } from '../support/food-tests';
 
@@ -13,7 +24,8 @@ const FIXED_RED = { fgColor: '#ffffff', bgColor: '#ed1c24' };
  * Ionic names each tab panel after its tab button, so axe counts the panel as content outside a
  * landmark; every screen in it has its own banner, which a landmark around the panels would nest.
  */
-const isTabPanel = (finding: Finding) => finding.rule === 'region' && finding.element.startsWith('<ion-tab ') && finding.element.includes('role="tabpanel"');
+const isTabPanel = (finding: Finding) =>
+  finding.rule === 'region' && finding.element.startsWith('<ion-tab ') && finding.element.includes('role="tabpanel"');
 
 interface Finding {
   rule: string;
@@ -31,15 +43,24 @@ async function findings(page: Page): Promise<Finding[]> {
       document.getAnimations().length === 0 &&
       !document.querySelector('ion-menu.show-menu') &&
       !document.querySelector('.ion-page-invisible') &&
-      [...document.querySelectorAll('ion-nav')].every((nav) => [...nav.children].filter((screen) => screen.classList.contains('ion-page') && !screen.classList.contains('ion-page-hidden')).length <= 1),
+      [...document.querySelectorAll('ion-nav')].every(
+        (nav) =>
+          [...nav.children].filter((screen) => screen.classList.contains('ion-page') && !screen.classList.contains('ion-page-hidden'))
+            .length <= 1,
+      ),
   );
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
-    .analyze();
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes
       .map((node) => ({ rule: violation.id, element: node.html.slice(0, 160), colours: node.any[0]?.data as Finding['colours'] }))
-      .filter((finding) => !(finding.rule === 'color-contrast' && finding.colours?.fgColor === FIXED_RED.fgColor && finding.colours?.bgColor === FIXED_RED.bgColor))
+      .filter(
+        (finding) =>
+          !(
+            finding.rule === 'color-contrast' &&
+            finding.colours?.fgColor === FIXED_RED.fgColor &&
+            finding.colours?.bgColor === FIXED_RED.bgColor
+          ),
+      )
       .filter((finding) => !isTabPanel(finding)),
   );
 }
@@ -94,7 +115,7 @@ for (const language of ['en', 'dn'] as const satisfies Language[]) {
       expect(await findings(page)).toEqual([]);
     });
 
-    test('home, a category list, a food\'s details with its ratings and its test screen', async ({ page }) => {
+    test("home, a category list, a food's details with its ratings and its test screen", async ({ page }) => {
       await openHome(page, language);
       expect(await findings(page)).toEqual([]);
       await shown(page, 'page-food-list').locator('.category-cell').first().click();
@@ -142,7 +163,7 @@ for (const language of ['en', 'dn'] as const satisfies Language[]) {
       expect(await findings(page)).toEqual([]);
     });
 
-    test('settings, the add-food form, the own foods with a food\'s details', async ({ page }) => {
+    test("settings, the add-food form, the own foods with a food's details", async ({ page }) => {
       const account = await openHome(page, language);
       await addCustomFood(page, account, 'Spelt');
       await tab(page, 3).click();
@@ -219,7 +240,16 @@ for (const language of ['en', 'dn'] as const satisfies Language[]) {
         expect(found, what).toEqual([]);
         checked.push(what);
       };
-      for (const path of ['', 'privacy', 'data-format', 'recoverpassword.php', 'signin', 'reset?token=made-up', 'link?token=made-up', 'nothing-here']) {
+      for (const path of [
+        '',
+        'privacy',
+        'data-format',
+        'recoverpassword.php',
+        'signin',
+        'reset?token=made-up',
+        'link?token=made-up',
+        'nothing-here',
+      ]) {
         await page.goto(`/site/${path}${path.includes('?') ? '&' : '?'}lang=${siteLang}`);
         await check(path || 'home');
       }

@@ -12,7 +12,9 @@ const SIGNUP_MESSAGES = [
 ];
 
 test.describe('sign-up', () => {
-  test('a new device signs up, sees the app instructions once, and Skip leads to the tab frame; the next sign-in skips them', async ({ page }) => {
+  test('a new device signs up, sees the app instructions once, and Skip leads to the tab frame; the next sign-in skips them', async ({
+    page,
+  }) => {
     await page.goto('/');
     const login = page.locator('page-login');
     await expect(login.locator('ion-button.login-submit')).toHaveText('Log ind');
@@ -92,7 +94,9 @@ test.describe('sign-up', () => {
       await page.locator('page-login a.signup-link').click();
       const signup = page.locator('page-signup');
       const texts = table(language);
-      const placeholders = await signup.locator('ion-input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLIonInputElement).placeholder));
+      const placeholders = await signup
+        .locator('ion-input')
+        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLIonInputElement).placeholder));
       expect(placeholders).toEqual([texts['USERNAME'], texts['PASSWORD'], texts['EMAIL'] ?? 'EMAIL', texts['FNAME'], texts['LNAME']]);
       await expect(signup.locator('a.login-link')).toHaveText('LOGIN');
       await expect(signup.locator('.signup-line')).toContainText(`${texts['ALREADYHADANACCOUNT']} ?`);
@@ -104,7 +108,7 @@ test.describe('sign-up', () => {
     });
   }
 
-  test('a refused sign-up shows the service\'s message and keeps the values; an unreachable service shows nothing', async ({ page }) => {
+  test("a refused sign-up shows the service's message and keeps the values; an unreachable service shows nothing", async ({ page }) => {
     const taken = await signUp(page.context().request);
     await page.goto('/');
     await page.locator('page-login a.signup-link').click();
@@ -153,7 +157,7 @@ test.describe('login', () => {
     });
   }
 
-  test('a refused login shows the service\'s message and keeps the fields; an unreachable service says so', async ({ page }) => {
+  test("a refused login shows the service's message and keeps the fields; an unreachable service says so", async ({ page }) => {
     const account = await signUp(page.context().request);
     await page.context().clearCookies();
     await page.goto('/');
@@ -190,7 +194,10 @@ test.describe('login', () => {
     await expect(page.locator('.menu-username')).toHaveText(account.username);
   });
 
-  test('the recovery and deletion links open the maker\'s page and its "#delete" anchor in the app\'s language', async ({ page, baseURL }) => {
+  test('the recovery and deletion links open the maker\'s page and its "#delete" anchor in the app\'s language', async ({
+    page,
+    baseURL,
+  }) => {
     await recordOpenedLinks(page);
     await page.goto('/');
     const login = page.locator('page-login');
@@ -257,7 +264,7 @@ test.describe('Facebook sign-in against a fake Facebook', () => {
     await expect(page.locator('.menu-username')).toHaveText(FIONA.id);
   });
 
-  test('a token Facebook does not confirm is refused with the service\'s message', async ({ page }) => {
+  test("a token Facebook does not confirm is refused with the service's message", async ({ page }) => {
     await useFacebook(page, { token: 'forged-token', profile: FIONA });
     const replied = page.waitForResponse('**/api/services/fbLogin2');
     await page.locator('page-login ion-button.facebook-button').click();
@@ -286,7 +293,9 @@ test.describe('Facebook sign-in against a fake Facebook', () => {
 });
 
 test.describe('language', () => {
-  test('a change restarts in English with the settings tab marked "English", and back to Danish with pictures from "imgd"', async ({ page }) => {
+  test('a change restarts in English with the settings tab marked "English", and back to Danish with pictures from "imgd"', async ({
+    page,
+  }) => {
     await openHome(page, 'dn');
     const tabs = page.locator('ion-tab-button');
     await expect(tabs).toHaveText(['Hjem', 'Tilføj fødevare', 'Mine Tests', 'Sprog']);

@@ -4,12 +4,38 @@ import { allRowNames, foodByName, rowNames, rows, searchBar, seedFoods, sortedNa
 
 const GRID: Record<Language, string[]> = {
   en: [
-    'All', 'Beans and legumes', 'Dairy', 'Dressings and sauces', 'Dried fruit', 'Drinks', 'Fruit', 'Grains and cereals',
-    'Herbs and spices', 'Meat, fish and eggs', 'Nuts and seeds', 'Other', 'Pasta and bread', 'Snacks', 'Vegetables',
+    'All',
+    'Beans and legumes',
+    'Dairy',
+    'Dressings and sauces',
+    'Dried fruit',
+    'Drinks',
+    'Fruit',
+    'Grains and cereals',
+    'Herbs and spices',
+    'Meat, fish and eggs',
+    'Nuts and seeds',
+    'Other',
+    'Pasta and bread',
+    'Snacks',
+    'Vegetables',
   ],
   dn: [
-    'Alle', 'Andet', 'Bønner og bælgfrugter', 'Dressinger og saucer', 'Drikkevarer', 'Frugt', 'Grøntsager', 'Korn og kornprodukter',
-    'Krydderurter og krydderier', 'Kød, fisk og æg', 'Mejeri', 'Nødder og frø', 'Pasta og brød', 'Snacks', 'Tørret frugt',
+    'Alle',
+    'Andet',
+    'Bønner og bælgfrugter',
+    'Dressinger og saucer',
+    'Drikkevarer',
+    'Frugt',
+    'Grøntsager',
+    'Korn og kornprodukter',
+    'Krydderurter og krydderier',
+    'Kød, fisk og æg',
+    'Mejeri',
+    'Nødder og frø',
+    'Pasta og brød',
+    'Snacks',
+    'Tørret frugt',
   ],
 };
 
@@ -23,16 +49,46 @@ const DRIED_FRUIT: Record<Language, { cell: string; names: string[] }> = {
   en: {
     cell: 'Dried fruit',
     names: [
-      'Apple, dried', 'Apricots, dried', 'Banana chips', 'Cherries, dried', 'Cranberries, dried', 'Currants, dried', 'Dates, Medjool', 'Dates, dried',
-      'Figs, dried', 'Goji berries, dried', 'Mango, dried', 'Papaya, dried', 'Peach, dried', 'Pear, dried', 'Pineapple, dried', 'Prunes', 'Raisins',
+      'Apple, dried',
+      'Apricots, dried',
+      'Banana chips',
+      'Cherries, dried',
+      'Cranberries, dried',
+      'Currants, dried',
+      'Dates, Medjool',
+      'Dates, dried',
+      'Figs, dried',
+      'Goji berries, dried',
+      'Mango, dried',
+      'Papaya, dried',
+      'Peach, dried',
+      'Pear, dried',
+      'Pineapple, dried',
+      'Prunes',
+      'Raisins',
       'Strawberries, dried',
     ],
   },
   dn: {
     cell: 'Tørret frugt',
     names: [
-      'Abrikoser, tørrede', 'Ananas, tørret', 'Bananchips', 'Dadler, tørrede', 'Fersken, tørret', 'Figner, tørrede', 'Gojibær, tørrede', 'Jordbær, tørrede',
-      'Kirsebær, tørrede', 'Korender', 'Mango, tørret', 'Medjooldadler', 'Papaya, tørret', 'Pære, tørret', 'Rosiner', 'Svesker', 'Tranebær, tørrede',
+      'Abrikoser, tørrede',
+      'Ananas, tørret',
+      'Bananchips',
+      'Dadler, tørrede',
+      'Fersken, tørret',
+      'Figner, tørrede',
+      'Gojibær, tørrede',
+      'Jordbær, tørrede',
+      'Kirsebær, tørrede',
+      'Korender',
+      'Mango, tørret',
+      'Medjooldadler',
+      'Papaya, tørret',
+      'Pære, tørret',
+      'Rosiner',
+      'Svesker',
+      'Tranebær, tørrede',
       'Æble, tørret',
     ],
   },
@@ -50,7 +106,9 @@ test.describe('the category grid', () => {
       await expect(home(page).locator('.category-name')).toHaveText(GRID[language]);
       await expect(home(page).locator('.grid-row')).toHaveCount(5);
       for (const row of await home(page).locator('.grid-row').all()) await expect(row.locator('.category-cell')).toHaveCount(3);
-      const pictures = await home(page).locator('.category-cell img').evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+      const pictures = await home(page)
+        .locator('.category-cell img')
+        .evaluateAll((images) => images.map((image) => image.getAttribute('src')));
       expect(pictures).toEqual(PICTURES[language].map((name) => `assets/img/${name}.svg`));
       await expect(searchBar(home(page))).toHaveAttribute('placeholder', language === 'en' ? 'Search' : 'Søg');
     });
@@ -70,11 +128,42 @@ test.describe('searching the catalogue', () => {
     await searchBar(home(page)).fill('APPzz');
     await expect(rows(home(page))).toHaveCount(0);
     await expect(home(page).locator('.category-grid')).toBeHidden();
+    await expect(home(page).locator('app-no-food-match p')).toHaveText(
+      'No food matches “APPzz”. Try another spelling, or add it as your own food.',
+    );
 
     await home(page).locator('ion-searchbar .searchbar-clear-button').click();
     await expect(home(page).locator('.category-cell')).toHaveCount(15);
     await expect(home(page).locator('.category-grid')).toBeVisible();
     await expect(home(page).locator('.food-list')).toBeHidden();
+  });
+
+  test('"Mente du" follows the foods found by name with what a term meant; a row opens its food (dn)', async ({ page }) => {
+    await openHome(page, 'dn');
+    await searchBar(home(page)).fill('hvidlog');
+    const suggestions = home(page).locator('app-food-list');
+    await expect(suggestions.locator('.list-heading')).toHaveText('Mente du');
+    await expect.poll(async () => (await rowNames(suggestions))[0]).toBe('Hvidløg');
+    await expect(home(page).locator('app-no-food-match')).toHaveCount(0);
+
+    // The English names and the synonyms count too; the rows show the Danish names.
+    await searchBar(home(page)).fill('courgette');
+    await expect.poll(() => rowNames(suggestions)).toEqual(['Squash']);
+    await suggestions.locator('ion-item').first().click();
+    await expect(details(page).locator('.food-title')).toHaveText('Squash');
+  });
+
+  test('a term that matches nothing says so; its Add Food opens with the term as the name and adds it (en)', async ({ page }) => {
+    await openHome(page, 'en');
+    await searchBar(home(page)).fill('Kohlrabi');
+    await expect(home(page).locator('app-no-food-match p')).toHaveText(
+      'No food matches “Kohlrabi”. Try another spelling, or add it as your own food.',
+    );
+    await home(page).locator('app-no-food-match ion-button').click();
+    const form = page.locator('page-add-food-item');
+    await expect(form.locator('ion-input input')).toHaveValue('Kohlrabi');
+    await form.locator('ion-button.add-food-submit').click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Saved!');
   });
 
   test('on a small phone the list starts at its top although the grid was scrolled down', async ({ page }) => {
@@ -163,7 +252,11 @@ test.describe('food details', () => {
 
       await expect(details(page).locator('.food-title')).toHaveText(language === 'en' ? 'Strawberries' : 'Jordbær');
       const circles = details(page).locator('.circle');
-      await expect(circles).toHaveText([`${strawberries['quantity_3']}g`, `${strawberries['quantity_2']}g`, `${strawberries['quantity_1']}g`]);
+      await expect(circles).toHaveText([
+        `${strawberries['quantity_3']}g`,
+        `${strawberries['quantity_2']}g`,
+        `${strawberries['quantity_1']}g`,
+      ]);
       await expect(circles.nth(0)).toHaveClass(/bg-red/);
       await expect(circles.nth(1)).toHaveClass(/bg-yellow/);
       await expect(circles.nth(2)).toHaveClass(/bg-green/);
@@ -173,7 +266,9 @@ test.describe('food details', () => {
       for (const [index, field] of fields.entries()) {
         await expect(markers.nth(index)).toHaveClass(strawberries[field] === '0' ? /bg-none/ : /bg-red/);
       }
-      await expect(details(page).locator('.comment')).toHaveText(String(strawberries[language === 'en' ? 'comments_english' : 'comments_danish']));
+      await expect(details(page).locator('.comment')).toHaveText(
+        String(strawberries[language === 'en' ? 'comments_english' : 'comments_danish']),
+      );
       await expect(details(page).locator('ion-button')).toHaveText(language === 'en' ? 'Test Food' : 'Test Fødevare');
     });
   }
@@ -189,8 +284,12 @@ test.describe('food details', () => {
       await searchBar(home(page)).fill(shownName);
       await home(page).locator('app-food-row', { hasText: shownName }).first().click();
       await expect(details(page).locator('.food-title')).toHaveText(shownName);
-      await expect(details(page).locator('.comment + .evidence')).toHaveText(`${table(language)[level]}: ${String(food['evidence_source'])}`);
-      const [comment, line, button] = await Promise.all(['.comment', '.evidence', '.test-action'].map((css) => details(page).locator(css).boundingBox()));
+      await expect(details(page).locator('.comment + .evidence')).toHaveText(
+        `${table(language)[level]}: ${String(food['evidence_source'])}`,
+      );
+      const [comment, line, button] = await Promise.all(
+        ['.comment', '.evidence', '.test-action'].map((css) => details(page).locator(css).boundingBox()),
+      );
       // The line sits in the space the comment leaves above the test button, 18 px of it for each line.
       const bottom = (box: typeof comment) => (box?.y ?? 0) + (box?.height ?? 0);
       expect(Math.round((line?.y ?? 0) - bottom(comment))).toBe(6);
@@ -203,7 +302,10 @@ test.describe('food details', () => {
     await openHome(page, 'en');
     const carrot = foodByName(await seedFoods(page), 'Carrot');
     await searchBar(home(page)).fill('Carrot');
-    await home(page).locator('ion-item', { hasText: /^Carrot/ }).first().click();
+    await home(page)
+      .locator('ion-item', { hasText: /^Carrot/ })
+      .first()
+      .click();
     await expect(details(page).locator('.circle')).toHaveCount(1);
     await expect(details(page).locator('.circle')).toHaveClass(/bg-green/);
     await expect(details(page).locator('.circle')).toHaveText('');
@@ -216,7 +318,11 @@ test.describe('food details', () => {
     const strawberries = foodByName(await seedFoods(page), 'Strawberries');
     await searchBar(home(page)).fill('Strawberries');
     const row = rows(home(page)).first();
-    await expect(row.locator('.circle')).toHaveText([`${strawberries['quantity_1']}g`, `${strawberries['quantity_2']}g`, `${strawberries['quantity_3']}g`]);
+    await expect(row.locator('.circle')).toHaveText([
+      `${strawberries['quantity_1']}g`,
+      `${strawberries['quantity_2']}g`,
+      `${strawberries['quantity_3']}g`,
+    ]);
     await expect(row.locator('.marker')).toHaveCount(6);
   });
 });
@@ -224,7 +330,11 @@ test.describe('food details', () => {
 /** Each circle's width and height, and whether its text fits inside it. */
 function circleShapes(where: import('@playwright/test').Locator) {
   return where.locator('.circle').evaluateAll((all) =>
-    all.map((circle) => ({ text: circle.textContent, round: circle.clientWidth === circle.clientHeight, fits: circle.scrollWidth <= circle.clientWidth })),
+    all.map((circle) => ({
+      text: circle.textContent,
+      round: circle.clientWidth === circle.clientHeight,
+      fits: circle.scrollWidth <= circle.clientWidth,
+    })),
   );
 }
 

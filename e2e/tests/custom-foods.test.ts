@@ -196,7 +196,11 @@ test.describe('the custom food details', () => {
   ] as const) {
     test(`in ${language}: the name, the amount with the unit name and the comments; nothing for an untested food`, async ({ page }) => {
       const account = await openHome(page, language);
-      await finishTest(page, await addCustomFood(page, account, 'Oat milk'), { quantity4: '2', unit4: '2', cust_comments: 'Fine in small amounts' });
+      await finishTest(page, await addCustomFood(page, account, 'Oat milk'), {
+        quantity4: '2',
+        unit4: '2',
+        cust_comments: 'Fine in small amounts',
+      });
       await addCustomFood(page, account, 'Rye bread');
       await openAddedFood(page, entry);
       const list = shown(page, 'page-my-list');

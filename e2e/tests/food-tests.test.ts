@@ -32,14 +32,16 @@ const ONION = 74;
 
 /** The circles of a row or a details screen: text and colour class. */
 async function circles(where: Locator): Promise<string[]> {
-  return where.locator('app-day-circle').evaluateAll((all) =>
-    all.map((circle) => `${circle.textContent} ${[...circle.classList].find((name) => name.startsWith('bg-'))}`),
-  );
+  return where
+    .locator('app-day-circle')
+    .evaluateAll((all) => all.map((circle) => `${circle.textContent} ${[...circle.classList].find((name) => name.startsWith('bg-'))}`));
 }
 
 /** The screens held by the selected tab's stack, bottom first. */
 async function stackOfSelectedTab(page: Page): Promise<string[]> {
-  const tags = await page.locator('ion-tab:not(.tab-hidden) ion-nav > *').evaluateAll((all) => all.map((screen) => screen.tagName.toLowerCase()));
+  const tags = await page
+    .locator('ion-tab:not(.tab-hidden) ion-nav > *')
+    .evaluateAll((all) => all.map((screen) => screen.tagName.toLowerCase()));
   return tags.filter((tag) => tag.startsWith('page-'));
 }
 
@@ -48,7 +50,11 @@ test.describe('the four-day test of a catalogue food', () => {
     const account = await openHome(page, 'en');
     const firstDays = bodiesSentTo(page, 'first_date_test');
     let screen = await startCatalogueTest(page, 'Carrot');
-    expect(await segmentBar(screen)).toEqual({ labels: ['Day 1', 'Day 2', 'Day 3', 'Results'], disabled: [false, true, true, true], selected: 'day1' });
+    expect(await segmentBar(screen)).toEqual({
+      labels: ['Day 1', 'Day 2', 'Day 3', 'Results'],
+      disabled: [false, true, true, true],
+      selected: 'day1',
+    });
     await expectSlide(screen, 'day1');
     await expect(screen.locator('.test-food-name')).toHaveText('Carrot');
     await expect(screen.locator('ion-button.register')).toHaveText(['Register', 'Register', 'Register', 'Submit']);
@@ -69,7 +75,9 @@ test.describe('the four-day test of a catalogue food', () => {
     const list = await openMyTests(page);
     await expect(testRow(list, 'Carrot').locator('.continue')).toHaveText('Continue');
     screen = await continueFromMyTests(page, 'Carrot');
-    await expect.poll(() => segmentBar(screen)).toEqual({ labels: ['Day 1 ✓', 'Day 2', 'Day 3', 'Results'], disabled: [false, false, true, true], selected: 'day2' });
+    await expect
+      .poll(() => segmentBar(screen))
+      .toEqual({ labels: ['Day 1 ✓', 'Day 2', 'Day 3', 'Results'], disabled: [false, false, true, true], selected: 'day2' });
     await expectSlide(screen, 'day2');
     const secondDays = bodiesSentTo(page, 'second_date_test');
     await fillSlide(screen, 'day2', { result: 1, quantity: '150', unit: 'Milliliters' });
@@ -79,12 +87,22 @@ test.describe('the four-day test of a catalogue food', () => {
     // The "My Tests" tab now holds the home screen.
     await expect(shown(page, 'page-food-list')).toBeVisible();
     await expect.poll(() => stackOfSelectedTab(page)).toEqual(['page-food-list']);
-    expect(secondDays).toEqual([{ cust_list_id: created['cust_list_id'], quantity2: '150', unit2: '2', result1: 1, date2: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) }]);
+    expect(secondDays).toEqual([
+      {
+        cust_list_id: created['cust_list_id'],
+        quantity2: '150',
+        unit2: '2',
+        result1: 1,
+        date2: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      },
+    ]);
     expect(await readStored(page, `day${CARROT}`)).toBe(3);
 
     // Day 3.
     screen = await continueFromMyTests(page, 'Carrot');
-    await expect.poll(() => segmentBar(screen)).toEqual({ labels: ['Day 1 ✓', 'Day 2 ✓', 'Day 3', 'Results'], disabled: [false, false, false, true], selected: 'day3' });
+    await expect
+      .poll(() => segmentBar(screen))
+      .toEqual({ labels: ['Day 1 ✓', 'Day 2 ✓', 'Day 3', 'Results'], disabled: [false, false, false, true], selected: 'day3' });
     await expectSlide(screen, 'day3');
     await fillSlide(screen, 'day3', { result: 2, quantity: '2', unit: 'Pieces' });
     await press(screen, 'day3');
@@ -93,7 +111,9 @@ test.describe('the four-day test of a catalogue food', () => {
 
     // Results.
     screen = await continueFromMyTests(page, 'Carrot');
-    await expect.poll(() => segmentBar(screen)).toEqual({ labels: ['Day 1 ✓', 'Day 2 ✓', 'Day 3 ✓', 'Results'], disabled: [false, false, false, false], selected: 'day4' });
+    await expect
+      .poll(() => segmentBar(screen))
+      .toEqual({ labels: ['Day 1 ✓', 'Day 2 ✓', 'Day 3 ✓', 'Results'], disabled: [false, false, false, false], selected: 'day4' });
     await expectSlide(screen, 'day4');
     await fillSlide(screen, 'day4', { result: 1, comments: 'Fine in small amounts' });
     await press(screen, 'day4');
@@ -147,7 +167,17 @@ test.describe('the four-day test of a catalogue food', () => {
   test('a red result on day 2 ends the test with the final follow-up', async ({ page }) => {
     const account = await openHome(page, 'en');
     const id = await beginCatalogueTest(page, account, ONION);
-    expect((await service(page, 'second_date_test', { cust_list_id: id, quantity2: '40', unit2: '1', result1: 1, date2: new Date().toISOString() }))['status']).toBe('true');
+    expect(
+      (
+        await service(page, 'second_date_test', {
+          cust_list_id: id,
+          quantity2: '40',
+          unit2: '1',
+          result1: 1,
+          date2: new Date().toISOString(),
+        })
+      )['status'],
+    ).toBe('true');
     await storeValues(page, { [`day${ONION}`]: 3, [`test_id_${ONION}`]: id });
     const screen = await continueFromMyTests(page, 'Onion');
     await expectSlide(screen, 'day3');
@@ -185,7 +215,7 @@ test.describe('the four-day test of a catalogue food', () => {
     await settled(page);
   });
 
-  test('a refused registration shows the reply\'s message and changes nothing', async ({ page }) => {
+  test("a refused registration shows the reply's message and changes nothing", async ({ page }) => {
     const account = await openHome(page, 'en');
     const id = await beginCatalogueTest(page, account, ONION);
     await storeValues(page, { [`day${ONION}`]: 2, [`test_id_${ONION}`]: id });
@@ -218,7 +248,9 @@ test.describe('the four-day test of a custom food', () => {
 
     let screen = await continueFromMyTests(page, 'Rye bread', 'page-my-food-test');
     await expectSlide(screen, 'day2');
-    await expect.poll(() => segmentBar(screen)).toEqual({ labels: ['Day 1 ✓', 'Day 2', 'Day 3', 'Results'], disabled: [false, true, true, true], selected: 'day2' });
+    await expect
+      .poll(() => segmentBar(screen))
+      .toEqual({ labels: ['Day 1 ✓', 'Day 2', 'Day 3', 'Results'], disabled: [false, true, true, true], selected: 'day2' });
     await fillSlide(screen, 'day2', { result: 1, quantity: '120' });
     await press(screen, 'day2');
     await tapAlertButton(page, 'OK', 'Saved!');
@@ -226,19 +258,25 @@ test.describe('the four-day test of a custom food', () => {
 
     screen = await continueFromMyTests(page, 'Rye bread', 'page-my-food-test');
     await expectSlide(screen, 'day3');
-    await expect.poll(() => segmentBar(screen)).toEqual({ labels: ['Day 1 ✓', 'Day 2 ✓', 'Day 3', 'Results'], disabled: [false, false, true, true], selected: 'day3' });
+    await expect
+      .poll(() => segmentBar(screen))
+      .toEqual({ labels: ['Day 1 ✓', 'Day 2 ✓', 'Day 3', 'Results'], disabled: [false, false, true, true], selected: 'day3' });
     await fillSlide(screen, 'day3', { result: 2, quantity: '1', unit: 'Pieces' });
     await press(screen, 'day3');
     await tapAlertButton(page, 'OK', 'Saved!');
 
     screen = await continueFromMyTests(page, 'Rye bread', 'page-my-food-test');
     await expectSlide(screen, 'day4');
-    await expect.poll(() => segmentBar(screen)).toEqual({ labels: ['Day 1 ✓', 'Day 2 ✓', 'Day 3 ✓', 'Results'], disabled: [false, false, false, true], selected: 'day4' });
+    await expect
+      .poll(() => segmentBar(screen))
+      .toEqual({ labels: ['Day 1 ✓', 'Day 2 ✓', 'Day 3 ✓', 'Results'], disabled: [false, false, false, true], selected: 'day4' });
     const finals = bodiesSentTo(page, 'food_test_day_four');
     await fillSlide(screen, 'day4', { result: 1, comments: 'No trouble' });
     await press(screen, 'day4');
     await tapAlertButton(page, 'OK', 'Test Completed');
-    expect(finals).toEqual([expect.objectContaining({ cust_list_id: food['id'], result3: 1, finalresult: 3, cust_comments: 'No trouble' })]);
+    expect(finals).toEqual([
+      expect.objectContaining({ cust_list_id: food['id'], result3: 1, finalresult: 3, cust_comments: 'No trouble' }),
+    ]);
 
     const row = testRow(shown(page, 'page-tested-food'), 'Rye bread');
     await expect(row.locator('app-day-circle')).toHaveCount(3);
@@ -257,7 +295,9 @@ test.describe('the four-day test of a custom food', () => {
     await swipeOpen(page, testRow(tests, 'Rye bread'));
     await testRow(tests, 'Rye bread').locator('ion-item-option.edit').click();
     screen = shown(page, 'page-my-food-test');
-    await expect.poll(() => segmentBar(screen)).toEqual({ labels: ['Day 1 ✓', 'Day 2 ✓', 'Day 3 ✓', 'Results ✓'], disabled: [false, false, false, true], selected: 'day1' });
+    await expect
+      .poll(() => segmentBar(screen))
+      .toEqual({ labels: ['Day 1 ✓', 'Day 2 ✓', 'Day 3 ✓', 'Results ✓'], disabled: [false, false, false, true], selected: 'day1' });
     await expectSlide(screen, 'day1');
   });
 

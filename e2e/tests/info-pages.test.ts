@@ -16,15 +16,17 @@ async function expectInOthersTab(page: Page, screen: string, others: string): Pr
   await expect(tabs).toHaveCount(5);
   await expect(tabs.nth(4)).toHaveText(others);
   await expect(tabs.nth(4)).toHaveClass(/tab-selected/);
-  await expect(page.locator("page-tabs ion-tab").nth(4).locator(screen)).toBeVisible();
+  await expect(page.locator('page-tabs ion-tab').nth(4).locator(screen)).toBeVisible();
 }
 
 function pictureSources(page: Page, screen: string): Promise<(string | null)[]> {
-  return page.locator(`${screen} .swiper-slide`).evaluateAll((slides) =>
-    slides
-      .sort((a, b) => Number(a.getAttribute('data-swiper-slide-index')) - Number(b.getAttribute('data-swiper-slide-index')))
-      .flatMap((slide) => [...slide.querySelectorAll('img')].map((image) => image.getAttribute('src'))),
-  );
+  return page
+    .locator(`${screen} .swiper-slide`)
+    .evaluateAll((slides) =>
+      slides
+        .sort((a, b) => Number(a.getAttribute('data-swiper-slide-index')) - Number(b.getAttribute('data-swiper-slide-index')))
+        .flatMap((slide) => [...slide.querySelectorAll('img')].map((image) => image.getAttribute('src'))),
+    );
 }
 
 for (const { language, folder, others } of LANGUAGES) {
@@ -59,7 +61,11 @@ for (const { language, folder, others } of LANGUAGES) {
       await contact.locator('ion-item.contact-site').click();
       await contact.locator('ion-item.contact-place').click();
       await contact.locator('ion-item.contact-facebook').click();
-      expect(await openedLinks(page)).toEqual([`mailto:${environment.contactEmail}`, siteHome(baseURL, language), environment.facebookPageUrl]);
+      expect(await openedLinks(page)).toEqual([
+        `mailto:${environment.contactEmail}`,
+        siteHome(baseURL, language),
+        environment.facebookPageUrl,
+      ]);
     });
 
     test('disclaimer: the text as mark-up, with bold passages and working links', async ({ page, baseURL }) => {
@@ -115,7 +121,9 @@ for (const { language, folder, others } of LANGUAGES) {
       await expect(page.locator('page-instructions')).toHaveCount(0);
     });
 
-    test(`test instructions: five slides with their top pictures from "${folder}", swiping back from the first shows the last`, async ({ page }) => {
+    test(`test instructions: five slides with their top pictures from "${folder}", swiping back from the first shows the last`, async ({
+      page,
+    }) => {
       await openHome(page, language);
       await openMenuEntry(page, 'page-food-list', texts['INSTRUCTIONSDIET']);
       await expectInOthersTab(page, 'page-instructions-diet', others);

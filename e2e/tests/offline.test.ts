@@ -19,7 +19,14 @@ async function workerReady(page: Page): Promise<void> {
         page.evaluate(async () => {
           if (!navigator.serviceWorker.controller) return false;
           const main = document.querySelector<HTMLScriptElement>('script[src*="main-"]')?.src;
-          const files = ['/index.html', '/assets/i18n/en.json', '/assets/i18n/dn.json', '/assets/img/logo2.png', '/assets/img/fruit.svg', main ?? '/none'];
+          const files = [
+            '/index.html',
+            '/assets/i18n/en.json',
+            '/assets/i18n/dn.json',
+            '/assets/img/logo2.png',
+            '/assets/img/fruit.svg',
+            main ?? '/none',
+          ];
           const kept = await Promise.all(files.map((file) => caches.match(file)));
           return kept.every(Boolean);
         }),
@@ -48,7 +55,9 @@ async function refusedOffline(page: Page): Promise<void> {
 }
 
 test.describe('without a connection, after a first start online', () => {
-  test('the app reloads from its service worker; catalogue, tests list and own foods show their last copies; changes are refused and never reach the service', async ({ page }) => {
+  test('the app reloads from its service worker; catalogue, tests list and own foods show their last copies; changes are refused and never reach the service', async ({
+    page,
+  }) => {
     const account = await openHome(page, 'en');
     const testId = await beginCatalogueTest(page, account, CARROT);
     await storeValues(page, { [`day${CARROT}`]: 2, [`test_id_${CARROT}`]: testId });
@@ -164,7 +173,9 @@ test.describe('without a connection, after a first start online', () => {
     await page.reload();
     const home = shown(page, 'page-food-list');
     await expect(home.locator('.category-cell')).toHaveCount(15);
-    await expect(home.locator('.catalogue-from')).toHaveText('Fødevarelisten er fra 5. januar 2026 og bliver opdateret, når du er online igen.');
+    await expect(home.locator('.catalogue-from')).toHaveText(
+      'Fødevarelisten er fra 5. januar 2026 og bliver opdateret, når du er online igen.',
+    );
 
     await page.context().setOffline(false);
     await openMenuEntry(page, 'page-food-list', 'Hjem');
@@ -190,7 +201,11 @@ test.describe('a new build', () => {
       const danish = join(build, 'assets/i18n/dn.json');
       writeFileSync(danish, readFileSync(danish, 'utf8').replace('"SIGNIN": "Log ind"', '"SIGNIN": "Log ind nu"'));
       // Angular's own tool writes the new build's manifest; it takes its paths relative to its working folder.
-      execFileSync(process.execPath, [resolve(mobile, '../node_modules/@angular/service-worker/ngsw-config.js'), build, join(mobile, 'ngsw-config.json')], { cwd: '/' });
+      execFileSync(
+        process.execPath,
+        [resolve(mobile, '../node_modules/@angular/service-worker/ngsw-config.js'), build, join(mobile, 'ngsw-config.json')],
+        { cwd: '/' },
+      );
 
       const reloaded = await page.reload();
       expect(reloaded?.fromServiceWorker()).toBe(true);
@@ -201,4 +216,3 @@ test.describe('a new build', () => {
     }
   });
 });
-

@@ -14,7 +14,16 @@ import {
   tab,
   tapAlertButton,
 } from '../support/app';
-import { continueFromMyTests, customFoodTests, fillSlide, foodTests, openMyTests, press, startCatalogueTest, testRow } from '../support/food-tests';
+import {
+  continueFromMyTests,
+  customFoodTests,
+  fillSlide,
+  foodTests,
+  openMyTests,
+  press,
+  startCatalogueTest,
+  testRow,
+} from '../support/food-tests';
 
 const CARROT = 50;
 const MANDARIN = 10;
@@ -61,7 +70,13 @@ test.describe('a test under way', () => {
   test('offline, "Test Food" on its details is refused and the day counter stays; online it says the test exists', async ({ page }) => {
     const account = await openHome(page, 'en');
     const id = await beginCatalogueTest(page, account, CARROT);
-    await service(page, 'second_date_test', { cust_list_id: id, quantity2: '120', unit2: '1', result1: 1, date2: new Date().toISOString() });
+    await service(page, 'second_date_test', {
+      cust_list_id: id,
+      quantity2: '120',
+      unit2: '1',
+      result1: 1,
+      date2: new Date().toISOString(),
+    });
     await storeValues(page, { [`day${CARROT}`]: 3, [`test_id_${CARROT}`]: id });
     const firstDays = bodiesSentTo(page, 'first_date_test');
 
@@ -105,7 +120,11 @@ test.describe('a test under way', () => {
     ] as const) {
       test(`is asked for under the field and not sent (${language})`, async ({ page }) => {
         const account = await openHome(page, language);
-        const screen = await startCatalogueTest(page, language === 'en' ? 'Onion' : 'Løg', language === 'en' ? 'Test Food' : 'Test Fødevare');
+        const screen = await startCatalogueTest(
+          page,
+          language === 'en' ? 'Onion' : 'Løg',
+          language === 'en' ? 'Test Food' : 'Test Fødevare',
+        );
         const firstDays = bodiesSentTo(page, 'first_date_test');
         await press(screen, 'day1');
         await expect(screen.locator('#day1 .amount-missing')).toHaveText(text);
@@ -166,7 +185,8 @@ test.describe('lists and tabs', () => {
       await expect(alert.locator('.alert-button')).toHaveText(['Cancel', 'Delete']);
       await tapAlertButton(page, choice);
       await settled(page);
-      if (choice === 'Cancel') expect(await customFoodTests(page, account)).toEqual([expect.objectContaining({ food_item: 'Kale', quantity_day1: '30' })]);
+      if (choice === 'Cancel')
+        expect(await customFoodTests(page, account)).toEqual([expect.objectContaining({ food_item: 'Kale', quantity_day1: '30' })]);
     }
     await expect(row).toHaveCount(0);
     expect(await customFoodTests(page, account)).toEqual([]);
@@ -233,7 +253,8 @@ test.describe('signing in offline', () => {
       const signup = page.locator('page-signup');
       const inputs = signup.locator('ion-input input');
       await expect(inputs).toHaveCount(5);
-      for (const [index, value] of ['newperson', 'correct horse battery', 'new@example.com', 'New', 'Person'].entries()) await inputs.nth(index).fill(value);
+      for (const [index, value] of ['newperson', 'correct horse battery', 'new@example.com', 'New', 'Person'].entries())
+        await inputs.nth(index).fill(value);
       await signup.locator('ion-button.signup-submit').click();
       await expect(page.locator('ion-toast')).toHaveText(text);
       await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -18,9 +18,9 @@ async function startAt(page: Page, moment: Date): Promise<void> {
   await expect(shown(page, 'page-food-list').locator('.category-cell')).toHaveCount(15);
 }
 
-/** Registers day 1 of a catalogue food's test on the test screen. */
-async function registerFirstDay(page: Page, food: string, quantity: string): Promise<void> {
-  const screen = await startCatalogueTest(page, food);
+/** Registers day 1 of a catalogue food's test on the test screen; `second`: another test is under way. */
+async function registerFirstDay(page: Page, food: string, quantity: string, second = false): Promise<void> {
+  const screen = await startCatalogueTest(page, food, 'Test Food', second ? 'Start anyway' : undefined);
   await fillSlide(screen, 'day1', { quantity });
   await press(screen, 'day1');
   await tapAlertButton(page, 'OK', 'Saved!');
@@ -29,7 +29,9 @@ async function registerFirstDay(page: Page, food: string, quantity: string): Pro
 const banner = (page: Page) => shown(page, 'page-food-list').locator('app-reminder-banner .reminder');
 
 test.describe('test-day reminders in the browser', () => {
-  test('day 1 registered: the next day from the reminder time the home screen shows the banner, whose tap opens the test on day 2', async ({ page }) => {
+  test('day 1 registered: the next day from the reminder time the home screen shows the banner, whose tap opens the test on day 2', async ({
+    page,
+  }) => {
     await openHome(page, 'en');
     await registerFirstDay(page, 'Carrot', '100');
     await expect.poll(async () => JSON.parse(String((await readStored(page, 'reminders')) ?? '[]')).length).toBe(1);
@@ -49,7 +51,7 @@ test.describe('test-day reminders in the browser', () => {
   test('a banner put away stays away; reminders turned off in the settings show none', async ({ page }) => {
     await openHome(page, 'en');
     await registerFirstDay(page, 'Carrot', '100');
-    await registerFirstDay(page, 'Onion', '50');
+    await registerFirstDay(page, 'Onion', '50', true);
 
     await startAt(page, tomorrowAt(12));
     await expect(banner(page)).toHaveText(['Day 2 of Carrot: time to register', 'Day 2 of Onion: time to register']);

@@ -61,7 +61,9 @@ test.describe('the app under its security headers', () => {
   });
 
   test('lets Facebook sign-in load its SDK when Facebook is configured', async ({ page }) => {
-    const graph = await startFakeGraph({ 'fiona-token': { id: '1000777', first_name: 'Fiona', last_name: 'Book', email: 'f@example.com' } });
+    const graph = await startFakeGraph({
+      'fiona-token': { id: '1000777', first_name: 'Fiona', last_name: 'Book', email: 'f@example.com' },
+    });
     const service = await startService({ FACEBOOK_APP_ID: 'test-app', FACEBOOK_APP_SECRET: 'test-secret', FACEBOOK_GRAPH_URL: graph.url });
     try {
       const violations = await recordViolations(page);

@@ -32,8 +32,16 @@ test.describe('start-up and the navigation frame', () => {
     await expect(page.locator('.start-screen img')).toBeVisible();
     release();
     await expect(page.locator('page-login')).toBeVisible();
-    const points = [[0.5, 0.1], [0.5, 0.5], [0.1, 0.9]];
-    const onTop = await page.evaluate((fractions) => fractions.map(([x, y]) => Boolean(document.elementFromPoint(innerWidth * x, innerHeight * y)?.closest('.start-screen'))), points);
+    const points = [
+      [0.5, 0.1],
+      [0.5, 0.5],
+      [0.1, 0.9],
+    ];
+    const onTop = await page.evaluate(
+      (fractions) =>
+        fractions.map(([x, y]) => Boolean(document.elementFromPoint(innerWidth * x, innerHeight * y)?.closest('.start-screen'))),
+      points,
+    );
     expect(onTop).toEqual([false, false, false]);
   });
 
@@ -97,7 +105,10 @@ test.describe('start-up and the navigation frame', () => {
     await expect(page.locator('page-food-list')).toBeVisible();
   });
 
-  for (const [language, accepted] of [['en', 'en'], ['dn', 'da']] as const) {
+  for (const [language, accepted] of [
+    ['en', 'en'],
+    ['dn', 'da'],
+  ] as const) {
     test(`the service is asked to answer in "${accepted}" while "${language}" is in use`, async ({ page }) => {
       const asked: string[] = [];
       page.on('request', (request) => {

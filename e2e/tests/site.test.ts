@@ -43,7 +43,8 @@ const da = {
   mailResetSubject: 'Vælg en ny adgangskode til Vantrel',
   privacyTitle: 'Privatliv',
   recoverLogin: 'Brugernavn eller e-mailadresse',
-  recoverSent: 'Hvis der findes en konto med det navn eller den adresse, har vi sendt en e-mail til dens adresse. Linket i den virker i en time.',
+  recoverSent:
+    'Hvis der findes en konto med det navn eller den adresse, har vi sendt en e-mail til dens adresse. Linket i den virker i en time.',
   recoverSubmit: 'Send e-mail',
   recoverTitle: 'Glemt din adgangskode?',
   removeConfirmTitle: 'Slet din konto?',
@@ -65,7 +66,12 @@ const da = {
 } satisfies typeof en & Record<string, string>;
 
 test.describe('the web site', () => {
-  test('forgot password: the mailed link sets a new password that the app signs in with; older sessions end; the link works once and for an hour', async ({ page, baseURL, mail, service: running }) => {
+  test('forgot password: the mailed link sets a new password that the app signs in with; older sessions end; the link works once and for an hour', async ({
+    page,
+    baseURL,
+    mail,
+    service: running,
+  }) => {
     const account = await signUp(page.context().request);
     const address = `${account.username}@example.com`;
     // The same user, signed in on another device.
@@ -112,7 +118,12 @@ test.describe('the web site', () => {
     await expect(site.locator('.notice-problem')).toHaveText(en.linkInvalid);
   });
 
-  test('deletion from the login screen\'s link removes every record, and the app still open elsewhere falls back to the login screen', async ({ page, browser, baseURL, service: running }) => {
+  test("deletion from the login screen's link removes every record, and the app still open elsewhere falls back to the login screen", async ({
+    page,
+    browser,
+    baseURL,
+    service: running,
+  }) => {
     const account = await openHome(page, 'en');
     const [food] = await seedFoods(page);
     await beginCatalogueTest(page, account, Number(food!.fi_id));
@@ -140,7 +151,13 @@ test.describe('the web site', () => {
     await site.getByRole('button', { name: da.removeConfirm }).click();
     await expect(site.locator('.notice-done')).toHaveText(da.removeDone);
     expect(rowsOf(running, custId, usernameKey)).toEqual({
-      customers: 0, sessions: 0, food_tests: 0, custom_foods: 0, site_tokens: 0, site_sessions: 0, failed_sign_ins: 0,
+      customers: 0,
+      sessions: 0,
+      food_tests: 0,
+      custom_foods: 0,
+      site_tokens: 0,
+      site_sessions: 0,
+      failed_sign_ins: 0,
     });
     await device.close();
 
@@ -149,10 +166,12 @@ test.describe('the web site', () => {
     await expect(page.locator('page-login')).toBeVisible();
   });
 
-  test('the data page shows the user\'s records, and the download holds exactly them', async ({ page, baseURL }) => {
+  test("the data page shows the user's records, and the download holds exactly them", async ({ page, baseURL }) => {
     const otherDevice = await newRequest.newContext({ baseURL });
     const other = await signUp(otherDevice);
-    await otherDevice.post('/api/services/add_cust_food_item', { data: { cust_id: other.customer['cust_id'], food_item: 'Food of somebody else' } });
+    await otherDevice.post('/api/services/add_cust_food_item', {
+      data: { cust_id: other.customer['cust_id'], food_item: 'Food of somebody else' },
+    });
     await otherDevice.dispose();
     const account = await openHome(page, 'en');
     const [food] = await seedFoods(page);
@@ -187,7 +206,7 @@ test.describe('the web site', () => {
     expect(JSON.stringify(data)).not.toContain('Food of somebody else');
   });
 
-  test('the app\'s contact and disclaimer links open the site\'s home page in the app\'s language', async ({ page, baseURL }) => {
+  test("the app's contact and disclaimer links open the site's home page in the app's language", async ({ page, baseURL }) => {
     await openHome(page, 'dn');
     const texts = table('dn');
     await openMenuEntry(page, 'page-food-list', texts['CONTACTUS']);
@@ -202,7 +221,10 @@ test.describe('the web site', () => {
     await expect(fromDisclaimer.locator('.about')).toHaveText(texts['ABOUTTEXT']);
   });
 
-  for (const [lang, texts] of [['en', en], ['da', da]] as const) {
+  for (const [lang, texts] of [
+    ['en', en],
+    ['da', da],
+  ] as const) {
     test(`every page in ${lang}`, async ({ page }) => {
       const account = await signUp(page.context().request);
       const pages: [string, string][] = [

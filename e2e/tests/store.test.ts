@@ -18,7 +18,9 @@ test('store operations take effect in the order issued and keep value kinds', as
   await page.addScriptTag({ content: bundle.outputFiles[0].text });
 
   const observed = await page.evaluate(async () => {
-    const { KeyValueStore, IndexedDbEngine } = (window as unknown as { storeModule: typeof import('../../mobile/src/providers/data/key-value-store') }).storeModule;
+    const { KeyValueStore, IndexedDbEngine } = (
+      window as unknown as { storeModule: typeof import('../../mobile/src/providers/data/key-value-store') }
+    ).storeModule;
     const store = new KeyValueStore(new IndexedDbEngine('ordering-test'));
     // Nobody awaits the writes: each read must still see the write issued before it.
     void store.set('flag', true);

@@ -10,7 +10,13 @@ const APPLE = 1;
 const ONION = 74;
 
 /** A catalogue food's test to the end through the service: three days of 100, 200 and 300 g. */
-async function finishCatalogueTest(page: Page, account: Account, fi_id: number, results: [number, number, number], comments: string): Promise<void> {
+async function finishCatalogueTest(
+  page: Page,
+  account: Account,
+  fi_id: number,
+  results: [number, number, number],
+  comments: string,
+): Promise<void> {
   const cust_list_id = await beginCatalogueTest(page, account, fi_id);
   const date = new Date().toISOString();
   const steps: [string, JsonObject][] = [
@@ -59,17 +65,21 @@ async function openTolerance(page: Page, label: string): Promise<Locator> {
 
 /** Each group's label, verdict and foods as the screen shows them. */
 async function groups(screen: Locator): Promise<string[][]> {
-  return screen.locator('section.group:not(.unassigned)').evaluateAll((sections) =>
-    sections.map((section) => [
-      section.querySelector('.marker')?.textContent?.trim() ?? '',
-      section.querySelector('.verdict')?.textContent?.trim() ?? '',
-      ...[...section.querySelectorAll('.food-name')].map((name) => name.textContent?.trim() ?? ''),
-    ]),
-  );
+  return screen
+    .locator('section.group:not(.unassigned)')
+    .evaluateAll((sections) =>
+      sections.map((section) => [
+        section.querySelector('.marker')?.textContent?.trim() ?? '',
+        section.querySelector('.verdict')?.textContent?.trim() ?? '',
+        ...[...section.querySelectorAll('.food-name')].map((name) => name.textContent?.trim() ?? ''),
+      ]),
+    );
 }
 
 function food(screen: Locator, name: string, section = 'section.group'): Locator {
-  return screen.locator(`${section} .tested-food`, { has: screen.page().locator('.food-name', { hasText: new RegExp(`^${name}$`) }) }).first();
+  return screen
+    .locator(`${section} .tested-food`, { has: screen.page().locator('.food-name', { hasText: new RegExp(`^${name}$`) }) })
+    .first();
 }
 
 /** Clicks the button and returns the file the browser downloads. */
@@ -106,7 +116,10 @@ const isoToday = () => {
 };
 
 test.describe('my tolerance', () => {
-  test('a green and a red test run to the end give their groups verdicts, and the report and spreadsheet hold every test', async ({ page, baseURL }) => {
+  test('a green and a red test run to the end give their groups verdicts, and the report and spreadsheet hold every test', async ({
+    page,
+    baseURL,
+  }) => {
     test.setTimeout(180_000);
     const account = await openHome(page, 'en');
 
@@ -122,7 +135,10 @@ test.describe('my tolerance', () => {
     await page.reload();
     await expect(shown(page, 'page-food-list').locator('.category-cell')).toHaveCount(15);
     await settled(page);
-    await runTest(page, 'Garlic', [{ quantity: '2', unit: 'Pieces' }, { result: 3, quantity: '1' }]);
+    await runTest(page, 'Garlic', [
+      { quantity: '2', unit: 'Pieces' },
+      { result: 3, quantity: '1' },
+    ]);
 
     // Through the service: a red apple (fructose and sorbitol) with a yellow day, an own food, and an
     // onion test still under way, which counts for nothing.
@@ -150,8 +166,12 @@ test.describe('my tolerance', () => {
     // A yellow day does not hide the larger green one after it.
     await expect(food(tolerance, 'Apple, red').locator('.largest')).toHaveText('Largest amount tolerated: 300 g');
     await expect(food(tolerance, 'Rye bread', 'section.unassigned').locator('.food-note').first()).toHaveText('Own food');
-    await expect(tolerance.locator('.rules')).toContainText('The largest amount tolerated is, per unit, the largest amount of a day that was followed by a green result');
-    await expect(tolerance.locator('.disclaimer')).toHaveText('The information in Vantrel is educational and meant for the general public.');
+    await expect(tolerance.locator('.rules')).toContainText(
+      'The largest amount tolerated is, per unit, the largest amount of a day that was followed by a green result',
+    );
+    await expect(tolerance.locator('.disclaimer')).toHaveText(
+      'The information in Vantrel is educational and meant for the general public.',
+    );
 
     // The PDF: its library arrives only now, and nothing comes from anywhere but the service.
     expect(pdfLibrary).toEqual([]);
@@ -174,7 +194,7 @@ test.describe('my tolerance', () => {
       'Catalogue food · Groups: Lak · Finished',
       `Day 1 ${today('en-GB')} 100 g Green`,
       `Day 3 ${today('en-GB')} 250 g Green`,
-      "Comments: No trouble at all",
+      'Comments: No trouble at all',
       `Day 1 ${today('en-GB')} 2 pc Red`,
       'Red (after the test had ended)',
       'Comments: Some bloating on day 2',
@@ -200,17 +220,46 @@ test.describe('my tolerance', () => {
       ['Man Mannitol', 'Not tested yet', expect.any(String)],
       ['Sor Sorbitol', 'Try again / unclear', expect.any(String)],
     ]);
-    expect(rows).toContainEqual(["Milk, cow's, whole", 'Catalogue food', 'Lak', 'Finished', '3', isoToday(), '250', 'g', 'Green', 'No trouble at all']);
+    expect(rows).toContainEqual([
+      "Milk, cow's, whole",
+      'Catalogue food',
+      'Lak',
+      'Finished',
+      '3',
+      isoToday(),
+      '250',
+      'g',
+      'Green',
+      'No trouble at all',
+    ]);
     expect(rows).toContainEqual(['Garlic', 'Catalogue food', 'Fos', 'Finished', '1', isoToday(), '2', 'pc', 'Red', '']);
-    expect(rows).toContainEqual(['Garlic', 'Catalogue food', 'Fos', 'Finished', '3', isoToday(), '', 'g', 'Red (after the test had ended)', '']);
+    expect(rows).toContainEqual([
+      'Garlic',
+      'Catalogue food',
+      'Fos',
+      'Finished',
+      '3',
+      isoToday(),
+      '',
+      'g',
+      'Red (after the test had ended)',
+      '',
+    ]);
     expect(rows).toContainEqual(['Rye bread', 'Own food', '', 'Finished', '1', isoToday(), '2', 'pc', 'Green', 'Fine']);
     expect(rows).toContainEqual(['Onion', 'Catalogue food', 'Fos', 'Under way', '2', '', '', '', 'No result', '']);
   });
 
-  test('the plan: a finished test gives the next foods and the first day of the next test; a test started from it while another is under way asks first', async ({ page }) => {
+  test('the plan: a finished test gives the next foods and the first day of the next test; a test started from it while another is under way asks first', async ({
+    page,
+  }) => {
     test.setTimeout(180_000);
     await openHome(page, 'en');
-    await runTest(page, "Milk, cow's, whole", [{ quantity: '100' }, { result: 1, quantity: '150' }, { result: 1, quantity: '250' }, { result: 1 }]);
+    await runTest(page, "Milk, cow's, whole", [
+      { quantity: '100' },
+      { result: 1, quantity: '150' },
+      { result: 1, quantity: '250' },
+      { result: 1 },
+    ]);
     await shown(page, 'page-tested-food').waitFor();
 
     // Today and three days on, on the phone's calendar: the test ended today, the next one starts after the pause.
@@ -222,8 +271,12 @@ test.describe('my tolerance', () => {
     let tolerance = await openTolerance(page, 'My tolerance');
     const plan = tolerance.locator('.plan');
     await expect(plan.locator('.plan-title')).toHaveText('Next tests');
-    await expect(plan.locator('.plan-when')).toHaveText(`The test of Milk, cow's, whole ended on ${ended}. Keep to the low-FODMAP diet for 3 days and start the next test on ${start}.`);
-    await expect(plan.locator('.plan-source')).toContainText('Sources: Monash University, “The 3 phases of the low FODMAP diet” (2018); IBD Centre of BC, “FODMAP Challenge Phase” (2021).');
+    await expect(plan.locator('.plan-when')).toHaveText(
+      `The test of Milk, cow's, whole ended on ${ended}. Keep to the low-FODMAP diet for 3 days and start the next test on ${start}.`,
+    );
+    await expect(plan.locator('.plan-source')).toContainText(
+      'Sources: Monash University, “The 3 phases of the low FODMAP diet” (2018); IBD Centre of BC, “FODMAP Challenge Phase” (2021).',
+    );
     await expect(plan.locator('.plan-done li')).toHaveCount(1);
     await expect(plan.locator('.plan-done li[data-group="Lak"]')).toContainText('Tolerated');
     await expect(plan.locator('.plan-done li[data-group="Lak"] .plan-last')).toHaveText(`last test ended on ${ended}`);
@@ -253,7 +306,11 @@ test.describe('my tolerance', () => {
     // The next test starts from the plan, before the pause is over: allowed, the screen only warned.
     const [fructans, fructose] = [groupsShown[0].foods[0].name!, groupsShown[2].foods[0].name!];
     const startFrom = (label: string, name: string) =>
-      plan.locator(`.plan-group[data-group="${label}"] .plan-food`, { has: page.locator('.plan-food-name', { hasText: new RegExp(`^${name}$`) }) }).locator('.plan-start');
+      plan
+        .locator(`.plan-group[data-group="${label}"] .plan-food`, {
+          has: page.locator('.plan-food-name', { hasText: new RegExp(`^${name}$`) }),
+        })
+        .locator('.plan-start');
     await startFrom('Fos', fructans).click();
     let screen = shown(page, 'page-food-test');
     await expect(screen.locator('.test-food-name')).toHaveText(fructans);
@@ -264,11 +321,15 @@ test.describe('my tolerance', () => {
     // With that test under way, starting another from the plan asks first; going back starts nothing.
     await page.reload();
     tolerance = await openTolerance(page, 'My tolerance');
-    await expect(plan.locator('.plan-when')).toHaveText(`A test is under way: ${fructans}. Finish it first; the next test can start 3 days after it ends.`);
+    await expect(plan.locator('.plan-when')).toHaveText(
+      `A test is under way: ${fructans}. Finish it first; the next test can start 3 days after it ends.`,
+    );
     await startFrom('Fru', fructose).click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('A test is under way');
-    await expect(alert.locator('.alert-message')).toHaveText(`You are still testing ${fructans}. Testing one food at a time keeps the results apart; if you start ${fructose} now, they may mix.`);
+    await expect(alert.locator('.alert-message')).toHaveText(
+      `You are still testing ${fructans}. Testing one food at a time keeps the results apart; if you start ${fructose} now, they may mix.`,
+    );
     await tapAlertButton(page, 'Go back', 'A test is under way');
     await expect(shown(page, 'page-food-test')).toHaveCount(0);
     await expect(tolerance).toBeVisible();
@@ -287,7 +348,9 @@ test.describe('my tolerance', () => {
     const tolerance = await openTolerance(page, 'Min tolerance');
     expect((await groups(tolerance))[0]).toEqual(['Fos', 'Sandsynligvis en udløser', 'Løg']);
     await expect(food(tolerance, 'Løg').locator('.ended')).toHaveText('Testen sluttede efter det røde resultat på dag 1.');
-    await expect(tolerance.locator('.disclaimer')).toHaveText('Oplysningerne i Vantrel er til oplysning og henvender sig til offentligheden.');
+    await expect(tolerance.locator('.disclaimer')).toHaveText(
+      'Oplysningerne i Vantrel er til oplysning og henvender sig til offentligheden.',
+    );
 
     const text = (await pdfText((await download(page, tolerance.locator('.make-pdf'))).bytes)).replace(/\s+/g, ' ');
     for (const line of [

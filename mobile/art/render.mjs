@@ -15,7 +15,23 @@ const assets = join(mobile, 'src', 'assets');
 const img = join(assets, 'img');
 const imgd = join(assets, 'imgd');
 
-export const CATEGORIES = ['fruit', 'dried', 'veg', 'dairy', 'other', 'herb', 'dress', 'crop', 'snacks', 'nuts', 'pasta', 'bean', 'drinks', 'meat', 'all'];
+export const CATEGORIES = [
+  'fruit',
+  'dried',
+  'veg',
+  'dairy',
+  'other',
+  'herb',
+  'dress',
+  'crop',
+  'snacks',
+  'nuts',
+  'pasta',
+  'bean',
+  'drinks',
+  'meat',
+  'all',
+];
 const RESULTS = ['yes', 'yellow', 'no'];
 /** The catalogue foods the drawn screens show, by id. */
 const SAMPLE_FOODS = { apple: 1, avocado: 32, banana: 4, kiwi: 12, blueberries: 7, grapes: 13 };
@@ -57,7 +73,10 @@ const pictures = {
   results: RESULTS.map((r) => loadSvg(join(art, 'result', `${r}.svg`))),
 };
 const catalogue = loadCatalogue(join(mobile, '..', 'server', 'src', 'catalogue', 'seed'));
-for (const [texts, table] of [[en, 'en.json'], [da, 'dn.json']]) {
+for (const [texts, table] of [
+  [en, 'en.json'],
+  [da, 'dn.json'],
+]) {
   const ui = JSON.parse(readFileSync(join(assets, 'i18n', table), 'utf8'));
   const foods = Object.fromEntries(Object.entries(SAMPLE_FOODS).map(([key, id]) => [key, sampleFood(catalogue, id, texts.english)]));
   const sample = { ...texts.sample, categories: categoryNames(catalogue, CATEGORIES, texts.english), foods };

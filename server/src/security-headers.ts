@@ -65,7 +65,8 @@ export function appSecurityHeaders(config: Config): Readonly<Record<string, stri
  * Security headers on every reply, and HSTS only when the request came over HTTPS (a LAN address
  * over plain http must stay usable).
  */
-export function securityHeaders(app: FastifyInstance, headers: Readonly<Record<string, string>>): void {
+export function securityHeaders(app: FastifyInstance, config: Config): void {
+  const headers = appSecurityHeaders(config);
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);

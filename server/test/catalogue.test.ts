@@ -24,9 +24,10 @@ const PREVIOUS_SEED_DIR = path.join(FIXTURES, 'previous-seed');
 
 const CATEGORIES = '/fprivate/api/vantrel-app/categories.php';
 const FOODS = '/fprivate/api/vantrel-app/foodlistitems.php';
+/** The seed's foods as the file gives them; a food the file gives no other names is sent the empty text. */
 const seedFoods = JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'foods.json'), 'utf8')) as Record<string, string>[];
 /** A food as the app receives it, whose sources record no evidence. */
-const sent = (food: Record<string, string>) => ({ ...food, evidence: null, evidence_source: null });
+const sent = (food: Record<string, string>) => ({ ...food, synonyms: food['synonyms'] ?? '', evidence: null, evidence_source: null });
 /** A food the app received, as a catalogue file's row: without the evidence, which rides on the sources. */
 const asRow = ({ evidence: _, evidence_source: __, ...food }: Record<string, string | null>) => food;
 const seedCategories = JSON.parse(fs.readFileSync(path.join(SEED_DIR, 'categories.json'), 'utf8')) as Record<string, string>[];
@@ -50,8 +51,9 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
   it('answers every food with exactly the FoodItem fields, all texts, in file order', async () => {
     const foods = (await t.app.inject({ url: FOODS })).json() as Record<string, unknown>[];
     expect(foods).toEqual(seedFoods.map(sent));
+    expect(foods.find((food) => food['fi_id'] === '102')?.['synonyms']).toBe('eating apple; spiseæble');
     for (const food of foods) {
-      expect(Object.keys(food).sort()).toEqual([...FOOD_FIELDS, 'evidence', 'evidence_source'].sort());
+      expect(Object.keys(food).sort()).toEqual([...FOOD_FIELDS, 'synonyms', 'evidence', 'evidence_source'].sort());
       expect(allTextOrNull(food)).toBe(true);
     }
   });
@@ -82,7 +84,10 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
   it('shows an import made elsewhere at its next version poll, with a new ETag, keeping the ids of the file', async () => {
     const before = await t.app.inject({ url: FOODS });
     const changed = seedFoods.map((food) => (food['fi_id'] === '101' ? { ...food, circle_2: '2' } : food)).reverse();
-    expect(await importCatalogue(t.app.services.db, 'new.json', JSON.stringify(changed))).toMatchObject({ ok: true, foods: changed.length });
+    expect(await importCatalogue(t.app.services.db, 'new.json', JSON.stringify(changed))).toMatchObject({
+      ok: true,
+      foods: changed.length,
+    });
 
     const etag = String(before.headers['etag']);
     await expect.poll(async () => (await t.app.inject({ url: FOODS, headers: { 'if-none-match': etag } })).statusCode).toBe(200);
@@ -94,7 +99,10 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
 
   it('changes nothing when one row of an import is bad', async () => {
     const before = await t.app.inject({ url: FOODS });
-    const rows = [{ ...seedFoods[0], fi_id: '1' }, { ...seedFoods[1], fi_id: '1' }];
+    const rows = [
+      { ...seedFoods[0], fi_id: '1' },
+      { ...seedFoods[1], fi_id: '1' },
+    ];
     const result = await importCatalogue(t.app.services.db, 'dup.json', JSON.stringify(rows));
     expect(result).toEqual({ ok: false, errors: [{ line: 1, field: 'fi_id', message: '"1" is used already on line 1' }] });
     const after = await t.app.inject({ url: FOODS });
@@ -142,7 +150,9 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
         {
           line: lines.lastIndexOf(' {') + 1,
           field: 'fi_id',
-          message: expect.stringMatching(/^"102" was the id of "Apple" \("Æble"\), removed on \d{4}-\d\d-\d\d; a removed food's id is never given/),
+          message: expect.stringMatching(
+            /^"102" was the id of "Apple" \("Æble"\), removed on \d{4}-\d\d-\d\d; a removed food's id is never given/,
+          ),
         },
       ],
     });
@@ -317,11 +327,13 @@ describe('catalogue reads over the network', () => {
   /** One GET over HTTP: status, headers but the connection's own, body bytes. */
   async function get(url: string, headers: Record<string, string>) {
     const reply = await new Promise<http.IncomingMessage & { body: Buffer }>((resolve, reject) => {
-      http.get(`${base}${url}`, { headers, agent: false }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve(Object.assign(response, { body: Buffer.concat(chunks) })));
-      }).on('error', reject);
+      http
+        .get(`${base}${url}`, { headers, agent: false }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve(Object.assign(response, { body: Buffer.concat(chunks) })));
+        })
+        .on('error', reject);
     });
     const { date: _, connection: __, 'keep-alive': ___, ...kept } = reply.headers;
     return { statusCode: reply.statusCode, headers: kept, body: reply.body };
@@ -390,8 +402,16 @@ const REMOVED = new Set(['98']);
 /** The previous seed as its deployments hold it, read as it is: it predates some of today's checks. */
 function readPreviousSeed() {
   const read = (name: string) => JSON.parse(fs.readFileSync(path.join(PREVIOUS_SEED_DIR, name), 'utf8')) as Record<string, string>[];
-  const categories = read('categories.json').map(({ cat_id, category = '', kategori = '' }) => ({ cat_id: Number(cat_id), category, kategori }));
-  const foods = read('foods.json').map((food) => ({ ...(food as Omit<FoodRow, 'fi_id' | 'cat_id' | 'position' | 'sources'>), fi_id: Number(food['fi_id']), cat_id: Number(food['cat_id']) }));
+  const categories = read('categories.json').map(({ cat_id, category = '', kategori = '' }) => ({
+    cat_id: Number(cat_id),
+    category,
+    kategori,
+  }));
+  const foods = read('foods.json').map((food) => ({
+    ...(food as Omit<FoodRow, 'fi_id' | 'cat_id' | 'position' | 'sources'>),
+    fi_id: Number(food['fi_id']),
+    cat_id: Number(food['cat_id']),
+  }));
   return { categories, foods };
 }
 
@@ -404,12 +424,18 @@ describe.each(ENGINES)('a deployment of the previous catalogue on $name', (engin
     const database = await engine.create();
     drop = database.drop;
     app = buildApp(testConfig(database.url));
-    // The schema and catalogue of the release before food sources and remembered ids.
+    // The schema and catalogue of the release before food sources, remembered ids and other names.
     await migrate(app.database, '0001_initial');
     const { db } = app.database;
-    await db.insertInto('categories').values(previous.categories.map((category, position) => ({ ...category, position }))).execute();
+    await db
+      .insertInto('categories')
+      .values(previous.categories.map((category, position) => ({ ...category, position })))
+      .execute();
     for (const [position, food] of previous.foods.entries()) {
-      await db.insertInto('foods').values({ ...food, position }).execute();
+      await db
+        .insertInto('foods')
+        .values({ ...food, position })
+        .execute();
     }
     await db.insertInto('catalogue_meta').values({ id: 1, version: 1, updated_at: '2026-01-01T00:00:00.000Z' }).execute();
     await app.ready();
@@ -427,7 +453,12 @@ describe.each(ENGINES)('a deployment of the previous catalogue on $name', (engin
       await everything.call('first_date_test', { cust_id: Number(everything.custId), fi_id: food.fi_id, quantity1: 40, unit1: 1 });
     }
     const finished = await signedUpClient(app);
-    const day1 = await finished.call('first_date_test', { cust_id: Number(finished.custId), fi_id: previous.foods[0]?.fi_id, quantity1: 2, unit1: 3 });
+    const day1 = await finished.call('first_date_test', {
+      cust_id: Number(finished.custId),
+      fi_id: previous.foods[0]?.fi_id,
+      quantity1: 2,
+      unit1: 3,
+    });
     const cust_list_id = (day1.body['data'] as Record<string, string>)['cust_list_id'];
     await finished.call('second_date_test', { cust_list_id, quantity2: '3', unit2: '3', result1: 1 });
     await finished.call('third_date_test', { cust_list_id, quantity3: '4', unit3: '3', result2: 2 });
@@ -447,7 +478,12 @@ describe.each(ENGINES)('a deployment of the previous catalogue on $name', (engin
     const catalogue = new Map(((await app.inject({ url: FOODS })).json() as Record<string, string>[]).map((food) => [food['fi_id'], food]));
     const categoryOf = new Map(previous.foods.map((food) => [String(food.fi_id), String(food.cat_id)]));
     const tested = before[0] ?? [];
-    const named = (fiId: string, cat_id: string, names: [string, string]) => ({ fi_id: fiId, cat_id, food_item: names[0], foedevarer: names[1] });
+    const named = (fiId: string, cat_id: string, names: [string, string]) => ({
+      fi_id: fiId,
+      cat_id,
+      food_item: names[0],
+      foedevarer: names[1],
+    });
     expect(
       tested.map(({ fi_id }) => {
         const food = catalogue.get(fi_id ?? '');
@@ -487,12 +523,16 @@ describe.each(ENGINES)('a new deployment of the seed on $name', (engine) => {
         {
           line: lines.lastIndexOf(' {') + 1,
           field: 'fi_id',
-          message: expect.stringMatching(/^"98" was the id of "Kohlrabi" \("Glaskål"\), removed on 2026-12-23; a removed food's id is never given/),
+          message: expect.stringMatching(
+            /^"98" was the id of "Kohlrabi" \("Glaskål"\), removed on 2026-12-23; a removed food's id is never given/,
+          ),
         },
       ],
     });
     const newId = String(Math.max(...foods.map((food) => Number(food['fi_id']))) + 1);
-    expect(await importCatalogue(t.app.services.db, 'foods.json', JSON.stringify([...foods, seaBuckthorn(newId)]))).toMatchObject({ ok: true });
+    expect(await importCatalogue(t.app.services.db, 'foods.json', JSON.stringify([...foods, seaBuckthorn(newId)]))).toMatchObject({
+      ok: true,
+    });
   });
 });
 
@@ -504,11 +544,10 @@ describe('the import command', () => {
 
   const runImport = async (...args: string[]) => {
     try {
-      const { stdout, stderr } = await promisify(execFile)(
-        process.execPath,
-        ['src/catalogue/import-cli.ts', ...args],
-        { cwd: serverDir, env: { ...process.env, DATABASE_URL: databaseUrl, INIT_CWD: dir } },
-      );
+      const { stdout, stderr } = await promisify(execFile)(process.execPath, ['src/catalogue/import-cli.ts', ...args], {
+        cwd: serverDir,
+        env: { ...process.env, DATABASE_URL: databaseUrl, INIT_CWD: dir },
+      });
       return { code: 0, stdout, stderr };
     } catch (error) {
       const failed = error as { code: number; stdout: string; stderr: string };
@@ -525,7 +564,30 @@ describe('the import command', () => {
   it('replaces the catalogue of a running service from a CSV file', async () => {
     const header = FOOD_FIELDS.join(',');
     const row = (fiId: string, name: string, navn: string) =>
-      [fiId, '3', `"${name}, raw"`, `"${navn}, rå"`, '1', '4', '4', '75', '0', '0', '1', '0', '0', '0', '0', '0', '0', '0', '1', '"Says ""fine"""', 'Fint', ''].join(',');
+      [
+        fiId,
+        '3',
+        `"${name}, raw"`,
+        `"${navn}, rå"`,
+        '1',
+        '4',
+        '4',
+        '75',
+        '0',
+        '0',
+        '1',
+        '0',
+        '0',
+        '0',
+        '0',
+        '0',
+        '0',
+        '0',
+        '1',
+        '"Says ""fine"""',
+        'Fint',
+        '',
+      ].join(',');
     fs.writeFileSync(path.join(dir, 'foods.csv'), `${header}\r\n${row('7', 'Zucchini', 'Squash')}\r\n${row('8', 'Kale', 'Grønkål')}\r\n`);
 
     const result = await runImport('foods.csv');
@@ -580,7 +642,10 @@ describe('the import command', () => {
   it('checks a catalogue without loading it: the seed passes and shows its figures, a breach of each check fails', async () => {
     const runCheck = async (...args: string[]) => {
       try {
-        const { stdout } = await promisify(execFile)(process.execPath, ['src/catalogue/check-cli.ts', ...args], { cwd: serverDir, env: { ...process.env, INIT_CWD: dir } });
+        const { stdout } = await promisify(execFile)(process.execPath, ['src/catalogue/check-cli.ts', ...args], {
+          cwd: serverDir,
+          env: { ...process.env, INIT_CWD: dir },
+        });
         return { code: 0, stdout, stderr: '' };
       } catch (error) {
         return error as { code: number; stdout: string; stderr: string };
@@ -596,15 +661,70 @@ describe('the import command', () => {
     const lab = { checked: '2026-12-01', evidence: { level: 'measured', by: 'Lab' }, sources: [{ title: 'Lab' }] };
     const rows = [
       ['1', '3', 'Kale', 'Grønkål', '1', '4', '4', '75', '0', '0', '1', '0', '0', '0', '0', '0', '0', '0', '0', '', '', '', ''],
-      ['2', '3', 'Leek', 'Porre', '1', '3', '4', '10', '50', '0', '1', '1', '0', '1', '0', '0', '0', '0', '0', '', '', '', JSON.stringify({ checked: '2026-12-01', sources: [{ title: 'A blog' }] })],
-      ['3', '3', 'Beet', 'Rødbede', '1', '3', '4', '75', '150', '0', '1', '1', '0', '1', '0', '0', '0', '0', '0', '', '', '', JSON.stringify({ ...lab, composition: { from: 'Lab', per_100g: { fruktaner: 0.4 } } })],
+      [
+        '2',
+        '3',
+        'Leek',
+        'Porre',
+        '1',
+        '3',
+        '4',
+        '10',
+        '50',
+        '0',
+        '1',
+        '1',
+        '0',
+        '1',
+        '0',
+        '0',
+        '0',
+        '0',
+        '0',
+        '',
+        '',
+        '',
+        JSON.stringify({ checked: '2026-12-01', sources: [{ title: 'A blog' }] }),
+      ],
+      [
+        '3',
+        '3',
+        'Beet',
+        'Rødbede',
+        '1',
+        '3',
+        '4',
+        '75',
+        '150',
+        '0',
+        '1',
+        '1',
+        '0',
+        '1',
+        '0',
+        '0',
+        '0',
+        '0',
+        '0',
+        '',
+        '',
+        '',
+        JSON.stringify({ ...lab, composition: { from: 'Lab', per_100g: { fruktaner: 0.4 } } }),
+      ],
     ];
-    fs.writeFileSync(path.join(dir, 'breach.csv'), [[...FOOD_FIELDS, 'sources'].join(','), ...rows.map((row) => row.map(cell).join(','))].join('\n'));
+    fs.writeFileSync(
+      path.join(dir, 'breach.csv'),
+      [[...FOOD_FIELDS, 'sources'].join(','), ...rows.map((row) => row.map(cell).join(','))].join('\n'),
+    );
     const breach = await runCheck('breach.csv');
     expect(breach.code).toBe(1);
-    expect(breach.stderr).toMatch(/line 2, field circle_1: portion 1 is green, so the food has a limit and must name the FODMAP group that sets it/);
+    expect(breach.stderr).toMatch(
+      /line 2, field circle_1: portion 1 is green, so the food has a limit and must name the FODMAP group that sets it/,
+    );
     expect(breach.stderr).toMatch(/line 3, field sources: evidence must be \{"level"/);
-    expect(breach.stderr).toMatch(/line 4, field circle_1: portion 1 \(75 g\) is green, but by the measured composition it holds 0.3 g oligosaccharides/);
+    expect(breach.stderr).toMatch(
+      /line 4, field circle_1: portion 1 \(75 g\) is green, but by the measured composition it holds 0.3 g oligosaccharides/,
+    );
   });
 
   it('replaces the catalogue while the service writes all the time', async () => {
@@ -613,7 +733,10 @@ describe('the import command', () => {
     let writes = 0;
     const writing = (async () => {
       while (importing) {
-        await app.services.hits.hit(`busy:${writes % 50}`, 60_000).then(() => (writes += 1), () => undefined);
+        await app.services.hits.hit(`busy:${writes % 50}`, 60_000).then(
+          () => (writes += 1),
+          () => undefined,
+        );
         await new Promise((resolve) => setImmediate(resolve));
       }
     })();

@@ -135,7 +135,9 @@ describe('one client address holding connections', () => {
     await sleep(100);
     expect(hog.filter((client) => !client.socket.closed)).toHaveLength(4);
 
-    const fresh = await Promise.all(['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7', '127.0.0.8'].map((address) => healthFrom(port, address)));
+    const fresh = await Promise.all(
+      ['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7', '127.0.0.8'].map((address) => healthFrom(port, address)),
+    );
     expect(fresh).toEqual([200, 200, 200, 200, 200, 200]);
     expect(await healthFrom(port, '127.0.0.2')).toBe('refused');
 

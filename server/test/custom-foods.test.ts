@@ -29,7 +29,10 @@ describe.each(ENGINES)('custom foods on $name', (engine) => {
     expect(foods.every(allTextOrNull)).toBe(true);
     expect(foods[0]).toMatchObject({ cust_id: anna.custId, id: expect.stringMatching(/^\d+$/), cust_result: null, date: null });
 
-    for (const [name, status] of [[' oat MILK', 'true'], ['Oat', 'false']] as const) {
+    for (const [name, status] of [
+      [' oat MILK', 'true'],
+      ['Oat', 'false'],
+    ] as const) {
       expect((await anna.call('check_cust_food', { cust_id: anna.custId, food_item: name })).body['status']).toBe(status);
     }
   });

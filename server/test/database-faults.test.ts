@@ -141,7 +141,10 @@ describe.skipIf(!postgresServer)('a PostgreSQL server that drops the connections
         await sleep(300);
         return sql`SELECT 1`.execute(trx);
       });
-      const failure = await transaction.then(() => null, (error: unknown) => error);
+      const failure = await transaction.then(
+        () => null,
+        (error: unknown) => error,
+      );
       expect(isDatabaseUnavailable(failure)).toBe(true);
     } finally {
       await admin2.end();
@@ -164,7 +167,10 @@ function useRelayedApp(overrides: Partial<Config> = {}): { relay: Relay; t: Test
     database = created;
     await relayed.relay.up();
     // The database exists already; startApp makes one more, through the relay.
-    relayed.t = await startApp({ name: 'relay', create: async () => ({ url: relayed.relay.url(created.url), drop: async () => undefined }) }, overrides);
+    relayed.t = await startApp(
+      { name: 'relay', create: async () => ({ url: relayed.relay.url(created.url), drop: async () => undefined }) },
+      overrides,
+    );
     relayed.client = await signedUpClient(relayed.t.app);
   });
   afterAll(async () => {
@@ -184,7 +190,10 @@ describe.skipIf(!postgresServer)('a PostgreSQL server that goes away and comes b
     const categories = await t.app.inject({ url: CATEGORIES });
     await relay.down();
 
-    for (const [url, before] of [[FOODS, foods], [CATEGORIES, categories]] as const) {
+    for (const [url, before] of [
+      [FOODS, foods],
+      [CATEGORIES, categories],
+    ] as const) {
       const reply = await t.app.inject({ url });
       expect(reply.statusCode).toBe(200);
       expect(reply.body).toBe(before.body);
@@ -204,45 +213,50 @@ describe.skipIf(!postgresServer)('a PostgreSQL server that goes away and comes b
   });
 });
 
-describe.skipIf(!postgresServer)('a PostgreSQL server that has turned read-only, as a demoted primary does (needs TEST_POSTGRES_URL)', () => {
-  let t: TestApp;
-  let client: Client;
-  let admin: pg.Client;
-  let databaseName: string;
+describe.skipIf(!postgresServer)(
+  'a PostgreSQL server that has turned read-only, as a demoted primary does (needs TEST_POSTGRES_URL)',
+  () => {
+    let t: TestApp;
+    let client: Client;
+    let admin: pg.Client;
+    let databaseName: string;
 
-  beforeAll(async () => {
-    t = await startApp(postgresServer!);
-    client = await signedUpClient(t.app);
-    databaseName = new URL(t.config.databaseUrl).pathname.slice(1);
-    admin = new pg.Client({ connectionString: POSTGRES_URL });
-    await admin.connect();
-  });
-  afterAll(async () => {
-    await admin?.end();
-    await t?.close();
-  });
+    beforeAll(async () => {
+      t = await startApp(postgresServer!);
+      client = await signedUpClient(t.app);
+      databaseName = new URL(t.config.databaseUrl).pathname.slice(1);
+      admin = new pg.Client({ connectionString: POSTGRES_URL });
+      await admin.connect();
+    });
+    afterAll(async () => {
+      await admin?.end();
+      await t?.close();
+    });
 
-  /** Makes the database read-only or writable again for new connections, and ends the service's. */
-  async function readOnly(on: boolean): Promise<void> {
-    await admin.query(`ALTER DATABASE "${databaseName}" ${on ? 'SET default_transaction_read_only = on' : 'RESET default_transaction_read_only'}`);
-    await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [databaseName]);
-  }
-  const addFood = (food_item: string) => client.call('add_cust_food_item', { cust_id: client.custId, food_item });
+    /** Makes the database read-only or writable again for new connections, and ends the service's. */
+    async function readOnly(on: boolean): Promise<void> {
+      await admin.query(
+        `ALTER DATABASE "${databaseName}" ${on ? 'SET default_transaction_read_only = on' : 'RESET default_transaction_read_only'}`,
+      );
+      await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [databaseName]);
+    }
+    const addFood = (food_item: string) => client.call('add_cust_food_item', { cust_id: client.custId, food_item });
 
-  it('refuses writes with a 503 envelope and fails readiness while reads go on, and writes again once the server does', async () => {
-    await readOnly(true);
-    await expect.poll(async () => (await client.call('get_cust_food_items', { cust_id: client.custId })).statusCode).toBe(200);
-    expect((await t.app.inject({ url: '/api/health/ready' })).statusCode).toBe(503);
-    const refused = await addFood('Replica bread');
-    expect(refused.statusCode).toBe(503);
-    expect(refused.body).toMatchObject({ status: 'false', msg: expect.stringMatching(/try again/) });
-    expectNoInternals(refused.raw.body);
+    it('refuses writes with a 503 envelope and fails readiness while reads go on, and writes again once the server does', async () => {
+      await readOnly(true);
+      await expect.poll(async () => (await client.call('get_cust_food_items', { cust_id: client.custId })).statusCode).toBe(200);
+      expect((await t.app.inject({ url: '/api/health/ready' })).statusCode).toBe(503);
+      const refused = await addFood('Replica bread');
+      expect(refused.statusCode).toBe(503);
+      expect(refused.body).toMatchObject({ status: 'false', msg: expect.stringMatching(/try again/) });
+      expectNoInternals(refused.raw.body);
 
-    await readOnly(false);
-    await expect.poll(async () => (await addFood('Replica bread')).body['status']).toBe('true');
-    expect((await t.app.inject({ url: '/api/health/ready' })).statusCode).toBe(200);
-  });
-});
+      await readOnly(false);
+      await expect.poll(async () => (await addFood('Replica bread')).body['status']).toBe('true');
+      expect((await t.app.inject({ url: '/api/health/ready' })).statusCode).toBe(200);
+    });
+  },
+);
 
 describe.skipIf(!postgresServer)('a PostgreSQL server that goes silent, sockets open (needs TEST_POSTGRES_URL)', () => {
   const relayed = useRelayedApp({
@@ -292,9 +306,16 @@ describe.skipIf(!postgresServer)('the sign-in counters beside a transaction that
       await admin.query('BEGIN');
       await admin.query("SET LOCAL deadlock_timeout = '10s'");
       await admin.query("UPDATE throttle SET hits = hits WHERE key = 'order:b'");
-      const takenBack = hits.takeBack(['order:a', 'order:b']).then(() => 'taken back', (error: unknown) => error);
+      const takenBack = hits.takeBack(['order:a', 'order:b']).then(
+        () => 'taken back',
+        (error: unknown) => error,
+      );
       const waiting = async () =>
-        (await admin.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'")).rows[0].n;
+        (
+          await admin.query(
+            "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+          )
+        ).rows[0].n;
       await expect.poll(waiting).toBe(1);
       await admin.query("UPDATE throttle SET hits = hits WHERE key = 'order:a'");
       await admin.query('COMMIT');
@@ -302,8 +323,16 @@ describe.skipIf(!postgresServer)('the sign-in counters beside a transaction that
     } finally {
       await admin.end();
     }
-    const rows = await t.app.services.db.selectFrom('throttle').select(['key', 'hits']).where('key', 'like', 'order:%').orderBy('key').execute();
-    expect(rows).toEqual([{ key: 'order:a', hits: 0 }, { key: 'order:b', hits: 0 }]);
+    const rows = await t.app.services.db
+      .selectFrom('throttle')
+      .select(['key', 'hits'])
+      .where('key', 'like', 'order:%')
+      .orderBy('key')
+      .execute();
+    expect(rows).toEqual([
+      { key: 'order:a', hits: 0 },
+      { key: 'order:b', hits: 0 },
+    ]);
   });
 });
 
@@ -383,9 +412,10 @@ describe('the SQLite writing connection', () => {
 
   it('works beside the event loop: a long write does not hold up the requests that come after it', async () => {
     const done: string[] = [];
-    const write = sql`create temp table counted as with recursive n(i) as (select 1 union all select i + 1 from n where i < 3000000) select i from n`
-      .execute(t.app.services.db)
-      .then(() => done.push('write'));
+    const write =
+      sql`create temp table counted as with recursive n(i) as (select 1 union all select i + 1 from n where i < 3000000) select i from n`
+        .execute(t.app.services.db)
+        .then(() => done.push('write'));
     expect((await t.app.inject({ url: '/api/health' })).statusCode).toBe(200);
     done.push('health');
     await write;

@@ -44,7 +44,9 @@ class FakeGraph {
       return json(200, { data: { app_id: token.appId, user_id: token.userId, is_valid: token.valid } });
     }
     if (url.pathname === '/me') {
-      const proof = createHmac('sha256', APP_SECRET).update(url.searchParams.get('access_token') ?? '').digest('hex');
+      const proof = createHmac('sha256', APP_SECRET)
+        .update(url.searchParams.get('access_token') ?? '')
+        .digest('hex');
       if (!token || url.searchParams.get('appsecret_proof') !== proof) return json(400, { error: { message: 'bad token' } });
       return json(200, token.me);
     }
@@ -73,7 +75,12 @@ describe.each(ENGINES)('Facebook sign-in on $name', (engine) => {
 
   beforeAll(async () => {
     const graphUrl = await graph.start();
-    graph.tokens.set('good', { appId: APP_ID, userId: '1001', valid: true, me: { id: '1001', first_name: 'Freja', last_name: 'Holm', email: 'freja@example.org' } });
+    graph.tokens.set('good', {
+      appId: APP_ID,
+      userId: '1001',
+      valid: true,
+      me: { id: '1001', first_name: 'Freja', last_name: 'Holm', email: 'freja@example.org' },
+    });
     graph.tokens.set('other-app', { appId: '7777', userId: '1002', valid: true, me: { id: '1002' } });
     graph.tokens.set('expired', { appId: APP_ID, userId: '1003', valid: false, me: { id: '1003' } });
     graph.tokens.set('wrong-profile', { appId: APP_ID, userId: '1004', valid: true, me: { id: '5555' } });
@@ -121,7 +128,11 @@ describe.each(ENGINES)('Facebook sign-in on $name', (engine) => {
   it('refuses a body without an access token with a message the user can read', async () => {
     const reply = await new Client(t.app).call('fbLogin2', profileBody(undefined));
     expect(reply.statusCode).toBe(200);
-    expect(reply.body).toMatchObject({ status: false, msg: 'The app sent something the service could not read. Please update the app and try again.', customer: null });
+    expect(reply.body).toMatchObject({
+      status: false,
+      msg: 'The app sent something the service could not read. Please update the app and try again.',
+      customer: null,
+    });
   });
 });
 

@@ -79,10 +79,17 @@ describe.each(ENGINES)('tests of catalogue foods on $name', (engine) => {
       ['a new day 1 with other values', false, { quantity1: 99, unit1: 2 }],
       ['the same day 1 once day 2 is registered', true, { quantity1: 20, unit1: 1 }],
       ['a day 1 that names another test', false, { quantity1: 99, unit1: 2, cust_list_id: '987654' }],
-    ])('%s is refused in the user\'s language and changes nothing', async (_case, dayTwo, day1) => {
+    ])("%s is refused in the user's language and changes nothing", async (_case, dayTwo, day1) => {
       const bo = await signedUpClient(t.app);
       const testId = ((await firstDay(bo, 102, 20, 1)).body['data'] as Record<string, string>)['cust_list_id'];
-      if (dayTwo) await bo.call('second_date_test', { cust_list_id: testId, quantity2: '30', unit2: '1', result1: 1, date2: '2030-01-02T00:00:00.000Z' });
+      if (dayTwo)
+        await bo.call('second_date_test', {
+          cust_list_id: testId,
+          quantity2: '30',
+          unit2: '1',
+          result1: 1,
+          date2: '2030-01-02T00:00:00.000Z',
+        });
       const before = await testsOf(bo);
       for (const lang of ['en', 'da'] as const) {
         const again = await bo.call('first_date_test', { cust_id: Number(bo.custId), fi_id: 102, ...day1 }, { 'accept-language': lang });
@@ -107,8 +114,20 @@ describe.each(ENGINES)('tests of catalogue foods on $name', (engine) => {
     it('a day 1 that names its own test changes that day 1; a null quantity is stored as null', async () => {
       const dy = await signedUpClient(t.app);
       const first = (await firstDay(dy, 301, 20, 1)).body['data'] as Record<string, string>;
-      await dy.call('second_date_test', { cust_list_id: first['cust_list_id'], quantity2: '30', unit2: '1', result1: 1, date2: '2030-01-02T00:00:00.000Z' });
-      const changed = await dy.call('first_date_test', { cust_id: Number(dy.custId), fi_id: 301, quantity1: null, unit1: 3, cust_list_id: first['cust_list_id'] });
+      await dy.call('second_date_test', {
+        cust_list_id: first['cust_list_id'],
+        quantity2: '30',
+        unit2: '1',
+        result1: 1,
+        date2: '2030-01-02T00:00:00.000Z',
+      });
+      const changed = await dy.call('first_date_test', {
+        cust_id: Number(dy.custId),
+        fi_id: 301,
+        quantity1: null,
+        unit1: 3,
+        cust_list_id: first['cust_list_id'],
+      });
       expect(changed.body['status']).toBe('true');
       const again = changed.body['data'] as Record<string, string>;
       expect(again['cust_list_id']).toBe(first['cust_list_id']);
@@ -181,7 +200,7 @@ describe.each(ENGINES)('tests of catalogue foods on $name', (engine) => {
       ['check_test', () => ({ cust_id: owner.custId, fi_id: '500' })],
       ['first_date_test', () => ({ cust_id: Number(owner.custId), fi_id: 500, quantity1: 9, unit1: 1 })],
       ['get_foodtest_by_cust_id', () => ({ cust_id: owner.custId })],
-    ])('%s with the owner\'s cust_id is refused with 403', async (endpoint, body) => {
+    ])("%s with the owner's cust_id is refused with 403", async (endpoint, body) => {
       const reply = await intruder.call(endpoint, body());
       expect(reply.statusCode).toBe(403);
       expect(reply.body['data']).toBeNull();
@@ -192,7 +211,7 @@ describe.each(ENGINES)('tests of catalogue foods on $name', (engine) => {
       ['third_date_test', () => ({ cust_list_id: testId, quantity3: '1', result2: 3 })],
       ['four_date_test', () => ({ cust_list_id: testId, result3: 3, finalresult: 0 })],
       ['delete_test', () => ({ test_id: testId })],
-    ])('%s on the owner\'s test answers as for a test that does not exist', async (endpoint, body) => {
+    ])("%s on the owner's test answers as for a test that does not exist", async (endpoint, body) => {
       const reply = await intruder.call(endpoint, body());
       expect(reply.body).toEqual({ status: false, msg: 'There is no such test.', data: null, customer: null });
     });

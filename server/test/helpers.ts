@@ -172,9 +172,7 @@ export async function signedUpClient(app: FastifyInstance, username = uniqueName
 /** Every value of a record is a text or null. */
 export function allTextOrNull(record: unknown): boolean {
   return (
-    typeof record === 'object' &&
-    record !== null &&
-    Object.values(record).every((value) => value === null || typeof value === 'string')
+    typeof record === 'object' && record !== null && Object.values(record).every((value) => value === null || typeof value === 'string')
   );
 }
 

@@ -28,7 +28,12 @@ class Instance {
   }
 
   static async start(env: Record<string, string>): Promise<Instance> {
-    const { child, port } = await startServiceProcess({ env, stdio: ['ignore', 'ignore', 'inherit'], readyPath: '/api/health', timeoutMs: 30_000 });
+    const { child, port } = await startServiceProcess({
+      env,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      readyPath: '/api/health',
+      timeoutMs: 30_000,
+    });
     return new Instance(child, port);
   }
 
@@ -88,7 +93,14 @@ describe('stopping on SIGTERM', () => {
     const instance = await Instance.start({ DATABASE_URL: `sqlite:${path.join(folder, 'a.sqlite')}` });
     const request = await halfSentSignup(instance);
     instance.child.kill('SIGTERM');
-    await expect.poll(() => instance.fetch('/api/health').then(() => 'answered', () => 'refused')).toBe('refused');
+    await expect
+      .poll(() =>
+        instance.fetch('/api/health').then(
+          () => 'answered',
+          () => 'refused',
+        ),
+      )
+      .toBe('refused');
 
     request.sendRest();
     await request.closed;
@@ -127,7 +139,11 @@ describe('npm start -w server', () => {
       stdio: 'ignore',
     });
     const exited = new Promise((resolve) => npm.once('exit', resolve));
-    const health = () => fetch(`http://127.0.0.1:${port}/api/health`).then((reply) => reply.status, () => 'closed');
+    const health = () =>
+      fetch(`http://127.0.0.1:${port}/api/health`).then(
+        (reply) => reply.status,
+        () => 'closed',
+      );
     await expect.poll(health, { timeout: 30_000, interval: 100 }).toBe(200);
 
     npm.kill(signal);

@@ -61,26 +61,98 @@ interface Case {
 
 /** Requests that draw each kind of message: the refusals of every layer, and some successes. */
 const CASES: [string, (w: World) => Case, number][] = [
-  ['a sign-up', () => {
-    const username = uniqueName('Dorte');
-    const payload = { username, password: 'correct horse', first_name: 'D', last_name: 'E', email: 'd@e.dk' };
-    return { endpoint: 'signup', payload, msg: (l) => message(l, 'welcome', { username }) };
-  }, 200],
-  ['a wrong password', (w) => ({ endpoint: 'login', payload: { username: w.user.customer['username'], password: 'wrong horse' }, msg: (l) => message(l, 'wrongCredentials') }), 200],
-  ['a day 2 before day 1', (w) => ({ endpoint: 'second_date_test', caller: w.user, payload: { result1: 1 }, msg: (l) => message(l, 'dayOneFirst') }), 200],
-  ['a missing field', (w) => ({ endpoint: 'add_cust_food_item', caller: w.user, payload: { cust_id: w.user.custId }, msg: (l) => message(l, 'fieldMissing', { field: message(l, 'labelFoodName') }) }), 200],
-  ['a field of the app\'s own that is not valid', (w) => ({ endpoint: 'get_cust_food_items', caller: w.user, payload: { cust_id: 'x' }, msg: (l) => message(l, 'appRequestInvalid') }), 200],
-  ['an unknown test', (w) => ({ endpoint: 'second_date_test', caller: w.user, payload: { cust_list_id: '987654', result1: 1 }, msg: (l) => message(l, 'noSuchTest') }), 200],
-  ['a custom food added', (w) => ({ endpoint: 'add_cust_food_item', caller: w.user, payload: { cust_id: w.user.custId, food_item: uniqueName('food') }, msg: (l) => message(l, 'foodAdded') }), 200],
-  ['no session', (w) => ({ endpoint: 'get_cust_food_items', payload: { cust_id: w.user.custId }, msg: (l) => message(l, 'sessionEnded') }), 401],
-  ["another user's cust_id", (w) => ({ endpoint: 'get_cust_food_items', caller: w.other, payload: { cust_id: w.user.custId }, msg: (l) => message(l, 'otherAccount') }), 403],
-  ['a foreign Origin', () => ({ endpoint: 'login', headers: { origin: 'https://evil.example' }, payload: {}, msg: (l) => message(l, 'originRefused') }), 403],
+  [
+    'a sign-up',
+    () => {
+      const username = uniqueName('Dorte');
+      const payload = { username, password: 'correct horse', first_name: 'D', last_name: 'E', email: 'd@e.dk' };
+      return { endpoint: 'signup', payload, msg: (l) => message(l, 'welcome', { username }) };
+    },
+    200,
+  ],
+  [
+    'a wrong password',
+    (w) => ({
+      endpoint: 'login',
+      payload: { username: w.user.customer['username'], password: 'wrong horse' },
+      msg: (l) => message(l, 'wrongCredentials'),
+    }),
+    200,
+  ],
+  [
+    'a day 2 before day 1',
+    (w) => ({ endpoint: 'second_date_test', caller: w.user, payload: { result1: 1 }, msg: (l) => message(l, 'dayOneFirst') }),
+    200,
+  ],
+  [
+    'a missing field',
+    (w) => ({
+      endpoint: 'add_cust_food_item',
+      caller: w.user,
+      payload: { cust_id: w.user.custId },
+      msg: (l) => message(l, 'fieldMissing', { field: message(l, 'labelFoodName') }),
+    }),
+    200,
+  ],
+  [
+    "a field of the app's own that is not valid",
+    (w) => ({ endpoint: 'get_cust_food_items', caller: w.user, payload: { cust_id: 'x' }, msg: (l) => message(l, 'appRequestInvalid') }),
+    200,
+  ],
+  [
+    'an unknown test',
+    (w) => ({
+      endpoint: 'second_date_test',
+      caller: w.user,
+      payload: { cust_list_id: '987654', result1: 1 },
+      msg: (l) => message(l, 'noSuchTest'),
+    }),
+    200,
+  ],
+  [
+    'a custom food added',
+    (w) => ({
+      endpoint: 'add_cust_food_item',
+      caller: w.user,
+      payload: { cust_id: w.user.custId, food_item: uniqueName('food') },
+      msg: (l) => message(l, 'foodAdded'),
+    }),
+    200,
+  ],
+  [
+    'no session',
+    (w) => ({ endpoint: 'get_cust_food_items', payload: { cust_id: w.user.custId }, msg: (l) => message(l, 'sessionEnded') }),
+    401,
+  ],
+  [
+    "another user's cust_id",
+    (w) => ({
+      endpoint: 'get_cust_food_items',
+      caller: w.other,
+      payload: { cust_id: w.user.custId },
+      msg: (l) => message(l, 'otherAccount'),
+    }),
+    403,
+  ],
+  [
+    'a foreign Origin',
+    () => ({ endpoint: 'login', headers: { origin: 'https://evil.example' }, payload: {}, msg: (l) => message(l, 'originRefused') }),
+    403,
+  ],
   ['an unknown endpoint', () => ({ endpoint: 'drop_tables', payload: {}, msg: (l) => message(l, 'noSuchEndpoint') }), 404],
   ['a GET of an endpoint', () => ({ endpoint: 'login', method: 'GET', msg: (l) => message(l, 'noSuchEndpoint') }), 404],
   ['a body that is not JSON', () => ({ endpoint: 'login', payload: '{"username": ', msg: (l) => message(l, 'invalidJson') }), 400],
   ['a JSON array', () => ({ endpoint: 'login', payload: '[1, 2]', msg: (l) => message(l, 'notAnObject') }), 400],
-  ['a text/plain body', () => ({ endpoint: 'login', headers: { 'content-type': 'text/plain' }, payload: '{}', msg: (l) => message(l, 'notJson') }), 415],
-  ['a body over 1 MiB', () => ({ endpoint: 'login', payload: { pad: 'x'.repeat(1024 * 1024) }, msg: (l) => message(l, 'bodyTooLarge') }), 413],
+  [
+    'a text/plain body',
+    () => ({ endpoint: 'login', headers: { 'content-type': 'text/plain' }, payload: '{}', msg: (l) => message(l, 'notJson') }),
+    415,
+  ],
+  [
+    'a body over 1 MiB',
+    () => ({ endpoint: 'login', payload: { pad: 'x'.repeat(1024 * 1024) }, msg: (l) => message(l, 'bodyTooLarge') }),
+    413,
+  ],
   ['a logout', () => ({ endpoint: 'logout', payload: {}, msg: (l) => message(l, 'signedOut') }), 200],
 ];
 

@@ -47,8 +47,16 @@ describe.each(ENGINES)('lookups by customer and address on $name', (engine) => {
 
   it.each([
     ["ending a customer's sessions", (db: Kysely<Schema>) => endAllSessions(db, 1), 'sessions_cust_id'],
-    ['accounts with a password by e-mail address', (db: Kysely<Schema>) => customers.findWithPassword(db, 'A@Example.org'), 'customers_email_lower'],
-    ['Facebook accounts by e-mail address', (db: Kysely<Schema>) => customers.findFacebookByEmail(db, 'A@Example.org'), 'customers_email_lower'],
+    [
+      'accounts with a password by e-mail address',
+      (db: Kysely<Schema>) => customers.findWithPassword(db, 'A@Example.org'),
+      'customers_email_lower',
+    ],
+    [
+      'Facebook accounts by e-mail address',
+      (db: Kysely<Schema>) => customers.findFacebookByEmail(db, 'A@Example.org'),
+      'customers_email_lower',
+    ],
   ])('%s goes through an index', async (_name, act, index) => {
     const [first] = await queriesOf(t.app.services.db, act);
     expect(first).toBeDefined();

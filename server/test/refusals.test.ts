@@ -10,13 +10,34 @@ interface World {
 type Problem = 'missing' | 'too long' | 'invalid';
 
 /** Per endpoint family: a well-formed JSON body with a missing, wrongly typed or over-long field. */
-const FAMILIES: [string, [endpoint: string, field: string, problem: Problem, rule: Rule, body: (w: World) => Record<string, unknown> | string][]][] = [
+const FAMILIES: [
+  string,
+  [endpoint: string, field: string, problem: Problem, rule: Rule, body: (w: World) => Record<string, unknown> | string][],
+][] = [
   [
     'accounts',
     [
-      ['signup', 'username', 'missing', 'True-text', () => ({ password: 'correct horse', first_name: 'A', last_name: 'B', email: 'a@b.dk' })],
-      ['signup', 'password', 'invalid', 'True-text', () => ({ username: 'anna', password: 12345678, first_name: 'A', last_name: 'B', email: 'a@b.dk' })],
-      ['signup', 'email', 'too long', 'True-text', () => ({ username: 'anna', password: 'correct horse', first_name: 'A', last_name: 'B', email: `${'a'.repeat(1000)}@b.dk` })],
+      [
+        'signup',
+        'username',
+        'missing',
+        'True-text',
+        () => ({ password: 'correct horse', first_name: 'A', last_name: 'B', email: 'a@b.dk' }),
+      ],
+      [
+        'signup',
+        'password',
+        'invalid',
+        'True-text',
+        () => ({ username: 'anna', password: 12345678, first_name: 'A', last_name: 'B', email: 'a@b.dk' }),
+      ],
+      [
+        'signup',
+        'email',
+        'too long',
+        'True-text',
+        () => ({ username: 'anna', password: 'correct horse', first_name: 'A', last_name: 'B', email: `${'a'.repeat(1000)}@b.dk` }),
+      ],
       ['login', 'password', 'missing', 'Not-false', () => ({ username: 'anna' })],
       ['login', 'username', 'invalid', 'Not-false', () => ({ username: { $ne: '' }, password: 'x' })],
       ['fbLogin2', 'access_token', 'missing', 'Set', () => ({ id: '1234', first_name: 'A' })],
@@ -28,7 +49,13 @@ const FAMILIES: [string, [endpoint: string, field: string, problem: Problem, rul
       ['check_test', 'fi_id', 'missing', 'Not-false', (w) => ({ cust_id: w.user.custId })],
       ['first_date_test', 'fi_id', 'invalid', 'Set', (w) => ({ cust_id: Number(w.user.custId), fi_id: 1.5, quantity1: 1, unit1: 1 })],
       // Day 2 registered on a fresh test, before day 1 gave it an id.
-      ['second_date_test', 'cust_list_id', 'missing', 'Set', () => ({ quantity2: '20', unit2: '1', result1: 1, date2: '2030-01-02T00:00:00.000Z' })],
+      [
+        'second_date_test',
+        'cust_list_id',
+        'missing',
+        'Set',
+        () => ({ quantity2: '20', unit2: '1', result1: 1, date2: '2030-01-02T00:00:00.000Z' }),
+      ],
       ['third_date_test', 'quantity3', 'too long', 'Set', (w) => ({ cust_list_id: w.testId, quantity3: '9'.repeat(101), result2: 1 })],
       ['four_date_test', 'finalresult', 'invalid', 'Set', (w) => ({ cust_list_id: w.testId, result3: 1, finalresult: '' })],
       ['four_date_test', 'finalresult', 'missing', 'Set', (w) => ({ cust_list_id: w.testId, result3: 1 })],
@@ -52,7 +79,13 @@ const FAMILIES: [string, [endpoint: string, field: string, problem: Problem, rul
       ['get_cust_food_items', 'cust_id', 'invalid', 'Set', () => ({ cust_id: 1.5 })],
       ['get_cust_food_items', 'cust_id', 'invalid', 'Set', () => `{"cust_id": ${'['.repeat(400_000)}${']'.repeat(400_000)}}`],
       ['food_test_day_one', 'id', 'missing', 'Set', () => ({ quantity1: 5, unit1: 1 })],
-      ['food_test_day_four', 'cust_comments', 'too long', 'Set', (w) => ({ cust_list_id: w.foodId, finalresult: 3, cust_comments: 'x'.repeat(10_001) })],
+      [
+        'food_test_day_four',
+        'cust_comments',
+        'too long',
+        'Set',
+        (w) => ({ cust_list_id: w.foodId, finalresult: 3, cust_comments: 'x'.repeat(10_001) }),
+      ],
       ['delete_cust_food', 'id', 'invalid', 'Set', () => ({ id: false })],
       ['get_my_foodtest_by_cust_id', 'cust_id', 'invalid', 'Set', () => ({ cust_id: [] })],
     ],
@@ -60,7 +93,14 @@ const FAMILIES: [string, [endpoint: string, field: string, problem: Problem, rul
 ];
 
 /** The labels the app shows over the fields a user types; a field of the app's own is the app's fault. */
-const LABELS: Record<string, string> = { username: 'Username', password: 'Password', email: 'Email', quantity3: 'Quantity', food_item: 'Food Name', cust_comments: 'Comments' };
+const LABELS: Record<string, string> = {
+  username: 'Username',
+  password: 'Password',
+  email: 'Email',
+  quantity3: 'Quantity',
+  food_item: 'Food Name',
+  cust_comments: 'Comments',
+};
 
 const expectedMessage = (endpoint: string, field: string, problem: Problem, max: number | undefined) => {
   if (endpoint === 'second_date_test' && field === 'cust_list_id') return 'Register day 1 first.';

@@ -21,12 +21,20 @@ describe.each(ENGINES)('malformed and foreign requests on $name', (engine) => {
     ['a text/plain body', () => ({ headers: { 'content-type': 'text/plain' }, payload: JSON.stringify({ cust_id: client.custId }) }), 415],
     ['a form body', () => ({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `cust_id=${client.custId}` }), 415],
     ['no body at all', () => ({ headers: { 'content-type': '' } }), 400],
-    ['bytes that are not UTF-8', () => ({ payload: Buffer.from([...Buffer.from(`{"cust_id": "${client.custId}", "x": "Pe`), 0xff, ...Buffer.from('ar"}')]) }), 400],
+    [
+      'bytes that are not UTF-8',
+      () => ({ payload: Buffer.from([...Buffer.from(`{"cust_id": "${client.custId}", "x": "Pe`), 0xff, ...Buffer.from('ar"}')]) }),
+      400,
+    ],
     ['a __proto__ key', () => ({ payload: `{"cust_id": "${client.custId}", "__proto__": {"admin": true}}` }), 400],
     ['a body over 1 MiB', () => ({ payload: JSON.stringify({ cust_id: client.custId, pad: 'x'.repeat(1024 * 1024) }) }), 413],
     ['a foreign Origin', () => ({ headers: { origin: 'https://evil.example' }, payload: JSON.stringify({ cust_id: client.custId }) }), 403],
     ['Origin null', () => ({ headers: { origin: 'null' }, payload: JSON.stringify({ cust_id: client.custId }) }), 403],
-    ['an Origin on another port', () => ({ headers: { origin: 'http://localhost:4200' }, payload: JSON.stringify({ cust_id: client.custId }) }), 403],
+    [
+      'an Origin on another port',
+      () => ({ headers: { origin: 'http://localhost:4200' }, payload: JSON.stringify({ cust_id: client.custId }) }),
+      403,
+    ],
     ['an unknown endpoint', () => ({ url: '/api/services/drop_tables', payload: '{}' }), 404],
   ];
 

@@ -45,6 +45,12 @@ export async function startServiceProcess(options: {
   for (const deadline = Date.now() + options.timeoutMs; ; await sleep(100)) {
     if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}`);
     if (Date.now() > deadline) throw new Error(`the service did not start within ${options.timeoutMs / 1000} s`);
-    if ((await fetch(`${url}${options.readyPath}`).then((reply) => reply.status, () => 0)) === 200) return { child, port, url };
+    if (
+      (await fetch(`${url}${options.readyPath}`).then(
+        (reply) => reply.status,
+        () => 0,
+      )) === 200
+    )
+      return { child, port, url };
   }
 }

@@ -23,8 +23,20 @@ async function signInOnSite(browser: SiteBrowser, client: Client, next: 'account
 async function recordsOf(client: Client, comment: string): Promise<void> {
   const first = await client.call('first_date_test', { cust_id: Number(client.custId), fi_id: 101, quantity1: 40, unit1: 1 });
   const testId = (first.body['data'] as Record<string, string>)['cust_list_id'];
-  await client.call('second_date_test', { cust_list_id: testId, quantity2: '60', unit2: '1', result1: 1, date2: '2030-03-02T08:15:00.000Z' });
-  await client.call('third_date_test', { cust_list_id: testId, quantity3: '80', unit3: '2', result2: 2, date3: '2030-03-03T08:15:00.000Z' });
+  await client.call('second_date_test', {
+    cust_list_id: testId,
+    quantity2: '60',
+    unit2: '1',
+    result1: 1,
+    date2: '2030-03-02T08:15:00.000Z',
+  });
+  await client.call('third_date_test', {
+    cust_list_id: testId,
+    quantity3: '80',
+    unit3: '2',
+    result2: 2,
+    date3: '2030-03-03T08:15:00.000Z',
+  });
   await client.call('four_date_test', { cust_list_id: testId, result3: 3, finalresult: 0, cust_comments: comment });
   await client.call('add_cust_food_item', { cust_id: client.custId, food_item: `Rye bread ${comment}` });
   const foods = await client.call('get_cust_food_items', { cust_id: client.custId });
@@ -49,7 +61,11 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
       site_sessions: await count('site_sessions'),
       // The account's failed sign-ins: its own count, and one per address that failed at it.
       failed_sign_ins: (
-        await db.selectFrom('throttle').select('key').where('key', 'like', `login:account%:${Buffer.from(usernameKey).toString('hex')}%`).execute()
+        await db
+          .selectFrom('throttle')
+          .select('key')
+          .where('key', 'like', `login:account%:${Buffer.from(usernameKey).toString('hex')}%`)
+          .execute()
       ).length,
       // The recovery mails counted for the account, and for its name as typed.
       mail_counts: (
@@ -77,7 +93,14 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     await signInOnSite(new SiteBrowser(site.app), anna, 'account', 'wrong password');
     const before = await rowsOf(Number(anna.custId), username.toLowerCase());
     expect(before, 'rows of every kind').toEqual({
-      customers: 1, sessions: 1, food_tests: 1, custom_foods: 1, site_tokens: 1, site_sessions: 1, failed_sign_ins: 2, mail_counts: 2,
+      customers: 1,
+      sessions: 1,
+      food_tests: 1,
+      custom_foods: 1,
+      site_tokens: 1,
+      site_sessions: 1,
+      failed_sign_ins: 2,
+      mail_counts: 2,
     });
     const othersBefore = await rowsOf(Number(other.custId), (other.customer['username'] ?? '').toLowerCase());
 
@@ -89,7 +112,14 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     expect(noticesOf(deleted.html)).toEqual([en.remove.done]);
 
     expect(await rowsOf(Number(anna.custId), username.toLowerCase())).toEqual({
-      customers: 0, sessions: 0, food_tests: 0, custom_foods: 0, site_tokens: 0, site_sessions: 0, failed_sign_ins: 0, mail_counts: 0,
+      customers: 0,
+      sessions: 0,
+      food_tests: 0,
+      custom_foods: 0,
+      site_tokens: 0,
+      site_sessions: 0,
+      failed_sign_ins: 0,
+      mail_counts: 0,
     });
     expect(await rowsOf(Number(other.custId), (other.customer['username'] ?? '').toLowerCase())).toEqual(othersBefore);
     expect((await anna.call('get_foodtest_by_cust_id', { cust_id: anna.custId })).statusCode).toBe(401);
@@ -104,14 +134,21 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     const browser = new SiteBrowser(site.app);
     await signInOnSite(browser, anna);
     const first = browser.cookies.get('vantrel_site');
-    const again = await browser.post('/site/signin', { username: bob.customer['username'] ?? '', password: PASSWORD, next: 'account', lang: 'en' });
+    const again = await browser.post('/site/signin', {
+      username: bob.customer['username'] ?? '',
+      password: PASSWORD,
+      next: 'account',
+      lang: 'en',
+    });
     expect(again.status).toBe(303);
     expect(browser.cookies.get('vantrel_site')).not.toBe(first);
 
     const stale = new SiteBrowser(site.app);
     stale.cookies.set('vantrel_site', first ?? '');
     expect((await stale.get('/site/account?lang=en')).location).toBe('/site/signin?next=account&lang=en');
-    expect(await site.app.database.db.selectFrom('site_sessions').select('cust_id').where('cust_id', '=', Number(anna.custId)).execute()).toEqual([]);
+    expect(
+      await site.app.database.db.selectFrom('site_sessions').select('cust_id').where('cust_id', '=', Number(anna.custId)).execute(),
+    ).toEqual([]);
   });
 
   it('lets an account without a password confirm its deletion through a mailed link', async () => {
@@ -120,9 +157,19 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     const fb = await db
       .insertInto('customers')
       .values({
-        username: uniqueName('1000'), username_key: null, password_hash: null, fb_id: uniqueName('fb'),
-        first_name: 'Fiona', last_name: 'Book', email, address1: null, address2: null, zip_code: null,
-        city: null, country_id: null, created_at: new Date().toISOString(),
+        username: uniqueName('1000'),
+        username_key: null,
+        password_hash: null,
+        fb_id: uniqueName('fb'),
+        first_name: 'Fiona',
+        last_name: 'Book',
+        email,
+        address1: null,
+        address2: null,
+        zip_code: null,
+        city: null,
+        country_id: null,
+        created_at: new Date().toISOString(),
       })
       .returningAll()
       .executeTakeFirstOrThrow();
@@ -139,7 +186,9 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     const opened = await browser.get(`${link.pathname}${link.search}`);
     expect(headingOf(opened.html)).toBe(en.link.title);
     expect(await db.selectFrom('site_tokens').select('cust_id').where('cust_id', '=', fb.cust_id).execute()).toHaveLength(1);
-    const confirm = await browser.follow(await browser.post('/site/link', { token: link.searchParams.get('token') ?? '', next: 'delete', lang: 'en' }));
+    const confirm = await browser.follow(
+      await browser.post('/site/link', { token: link.searchParams.get('token') ?? '', next: 'delete', lang: 'en' }),
+    );
     expect(headingOf(confirm.html)).toBe(en.remove.confirmTitle);
     expect(confirm.html).toContain(en.account.facebook);
     await browser.post('/site/account/delete', { lang: 'en' });
@@ -158,7 +207,15 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     const page = await signInOnSite(browser, bea);
     expect(page.status).toBe(200);
     expect(headingOf(page.html)).toBe(en.account.title);
-    for (const shown of [bea.customer['username'], bea.customer['email'], 'Banana, firm', 'Rye bread', '40 g', '80 ml', 'Felt fine &lt;b&gt;after&lt;/b&gt; day 2']) {
+    for (const shown of [
+      bea.customer['username'],
+      bea.customer['email'],
+      'Banana, firm',
+      'Rye bread',
+      '40 g',
+      '80 ml',
+      'Felt fine &lt;b&gt;after&lt;/b&gt; day 2',
+    ]) {
       expect(page.html).toContain(shown);
     }
     expect(page.html).not.toContain('<b>after</b>');
@@ -186,12 +243,27 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     const first = await dag.call('first_date_test', { cust_id: Number(dag.custId), fi_id: 101, quantity1: 40, unit1: 1 });
     const testId = (first.body['data'] as Record<string, string>)['cust_list_id'];
     await dag.call('second_date_test', { cust_list_id: testId, quantity2: '3,5', unit2: '3', result1: 1, date2: '2030-03-02 08:15' });
-    await dag.call('third_date_test', { cust_list_id: testId, quantity3: 'a handful', unit3: '2', result2: 2, date3: '2030-03-03T08:15:00+01:00' });
+    await dag.call('third_date_test', {
+      cust_list_id: testId,
+      quantity3: 'a handful',
+      unit3: '2',
+      result2: 2,
+      date3: '2030-03-03T08:15:00+01:00',
+    });
     const browser = new SiteBrowser(site.app);
     await signInOnSite(browser, dag);
     const data = (await browser.get('/site/account/data.json?lang=en')).raw.json();
 
-    expect(Object.keys(data)).toEqual(['format', 'version', 'description', 'exported_at', 'codes', 'customer', 'food_tests', 'custom_foods']);
+    expect(Object.keys(data)).toEqual([
+      'format',
+      'version',
+      'description',
+      'exported_at',
+      'codes',
+      'customer',
+      'food_tests',
+      'custom_foods',
+    ]);
     expect(data).toMatchObject({
       format: 'vantrel-account-data',
       version: 1,
@@ -203,10 +275,31 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
 
     const [test] = data.food_tests;
     expect(test).toMatchObject({
-      quantity1: '40', quantity1_number: 40, unit1: '1', unit1_meaning: 'grams', result1: '1', result1_meaning: 'green',
-      quantity2: '3,5', quantity2_number: 3.5, unit2: '3', unit2_meaning: 'pieces', date2: '2030-03-02 08:15', result2: '2', result2_meaning: 'yellow',
-      quantity3: 'a handful', quantity3_number: null, unit3: '2', unit3_meaning: 'millilitres', date3: '2030-03-03T07:15:00.000Z', result3: null, result3_meaning: null,
-      quantity4: null, quantity4_number: null, unit4: null, unit4_meaning: null, finalresult: null,
+      quantity1: '40',
+      quantity1_number: 40,
+      unit1: '1',
+      unit1_meaning: 'grams',
+      result1: '1',
+      result1_meaning: 'green',
+      quantity2: '3,5',
+      quantity2_number: 3.5,
+      unit2: '3',
+      unit2_meaning: 'pieces',
+      date2: '2030-03-02 08:15',
+      result2: '2',
+      result2_meaning: 'yellow',
+      quantity3: 'a handful',
+      quantity3_number: null,
+      unit3: '2',
+      unit3_meaning: 'millilitres',
+      date3: '2030-03-03T07:15:00.000Z',
+      result3: null,
+      result3_meaning: null,
+      quantity4: null,
+      quantity4_number: null,
+      unit4: null,
+      unit4_meaning: null,
+      finalresult: null,
     });
     // Each explanation follows its field.
     const fields = Object.keys(test);
@@ -215,8 +308,13 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     }
 
     // The account page writes amounts in its language.
-    for (const [lang, amount] of [['en', '3.5'], ['da', '3,5']]) {
-      expect((await browser.get(`/site/account?lang=${lang}`)).html).toContain(`${amount} ${SITE_TEXTS[lang === 'en' ? 'en' : 'da'].account.units['3']}`);
+    for (const [lang, amount] of [
+      ['en', '3.5'],
+      ['da', '3,5'],
+    ]) {
+      expect((await browser.get(`/site/account?lang=${lang}`)).html).toContain(
+        `${amount} ${SITE_TEXTS[lang === 'en' ? 'en' : 'da'].account.units['3']}`,
+      );
     }
   });
 
@@ -227,14 +325,20 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     await signInOnSite(browser, eva);
     const data = (await browser.get('/site/account/data.json?lang=en')).raw.json();
     const fieldsOf = (value: unknown): string[] =>
-      Array.isArray(value) ? value.flatMap(fieldsOf) : value !== null && typeof value === 'object' && !('1' in value) ? Object.entries(value).flatMap(([key, item]) => [key, ...fieldsOf(item)]) : [];
+      Array.isArray(value)
+        ? value.flatMap(fieldsOf)
+        : value !== null && typeof value === 'object' && !('1' in value)
+          ? Object.entries(value).flatMap(([key, item]) => [key, ...fieldsOf(item)])
+          : [];
     const used = new Set(fieldsOf(data).map((field) => field.replace(/^\w+_(meaning|number)$/, '<field>_$1')));
 
     const page = await browser.get(`/site/data-format?lang=${lang}`);
     expect(page.status).toBe(200);
     expect(headingOf(page.html)).toBe(SITE_TEXTS[lang].dataFormat.title);
     const described = new Set(
-      [...page.html.matchAll(/<code>([^<]*)<\/code>/g)].flatMap(([, text]) => (text ?? '').replaceAll('&lt;', '<').replaceAll('&gt;', '>').replace(/:.*$/, '').split(', ')),
+      [...page.html.matchAll(/<code>([^<]*)<\/code>/g)].flatMap(([, text]) =>
+        (text ?? '').replaceAll('&lt;', '<').replaceAll('&gt;', '>').replace(/:.*$/, '').split(', '),
+      ),
     );
     expect([...used].filter((field) => !described.has(field))).toEqual([]);
     const account = await browser.get(`/site/account?lang=${lang}`);
@@ -245,12 +349,24 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     const cleo = await signedUpClient(site.app);
     const browser = new SiteBrowser(site.app);
     await signInOnSite(browser, cleo);
-    const refused = await browser.post('/site/account/profile', { first_name: 'Cleo', last_name: 'Nyborg', email: 'not an address', lang: 'en' });
+    const refused = await browser.post('/site/account/profile', {
+      first_name: 'Cleo',
+      last_name: 'Nyborg',
+      email: 'not an address',
+      lang: 'en',
+    });
     expect(refused.status).toBe(400);
     expect(noticesOf(refused.html)).toEqual([message('en', 'emailInvalid')]);
     expect(refused.html).toContain('value="not an address"');
 
-    const saved = await browser.follow(await browser.post('/site/account/profile', { first_name: ' <Cleo> ', last_name: 'Nyborg Ærø 🍐', email: 'cleo@example.org', lang: 'en' }));
+    const saved = await browser.follow(
+      await browser.post('/site/account/profile', {
+        first_name: ' <Cleo> ',
+        last_name: 'Nyborg Ærø 🍐',
+        email: 'cleo@example.org',
+        lang: 'en',
+      }),
+    );
     expect(noticesOf(saved.html)).toEqual([en.account.profileSaved]);
     expect(saved.html).toContain('&lt;Cleo&gt;');
     const login = await (await signedUpClient(site.app)).call('login', { username: cleo.customer['username'], password: PASSWORD });
@@ -261,11 +377,18 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     const dan = await signedUpClient(site.app);
     const browser = new SiteBrowser(site.app);
     await signInOnSite(browser, dan);
-    const wrong = await browser.post('/site/account/password', { current: 'not it at all', password: 'new secret 1', repeat: 'new secret 1', lang: 'en' });
+    const wrong = await browser.post('/site/account/password', {
+      current: 'not it at all',
+      password: 'new secret 1',
+      repeat: 'new secret 1',
+      lang: 'en',
+    });
     expect(noticesOf(wrong.html)).toEqual([en.account.wrongPassword]);
     expect((await dan.call('get_cust_food_items', { cust_id: dan.custId })).statusCode).toBe(200);
 
-    const changed = await browser.follow(await browser.post('/site/account/password', { current: PASSWORD, password: 'new secret 1', repeat: 'new secret 1', lang: 'en' }));
+    const changed = await browser.follow(
+      await browser.post('/site/account/password', { current: PASSWORD, password: 'new secret 1', repeat: 'new secret 1', lang: 'en' }),
+    );
     expect(noticesOf(changed.html)).toEqual([en.account.passwordSaved]);
     expect((await dan.call('get_cust_food_items', { cust_id: dan.custId })).statusCode).toBe(401);
     const login = (password: string) => dan.call('login', { username: dan.customer['username'], password });
@@ -303,12 +426,19 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     const gus = await signedUpClient(site.app);
     const browser = new SiteBrowser(site.app);
     await browser.get('/site/signin?lang=en');
-    const signedIn = await browser.post('/site/signin', { username: gus.customer['username'] ?? '', password: PASSWORD, next: 'account', lang: 'en' });
+    const signedIn = await browser.post('/site/signin', {
+      username: gus.customer['username'] ?? '',
+      password: PASSWORD,
+      next: 'account',
+      lang: 'en',
+    });
     const cookie = [signedIn.raw.cookies].flat().find((c) => c.name === 'vantrel_site');
     expect(cookie).toMatchObject({ httpOnly: true, path: '/site/', sameSite: 'Strict' });
     // The site's cookie is no session of the app.
     const asApp = await site.app.inject({
-      method: 'POST', url: '/api/services/get_cust_food_items', headers: { 'content-type': 'application/json', cookie: `vantrel_session=${cookie?.value}` },
+      method: 'POST',
+      url: '/api/services/get_cust_food_items',
+      headers: { 'content-type': 'application/json', cookie: `vantrel_session=${cookie?.value}` },
       payload: JSON.stringify({ cust_id: gus.custId }),
     });
     expect(asApp.statusCode).toBe(401);
@@ -321,7 +451,8 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     expect((await browser.get('/site/account?lang=en')).status).toBe(303);
     // The next sign-in drops the session that ran out.
     const { db } = site.app.database;
-    const siteSessionsOf = async () => (await db.selectFrom('site_sessions').select('cust_id').where('cust_id', '=', Number(gus.custId)).execute()).length;
+    const siteSessionsOf = async () =>
+      (await db.selectFrom('site_sessions').select('cust_id').where('cust_id', '=', Number(gus.custId)).execute()).length;
     expect(await siteSessionsOf()).toBe(1);
     await signInOnSite(new SiteBrowser(site.app), await signedUpClient(site.app), 'account');
     expect(await siteSessionsOf()).toBe(0);
@@ -337,7 +468,9 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
     // The app counts them too: the stranger's address is refused there, while the owner's phone,
     // from an address without failures, is let in.
     const strangerOnApp = await site.app.inject({
-      method: 'POST', url: '/api/services/login', remoteAddress: '127.0.0.77',
+      method: 'POST',
+      url: '/api/services/login',
+      remoteAddress: '127.0.0.77',
       payload: { username: gus.customer['username'], password: PASSWORD },
     });
     expect(strangerOnApp.json()).toMatchObject({ status: 'false', msg: message('en', 'tooManyAttempts', { minutes: 15 }) });

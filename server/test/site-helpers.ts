@@ -19,7 +19,11 @@ export interface SitePage {
 export function siteSettings(mail: MailServer, overrides: Partial<Config> = {}): Partial<Config> {
   return {
     siteUrl: 'http://localhost/site/',
-    mail: { smtpUrl: mail.url, from: 'Vantrel <no-reply@example.org>', outboxDir: fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-outbox-')) },
+    mail: {
+      smtpUrl: mail.url,
+      from: 'Vantrel <no-reply@example.org>',
+      outboxDir: fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-outbox-')),
+    },
     ...overrides,
   };
 }
@@ -66,7 +70,12 @@ export function headingOf(html: string): string {
 }
 
 function decode(text: string): string {
-  return text.replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  return text
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 }
 
 /** A browser on the site: keeps the site's cookies, sends its own Origin and the last page's form token. */
@@ -118,7 +127,12 @@ export class SiteBrowser {
     return this.get(page.location);
   }
 
-  async #send(request: { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; payload?: string | Buffer }): Promise<SitePage> {
+  async #send(request: {
+    method: 'GET' | 'POST';
+    url: string;
+    headers: Record<string, string>;
+    payload?: string | Buffer;
+  }): Promise<SitePage> {
     const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
     const raw = await this.app.inject({
       ...request,

@@ -45,7 +45,13 @@ describe('the site pages', () => {
 
   it('links the home page to the privacy text and to every page, and offers the other language', async () => {
     const page = await new SiteBrowser(site.app).get('/site/?lang=en');
-    for (const href of ['/site/privacy?lang=en', '/site/recoverpassword.php?lang=en', '/site/recoverpassword.php?lang=en#delete', '/site/account?lang=en', '/site/?lang=da']) {
+    for (const href of [
+      '/site/privacy?lang=en',
+      '/site/recoverpassword.php?lang=en',
+      '/site/recoverpassword.php?lang=en#delete',
+      '/site/account?lang=en',
+      '/site/?lang=da',
+    ]) {
       expect(page.html).toContain(`href="${href}"`);
     }
     const recover = await new SiteBrowser(site.app).get('/site/recoverpassword.php?lang=da');
@@ -53,17 +59,24 @@ describe('the site pages', () => {
     expect(recover.html).toContain(da.remove.undone);
   });
 
-  it.each(['/site/', '/site/recoverpassword.php', '/site/no-such-page', '/site/reset?token=x'])('%s sends the security headers and no script', async (url) => {
-    const page = await new SiteBrowser(site.app).get(url);
-    const csp = String(page.raw.headers['content-security-policy']);
-    expect(csp).toContain("default-src 'none'");
-    expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).not.toContain('unsafe-inline');
-    expect(csp).not.toContain('script-src');
-    expect(page.raw.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin', 'cache-control': 'no-store' });
-    expect(page.html).not.toMatch(/<script|\son\w+=/i);
-    expect(page.raw.statusCode).toBeLessThan(500);
-  });
+  it.each(['/site/', '/site/recoverpassword.php', '/site/no-such-page', '/site/reset?token=x'])(
+    '%s sends the security headers and no script',
+    async (url) => {
+      const page = await new SiteBrowser(site.app).get(url);
+      const csp = String(page.raw.headers['content-security-policy']);
+      expect(csp).toContain("default-src 'none'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).not.toContain('unsafe-inline');
+      expect(csp).not.toContain('script-src');
+      expect(page.raw.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'same-origin',
+        'cache-control': 'no-store',
+      });
+      expect(page.html).not.toMatch(/<script|\son\w+=/i);
+      expect(page.raw.statusCode).toBeLessThan(500);
+    },
+  );
 
   it('keeps its form token secret in an HttpOnly, same-site cookie on the site path', async () => {
     const page = await new SiteBrowser(site.app).get('/site/signin');
@@ -72,7 +85,10 @@ describe('the site pages', () => {
   });
 
   it('serves its style sheet and the app logo', async () => {
-    for (const [url, type] of [['/site/static/site.css', /^text\/css/], ['/site/static/logo.png', /^image\/png/]] as const) {
+    for (const [url, type] of [
+      ['/site/static/site.css', /^text\/css/],
+      ['/site/static/logo.png', /^image\/png/],
+    ] as const) {
       const reply = await site.app.inject({ url });
       expect(reply.statusCode).toBe(200);
       expect(reply.headers['content-type']).toMatch(type);
@@ -84,19 +100,64 @@ describe('the site pages', () => {
     const name = anna.customer['username'] ?? '';
     const before = site.mail.received.length;
     const cases: [string, (browser: SiteBrowser) => Promise<{ status: number; html: string }>, number, string][] = [
-      ['another origin', (b) => b.post('/site/recoverpassword.php', { login: name, lang: 'en' }, { origin: 'https://evil.example' }), 403, en.errors.expiredForm],
-      ['an opaque origin', (b) => b.post('/site/recoverpassword.php', { login: name, lang: 'en' }, { origin: 'null' }), 403, en.errors.expiredForm],
-      ['no form token', (b) => b.post('/site/recoverpassword.php', { login: name, lang: 'en' }, { csrf: null }), 403, en.errors.expiredForm],
-      ['a made-up form token', (b) => b.post('/site/recoverpassword.php', { login: name, lang: 'en' }, { csrf: 'abc-def' }), 403, en.errors.expiredForm],
+      [
+        'another origin',
+        (b) => b.post('/site/recoverpassword.php', { login: name, lang: 'en' }, { origin: 'https://evil.example' }),
+        403,
+        en.errors.expiredForm,
+      ],
+      [
+        'an opaque origin',
+        (b) => b.post('/site/recoverpassword.php', { login: name, lang: 'en' }, { origin: 'null' }),
+        403,
+        en.errors.expiredForm,
+      ],
+      [
+        'no form token',
+        (b) => b.post('/site/recoverpassword.php', { login: name, lang: 'en' }, { csrf: null }),
+        403,
+        en.errors.expiredForm,
+      ],
+      [
+        'a made-up form token',
+        (b) => b.post('/site/recoverpassword.php', { login: name, lang: 'en' }, { csrf: 'abc-def' }),
+        403,
+        en.errors.expiredForm,
+      ],
       ['an empty field', (b) => b.post('/site/recoverpassword.php', { login: '', lang: 'en' }), 400, en.errors.missing],
       ['a field sent twice', (b) => b.post('/site/recoverpassword.php', { login: [name, 'other'], lang: 'en' }), 400, en.errors.invalid],
       ['a control character', (b) => b.post('/site/recoverpassword.php', { login: `${name}\u0000`, lang: 'en' }), 400, en.errors.invalid],
-      ['bytes that are not UTF-8', (b) => b.post('/site/recoverpassword.php', { lang: 'en' }, { raw: Buffer.from([...Buffer.from('login=Pe'), 0xff, 0x61]) }), 400, en.errors.invalid],
-      ['escaped bytes that are not UTF-8', (b) => b.post('/site/recoverpassword.php', { lang: 'en' }, { raw: Buffer.from('login=Pe%FFar') }), 400, en.errors.invalid],
-      ['an escaped lone surrogate', (b) => b.post('/site/recoverpassword.php', { lang: 'en' }, { raw: Buffer.from('login=Pe%ED%A0%80r') }), 400, en.errors.invalid],
+      [
+        'bytes that are not UTF-8',
+        (b) => b.post('/site/recoverpassword.php', { lang: 'en' }, { raw: Buffer.from([...Buffer.from('login=Pe'), 0xff, 0x61]) }),
+        400,
+        en.errors.invalid,
+      ],
+      [
+        'escaped bytes that are not UTF-8',
+        (b) => b.post('/site/recoverpassword.php', { lang: 'en' }, { raw: Buffer.from('login=Pe%FFar') }),
+        400,
+        en.errors.invalid,
+      ],
+      [
+        'an escaped lone surrogate',
+        (b) => b.post('/site/recoverpassword.php', { lang: 'en' }, { raw: Buffer.from('login=Pe%ED%A0%80r') }),
+        400,
+        en.errors.invalid,
+      ],
       ['an over-long field', (b) => b.post('/site/recoverpassword.php', { login: 'x'.repeat(300), lang: 'en' }), 400, en.errors.tooLong],
-      ['a body over the limit', (b) => b.post('/site/recoverpassword.php', { login: 'x'.repeat(20_000), lang: 'en' }), 413, en.errors.badForm],
-      ['a JSON body', (b) => b.post('/site/recoverpassword.php', {}, { headers: { 'content-type': 'application/json' } }), 415, en.errors.badForm],
+      [
+        'a body over the limit',
+        (b) => b.post('/site/recoverpassword.php', { login: 'x'.repeat(20_000), lang: 'en' }),
+        413,
+        en.errors.badForm,
+      ],
+      [
+        'a JSON body',
+        (b) => b.post('/site/recoverpassword.php', {}, { headers: { 'content-type': 'application/json' } }),
+        415,
+        en.errors.badForm,
+      ],
     ];
     for (const [what, send, status, message] of cases) {
       const browser = new SiteBrowser(site.app);
@@ -114,7 +175,12 @@ describe('the site pages', () => {
   it('shows what a user typed as text, never as mark-up', async () => {
     const browser = new SiteBrowser(site.app);
     await browser.get('/site/signin?lang=en');
-    const answer = await browser.post('/site/signin', { username: '"><img src=x onerror=alert(1)>', password: 'whatever1', next: 'account', lang: 'en' });
+    const answer = await browser.post('/site/signin', {
+      username: '"><img src=x onerror=alert(1)>',
+      password: 'whatever1',
+      next: 'account',
+      lang: 'en',
+    });
     expect(answer.status).toBe(401);
     expect(answer.html).toContain('value="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;"');
     expect(answer.html).not.toContain('<img src=x');
@@ -122,7 +188,7 @@ describe('the site pages', () => {
 });
 
 describe('the site next to the app build', () => {
-  it('answers an unknown site address with its own page, not with the app\'s plain 404', async () => {
+  it("answers an unknown site address with its own page, not with the app's plain 404", async () => {
     const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-www-'));
     fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Vantrel</title>');
     const t = await startApp(ENGINES[0]!, { staticDir });
@@ -141,7 +207,13 @@ describe('mail without a mail server', () => {
     const log = (level: string) => (fields: Record<string, unknown>, msg: string) => lines.push({ level, fields, msg });
     return { lines, log: { info: log('info'), error: log('error') } as unknown as FastifyBaseLogger };
   };
-  const message = { custId: 1, to: { name: 'Anna A', address: 'anna@example.org' }, subject: 'Hello', text: 'Plain text', html: '<p>Simple HTML</p>' };
+  const message = {
+    custId: 1,
+    to: { name: 'Anna A', address: 'anna@example.org' },
+    subject: 'Hello',
+    text: 'Plain text',
+    html: '<p>Simple HTML</p>',
+  };
 
   it('writes each mail into the outbox and names the file in the log', async () => {
     const outboxDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-outbox-')), 'outbox');
@@ -156,23 +228,35 @@ describe('mail without a mail server', () => {
     expect(parsed.to).toMatchObject({ value: [{ address: 'anna@example.org', name: 'Anna A' }] });
   });
 
-  it.each(['en', 'da'] as const)('writes a site mail in %s with CRLF line ends, marked as sent automatically, its HTML a page with head, title and charset', async (language) => {
-    const outboxDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-outbox-'));
-    const mailer = new Mailer({ smtpUrl: undefined, from: 'Vantrel <no-reply@example.org>', outboxDir }, logger().log);
-    const texts = SITE_TEXTS[language].mail;
-    const content = renderMail(language, { subject: texts.resetSubject, greeting: texts.greeting('anna'), body: texts.resetBody, link: 'https://vantrel.example/site/reset?token=x' });
-    expect(await mailer.send({ ...message, ...content })).toBe(true);
-    const [file] = fs.readdirSync(outboxDir);
-    const raw = fs.readFileSync(path.join(outboxDir, file ?? ''), 'latin1');
-    expect(raw).toContain('\r\n');
-    expect(raw.replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
-    const parsed = await simpleParser(raw);
-    expect(parsed.headers.get('auto-submitted')).toBe('auto-generated');
-    expect(parsed.subject).toBe(texts.resetSubject);
-    const html = String(parsed.html);
-    expect(html).toMatch(new RegExp(`<html lang="${SITE_TEXTS[language].htmlLang}">\\s*<head>\\s*<meta charset="utf-8">\\s*<title>${texts.resetSubject}</title>\\s*</head>`));
-    expect(parsed.text).toContain(texts.resetBody);
-  });
+  it.each(['en', 'da'] as const)(
+    'writes a site mail in %s with CRLF line ends, marked as sent automatically, its HTML a page with head, title and charset',
+    async (language) => {
+      const outboxDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantrel-outbox-'));
+      const mailer = new Mailer({ smtpUrl: undefined, from: 'Vantrel <no-reply@example.org>', outboxDir }, logger().log);
+      const texts = SITE_TEXTS[language].mail;
+      const content = renderMail(language, {
+        subject: texts.resetSubject,
+        greeting: texts.greeting('anna'),
+        body: texts.resetBody,
+        link: 'https://vantrel.example/site/reset?token=x',
+      });
+      expect(await mailer.send({ ...message, ...content })).toBe(true);
+      const [file] = fs.readdirSync(outboxDir);
+      const raw = fs.readFileSync(path.join(outboxDir, file ?? ''), 'latin1');
+      expect(raw).toContain('\r\n');
+      expect(raw.replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
+      const parsed = await simpleParser(raw);
+      expect(parsed.headers.get('auto-submitted')).toBe('auto-generated');
+      expect(parsed.subject).toBe(texts.resetSubject);
+      const html = String(parsed.html);
+      expect(html).toMatch(
+        new RegExp(
+          `<html lang="${SITE_TEXTS[language].htmlLang}">\\s*<head>\\s*<meta charset="utf-8">\\s*<title>${texts.resetSubject}</title>\\s*</head>`,
+        ),
+      );
+      expect(parsed.text).toContain(texts.resetBody);
+    },
+  );
 
   it('answers false and logs the failure when the mail server cannot be reached', async () => {
     const { lines, log } = logger();

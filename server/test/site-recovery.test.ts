@@ -58,7 +58,10 @@ describe.each(ENGINES)('password recovery on $name', (engine) => {
     expect((await phone.call('login', { username, password: 'correct horse' })).body['status']).toBe('false');
     expect((await phone.call('login', { username, password: 'a brand new secret' })).body['status']).not.toBe('false');
 
-    for (const again of [() => browser.get(pathOf(link)), () => browser.post('/site/reset', { token, password: 'third secret!', repeat: 'third secret!', lang: 'en' })]) {
+    for (const again of [
+      () => browser.get(pathOf(link)),
+      () => browser.post('/site/reset', { token, password: 'third secret!', repeat: 'third secret!', lang: 'en' }),
+    ]) {
       const refused = await again();
       expect(refused.status).toBe(410);
       expect(noticesOf(refused.html)).toEqual([en.link.invalid]);
@@ -131,7 +134,11 @@ describe.each(ENGINES)('password recovery on $name', (engine) => {
     expect(answer.status).toBe(200);
     expect(noticesOf(answer.html)).toEqual([en.recover.sent]);
     await site.app.services.background.settled();
-    const rows = await site.app.database.db.selectFrom('site_tokens').select('token_hash').where('cust_id', '=', Number(dora.custId)).execute();
+    const rows = await site.app.database.db
+      .selectFrom('site_tokens')
+      .select('token_hash')
+      .where('cust_id', '=', Number(dora.custId))
+      .execute();
     expect(rows).toEqual([]);
   });
 });
@@ -217,7 +224,9 @@ describe.each(ENGINES)('the time recovery takes on $name', (engine) => {
       times.unknown.push(await timed(field === 'email' ? `${uniqueName('nobody')}@example.org` : uniqueName('nobody')));
     }
     await site.app.services.background.settled();
-    expect(site.mail.received.filter((mail) => JSON.stringify(mail.to).includes(known.toLowerCase()) || mail.text?.includes(known))).not.toHaveLength(0);
+    expect(
+      site.mail.received.filter((mail) => JSON.stringify(mail.to).includes(known.toLowerCase()) || mail.text?.includes(known)),
+    ).not.toHaveLength(0);
     const [knownMs, unknownMs] = [median(times.known), median(times.unknown)];
     console.log(`${engine.name}, ${_case}: median ${knownMs.toFixed(2)} ms with an account, ${unknownMs.toFixed(2)} ms without`);
     // Side by side in one run; the margin leaves room for a busy machine.

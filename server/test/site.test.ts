@@ -103,10 +103,12 @@ describe('the app build at /', () => {
   it('sends the security headers with the app, HSTS only over HTTPS', async () => {
     const reply = await app.inject({ url: '/' });
     const policy = String(reply.headers['content-security-policy']);
-    const directives = new Map(policy.split(';').map((part) => {
-      const [name = '', ...sources] = part.trim().split(/\s+/);
-      return [name, sources];
-    }));
+    const directives = new Map(
+      policy.split(';').map((part) => {
+        const [name = '', ...sources] = part.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
     expect(directives.get('default-src')).toEqual(["'self'"]);
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
@@ -119,7 +121,9 @@ describe('the app build at /', () => {
     });
     expect(reply.headers['strict-transport-security']).toBeUndefined();
     // The service endpoints carry them too.
-    expect((await app.inject({ method: 'POST', url: '/api/services/login', payload: {} })).headers['x-content-type-options']).toBe('nosniff');
+    expect((await app.inject({ method: 'POST', url: '/api/services/login', payload: {} })).headers['x-content-type-options']).toBe(
+      'nosniff',
+    );
   });
 
   it('adds HSTS when a trusted proxy says the request came over HTTPS, and opens the policy to Facebook when configured', async () => {
@@ -138,7 +142,7 @@ describe('the app build at /', () => {
   it.each([
     ['br', (body: Buffer) => zlib.brotliDecompressSync(body)],
     ['gzip', (body: Buffer) => zlib.gunzipSync(body)],
-  ])('sends the build\'s own %s copy of a file, cached as the file is', async (encoding, decode) => {
+  ])("sends the build's own %s copy of a file, cached as the file is", async (encoding, decode) => {
     const reply = await app.inject({ url: '/chunk-BH0aV-CB.js', headers: { 'accept-encoding': encoding } });
     expect(reply.headers['content-encoding']).toBe(encoding);
     expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');

@@ -14,29 +14,64 @@ type Body = (w: World) => Promise<Record<string, unknown>> | Record<string, unkn
 /** Per endpoint: the app's rule, a request it must read as success (or yes), and one it must read as refusal (or no). */
 const ENDPOINTS: [string, Rule, Body, Body][] = [
   ['login', 'Not-false', (w) => ({ username: w.username, password: 'correct horse' }), (w) => ({ username: w.username, password: 'nope' })],
-  ['signup', 'True-text', () => ({ username: uniqueName(), password: 'correct horse', first_name: 'A', last_name: 'B', email: 'a@b.dk' }), (w) => ({ username: w.username, password: 'correct horse', first_name: 'A', last_name: 'B', email: 'a@b.dk' })],
+  [
+    'signup',
+    'True-text',
+    () => ({ username: uniqueName(), password: 'correct horse', first_name: 'A', last_name: 'B', email: 'a@b.dk' }),
+    (w) => ({ username: w.username, password: 'correct horse', first_name: 'A', last_name: 'B', email: 'a@b.dk' }),
+  ],
   ['fbLogin2', 'Set', () => ({}), () => ({ access_token: 'unverifiable' })],
   ['check_test', 'Not-false', (w) => ({ cust_id: w.user.custId, fi_id: '101' }), (w) => ({ cust_id: w.user.custId, fi_id: '102' })],
-  ['first_date_test', 'Set', (w) => ({ cust_id: Number(w.user.custId), fi_id: 205, quantity1: 1, unit1: 1 }), (w) => ({ cust_id: Number(w.user.custId), fi_id: 4040, quantity1: 1, unit1: 1 })],
+  [
+    'first_date_test',
+    'Set',
+    (w) => ({ cust_id: Number(w.user.custId), fi_id: 205, quantity1: 1, unit1: 1 }),
+    (w) => ({ cust_id: Number(w.user.custId), fi_id: 4040, quantity1: 1, unit1: 1 }),
+  ],
   ['second_date_test', 'Set', (w) => ({ cust_list_id: w.testId, result1: 1 }), () => ({ cust_list_id: '777777', result1: 1 })],
   ['third_date_test', 'Set', (w) => ({ cust_list_id: w.testId, result2: 1 }), () => ({ cust_list_id: '777777', result2: 1 })],
-  ['four_date_test', 'Set', (w) => ({ cust_list_id: w.testId, result3: 1, finalresult: 0 }), () => ({ cust_list_id: '777777', finalresult: 0 })],
+  [
+    'four_date_test',
+    'Set',
+    (w) => ({ cust_list_id: w.testId, result3: 1, finalresult: 0 }),
+    () => ({ cust_list_id: '777777', finalresult: 0 }),
+  ],
   ['get_foodtest_by_cust_id', 'Set', (w) => ({ cust_id: w.user.custId }), () => ({})],
   ['delete_test', 'Ignored', (w) => ({ test_id: w.testId }), () => ({ test_id: '777777' })],
-  ['check_cust_food', 'True-text', (w) => ({ cust_id: w.user.custId, food_item: 'Tempeh' }), (w) => ({ cust_id: w.user.custId, food_item: 'Quinoa' })],
-  ['add_cust_food_item', 'Not-false', (w) => ({ cust_id: w.user.custId, food_item: uniqueName('food') }), (w) => ({ cust_id: w.user.custId, food_item: 'Tempeh' })],
+  [
+    'check_cust_food',
+    'True-text',
+    (w) => ({ cust_id: w.user.custId, food_item: 'Tempeh' }),
+    (w) => ({ cust_id: w.user.custId, food_item: 'Quinoa' }),
+  ],
+  [
+    'add_cust_food_item',
+    'Not-false',
+    (w) => ({ cust_id: w.user.custId, food_item: uniqueName('food') }),
+    (w) => ({ cust_id: w.user.custId, food_item: 'Tempeh' }),
+  ],
   ['get_cust_food_items', 'Set', (w) => ({ cust_id: w.user.custId }), () => ({})],
   ['delete_cust_food', 'Set', async (w) => ({ id: await w.newFoodId() }), () => ({ id: '777777' })],
-  ['check_my_food_test', 'Set', (w) => ({ cust_id: w.user.custId, food_item: 'tempeh' }), (w) => ({ cust_id: w.user.custId, food_item: uniqueName('untested') })],
+  [
+    'check_my_food_test',
+    'Set',
+    (w) => ({ cust_id: w.user.custId, food_item: 'tempeh' }),
+    (w) => ({ cust_id: w.user.custId, food_item: uniqueName('untested') }),
+  ],
   ['food_test_day_one', 'Set', (w) => ({ id: w.foodId, quantity1: 1, unit1: 1 }), () => ({ id: '777777', quantity1: 1, unit1: 1 })],
   ['food_test_day_two', 'Set', (w) => ({ cust_list_id: w.foodId, result1: 1 }), () => ({ cust_list_id: '777777' })],
   ['food_test_day_three', 'Set', (w) => ({ cust_list_id: w.foodId, result2: 1 }), () => ({ cust_list_id: '777777' })],
-  ['food_test_day_four', 'Set', (w) => ({ cust_list_id: w.foodId, result3: 1, finalresult: 3 }), () => ({ cust_list_id: '777777', finalresult: 3 })],
+  [
+    'food_test_day_four',
+    'Set',
+    (w) => ({ cust_list_id: w.foodId, result3: 1, finalresult: 3 }),
+    () => ({ cust_list_id: '777777', finalresult: 3 }),
+  ],
   ['get_my_foodtest_by_cust_id', 'Set', (w) => ({ cust_id: w.user.custId }), () => ({})],
   ['delete_my_food_test', 'Ignored', async (w) => ({ id: await w.newFoodId() }), () => ({ id: '777777' })],
 ];
 
-describe.each(ENGINES)('status values by the app\'s rules on $name', (engine) => {
+describe.each(ENGINES)("status values by the app's rules on $name", (engine) => {
   let t: TestApp;
   let world: World;
 

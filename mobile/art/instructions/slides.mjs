@@ -18,8 +18,10 @@ function fill(str, ui) {
 }
 
 function numberBadge(cx, cy, n, rad = 16) {
-  return `<circle cx="${r(cx)}" cy="${r(cy)}" r="${rad}" fill="${m.C.header}" stroke="#FFFFFF" stroke-width="3"/>` +
-    text(cx, cy + rad * 0.38, String(n), { size: rad * 1.05, bold: true, anchor: 'middle', fill: '#FFFFFF' });
+  return (
+    `<circle cx="${r(cx)}" cy="${r(cy)}" r="${rad}" fill="${m.C.header}" stroke="#FFFFFF" stroke-width="3"/>` +
+    text(cx, cy + rad * 0.38, String(n), { size: rad * 1.05, bold: true, anchor: 'middle', fill: '#FFFFFF' })
+  );
 }
 
 /** Heading on top, body drawing in the middle, explanations at the bottom. */
@@ -57,9 +59,11 @@ let phoneId = 0;
 function phone(screen, x, y, s) {
   const id = `screen${phoneId++}`;
   const b = 9;
-  return `<rect x="${r(x - b)}" y="${r(y - b)}" width="${r(m.W * s + 2 * b)}" height="${r(m.H * s + 2 * b)}" rx="26" fill="#E6E6E9" stroke="#D0D0D5" stroke-width="1.5"/>` +
+  return (
+    `<rect x="${r(x - b)}" y="${r(y - b)}" width="${r(m.W * s + 2 * b)}" height="${r(m.H * s + 2 * b)}" rx="26" fill="#E6E6E9" stroke="#D0D0D5" stroke-width="1.5"/>` +
     `<clipPath id="${id}"><rect width="${m.W}" height="${m.H}" rx="16"/></clipPath>` +
-    `<g transform="translate(${r(x)} ${r(y)}) scale(${r(s * 1000) / 1000})"><g clip-path="url(#${id})"><rect width="${m.W}" height="${m.H}" fill="#FFFFFF"/>${screen}</g></g>`;
+    `<g transform="translate(${r(x)} ${r(y)}) scale(${r(s * 1000) / 1000})"><g clip-path="url(#${id})"><rect width="${m.W}" height="${m.H}" fill="#FFFFFF"/>${screen}</g></g>`
+  );
 }
 
 /** Callouts: [{n, x, y, side}] in screen units; side left/right puts the badge beside the phone, on puts it on the point. */
@@ -85,8 +89,11 @@ function centredPhone(area, screen, marks = [], maxScale = 1.12) {
   const s = Math.min(maxScale, (area.h - 18) / m.H);
   const x = (CW - m.W * s) / 2;
   const y = area.y + 9 + (area.h - 18 - m.H * s) / 2;
-  return `<circle cx="${CW / 2}" cy="${r(y + (m.H * s) / 2)}" r="${r(Math.min(300, (m.H * s) / 2 + 30))}" fill="${SOFT_BG}"/>` +
-    phone(screen, x, y, s) + callouts(marks, x, y, s);
+  return (
+    `<circle cx="${CW / 2}" cy="${r(y + (m.H * s) / 2)}" r="${r(Math.min(300, (m.H * s) / 2 + 30))}" fill="${SOFT_BG}"/>` +
+    phone(screen, x, y, s) +
+    callouts(marks, x, y, s)
+  );
 }
 
 /** A phone on the left and a panel drawn by panel(box) on the right. */
@@ -96,8 +103,12 @@ function phoneAndPanel(area, screen, marks, panel, maxScale = 0.9) {
   const y = area.y + 9 + (area.h - 18 - m.H * s) / 2;
   const px = x + m.W * s + 9 + 20;
   const cx = x + (m.W * s) / 2;
-  return `<ellipse cx="${r(cx)}" cy="${r(y + (m.H * s) / 2)}" rx="${r(cx - 6)}" ry="${r((m.H * s) / 2 + 20)}" fill="${SOFT_BG}"/>` +
-    phone(screen, x, y, s) + panel({ x: px, y: area.y, w: CW - px - 16, h: area.h, phoneTop: y, phoneBottom: y + m.H * s, scale: s }) + callouts(marks, x, y, s);
+  return (
+    `<ellipse cx="${r(cx)}" cy="${r(y + (m.H * s) / 2)}" rx="${r(cx - 6)}" ry="${r((m.H * s) / 2 + 20)}" fill="${SOFT_BG}"/>` +
+    phone(screen, x, y, s) +
+    panel({ x: px, y: area.y, w: CW - px - 16, h: area.h, phoneTop: y, phoneBottom: y + m.H * s, scale: s }) +
+    callouts(marks, x, y, s)
+  );
 }
 
 // ----- sample data -----
@@ -122,18 +133,25 @@ function homeScreen(a, ui, t, search = '') {
 const dayLabels = (ui, checks = []) => [1, 2, 3].map((n) => `${ui.DAY} ${n}${checks.includes(n) ? ' ✓' : ''}`).concat(ui.RESULTS);
 
 function testHead(a, ui, t, selected, disabled, checks) {
-  return m.header(a, 'back') + m.segments(dayLabels(ui, checks), selected, disabled) +
-    text(m.W / 2, m.TOP + 66, t.sample.foods.avocado.name, { size: 16, bold: true, anchor: 'middle', fill: m.C.ink });
+  return (
+    m.header(a, 'back') +
+    m.segments(dayLabels(ui, checks), selected, disabled) +
+    text(m.W / 2, m.TOP + 66, t.sample.foods.avocado.name, { size: 16, bold: true, anchor: 'middle', fill: m.C.ink })
+  );
 }
 
 function dayTwoScreen(a, ui, t, ring) {
   const y = m.TOP + 84;
-  return testHead(a, ui, t, 1, [2, 3], [1]) +
+  return (
+    testHead(a, ui, t, 1, [2, 3], [1]) +
     text(m.W / 2, y + 12, `${ui.RESULTFROMDAY} 1`, { size: 10.5, anchor: 'middle', fill: m.C.soft }) +
     m.resultChoices(a, m.W / 2, y + 44, ring) +
     text(m.W / 2, y + 98, `${ui.DAY} 2`, { size: 13.5, bold: true, anchor: 'middle', fill: m.C.ink }) +
-    m.field(ui.QUANTITY, '45', y + 106) + m.field(ui.UNIT, ui.GRAMS, y + 150, { select: true }) +
-    m.button(14, y + 202, m.W - 28, 'Register') + m.tabBar(ui, 2);
+    m.field(ui.QUANTITY, '45', y + 106) +
+    m.field(ui.UNIT, ui.GRAMS, y + 150, { select: true }) +
+    m.button(14, y + 202, m.W - 28, 'Register') +
+    m.tabBar(ui, 2)
+  );
 }
 
 /** A finished test as the tests list shows it, drawn as a card for the side panels; returns its height too. */
@@ -154,8 +172,10 @@ function resultCard(ui, x, y, w, name, days, withAmounts = true) {
 function panelTitle(box, y, label) {
   const w = textWidth(label, 20, true) + 30;
   const x = box.x + (box.w - w) / 2;
-  return `<path d="M${r(x + 1)} ${r(y - 7)}l6.5 6.5 13-14" fill="none" stroke="${m.C.primary}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/>` +
-    text(x + 30, y, label, { size: 20, bold: true, fill: HEAD });
+  return (
+    `<path d="M${r(x + 1)} ${r(y - 7)}l6.5 6.5 13-14" fill="none" stroke="${m.C.primary}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/>` +
+    text(x + 30, y, label, { size: 20, bold: true, fill: HEAD })
+  );
 }
 
 // ----- the pictures -----
@@ -165,29 +185,45 @@ export function buildAll(a, ui, t) {
 
   // 1: welcome
   out.info1 = slide(ui, { ...t.info1, numbered: false }, (area) =>
-    phoneAndPanel(area, homeScreen(a, ui, t), [], (box) => {
-      const icons = [
-        `<circle cx="-3" cy="-3" r="10" fill="none" stroke="#5F8A0B" stroke-width="4.5"/><path d="M4.5 4.5l9 9" stroke="#5F8A0B" stroke-width="5" stroke-linecap="round"/>`,
-        `<rect x="-15" y="-12" width="30" height="27" rx="4" fill="#FFFFFF" stroke="#5F8A0B" stroke-width="3"/><path d="M-15 -4H15M-8 -16v7M8 -16v7" stroke="#5F8A0B" stroke-width="3" stroke-linecap="round"/>` +
-          [m.C.green, m.C.green, m.C.yellow, '#494747'].map((c, i) => `<circle cx="${-9.5 + i * 6.3}" cy="6" r="2.6" fill="${c}"/>`).join(''),
-        `<path d="M0 -13v26M-13 0h26" stroke="#5F8A0B" stroke-width="5" stroke-linecap="round"/>`,
-      ];
-      const rowH = Math.min(150, box.h / 3);
-      const top = box.y + (box.h - rowH * 3) / 2;
-      return t.info1.features.map((f, i) => {
-        const cy = top + rowH * (i + 0.5);
-        const lines = wrap(f, 20, box.w - 86, true);
-        return `<circle cx="${box.x + 34}" cy="${r(cy)}" r="32" fill="#E6F0CC"/><g transform="translate(${box.x + 34} ${r(cy)})">${icons[i]}</g>` +
-          lines.map((l, j) => text(box.x + 80, cy + 7 + (j - (lines.length - 1) / 2) * 26, l, { size: 20, bold: true, fill: HEAD })).join('');
-      }).join('');
-    }, 0.86));
+    phoneAndPanel(
+      area,
+      homeScreen(a, ui, t),
+      [],
+      (box) => {
+        const icons = [
+          `<circle cx="-3" cy="-3" r="10" fill="none" stroke="#5F8A0B" stroke-width="4.5"/><path d="M4.5 4.5l9 9" stroke="#5F8A0B" stroke-width="5" stroke-linecap="round"/>`,
+          `<rect x="-15" y="-12" width="30" height="27" rx="4" fill="#FFFFFF" stroke="#5F8A0B" stroke-width="3"/><path d="M-15 -4H15M-8 -16v7M8 -16v7" stroke="#5F8A0B" stroke-width="3" stroke-linecap="round"/>` +
+            [m.C.green, m.C.green, m.C.yellow, '#494747']
+              .map((c, i) => `<circle cx="${-9.5 + i * 6.3}" cy="6" r="2.6" fill="${c}"/>`)
+              .join(''),
+          `<path d="M0 -13v26M-13 0h26" stroke="#5F8A0B" stroke-width="5" stroke-linecap="round"/>`,
+        ];
+        const rowH = Math.min(150, box.h / 3);
+        const top = box.y + (box.h - rowH * 3) / 2;
+        return t.info1.features
+          .map((f, i) => {
+            const cy = top + rowH * (i + 0.5);
+            const lines = wrap(f, 20, box.w - 86, true);
+            return (
+              `<circle cx="${box.x + 34}" cy="${r(cy)}" r="32" fill="#E6F0CC"/><g transform="translate(${box.x + 34} ${r(cy)})">${icons[i]}</g>` +
+              lines
+                .map((l, j) => text(box.x + 80, cy + 7 + (j - (lines.length - 1) / 2) * 26, l, { size: 20, bold: true, fill: HEAD }))
+                .join('')
+            );
+          })
+          .join('');
+      },
+      0.86,
+    ),
+  );
 
   // 2: home screen
   out.info2 = slide(ui, t.info2, (area) =>
     centredPhone(area, homeScreen(a, ui, t), [
       { n: 1, x: 16, y: m.TOP + 20, side: 'left' },
       { n: 2, x: 22, y: m.TOP + 78, side: 'left' },
-    ]));
+    ]),
+  );
 
   // 3: a food row
   out.info3 = slide(ui, t.info3, (area) => {
@@ -208,7 +244,9 @@ export function buildAll(a, ui, t) {
     const py = area.y + 4;
     const cardY = py + m.H * s + 24;
     const cardX = (CW - cardW) / 2;
-    let svg = `<circle cx="${r(px + (m.W * s) / 2)}" cy="${r(py + (m.H * s) / 2)}" r="${r((m.H * s) / 2 + 16)}" fill="${SOFT_BG}"/>` + phone(screen, px, py, s);
+    let svg =
+      `<circle cx="${r(px + (m.W * s) / 2)}" cy="${r(py + (m.H * s) / 2)}" r="${r((m.H * s) / 2 + 16)}" fill="${SOFT_BG}"/>` +
+      phone(screen, px, py, s);
     svg += `<rect x="${cardX}" y="${r(cardY)}" width="${cardW}" height="${r(cardH)}" rx="14" fill="#FFFFFF" stroke="${m.C.primary}" stroke-width="2.5"/>`;
     svg += `<g transform="translate(${cardX} ${r(cardY + 2)}) scale(${r(cardS * 1000) / 1000})">${m.foodRow(foods[idx], 0).replace(/<path d="M14 58H300"[^>]*\/>/, '')}</g>`;
     // badges next to the circles and the markers
@@ -225,7 +263,9 @@ export function buildAll(a, ui, t) {
       const [abbr, ...rest] = entry.split(' ');
       const cy = ly + i * step;
       const held = avocado.groups.includes(abbr);
-      svg += `<circle cx="${lx + 17}" cy="${r(cy)}" r="17" fill="${held ? m.C.red : m.C.grey}"/>` + text(lx + 17, cy + 4.6, abbr, { size: 12.5, bold: true, anchor: 'middle', fill: held ? '#FFFFFF' : '#000000' });
+      svg +=
+        `<circle cx="${lx + 17}" cy="${r(cy)}" r="17" fill="${held ? m.C.red : m.C.grey}"/>` +
+        text(lx + 17, cy + 4.6, abbr, { size: 12.5, bold: true, anchor: 'middle', fill: held ? '#FFFFFF' : '#000000' });
       svg += text(lx + 46, cy + 7, rest.join(' '), { size: 20, fill: BODY });
     });
     return svg;
@@ -239,7 +279,10 @@ export function buildAll(a, ui, t) {
     const circles = [...avocado.portions].reverse();
     let screen = m.header(a, 'back');
     screen += text(m.W / 2, y + 34, avocado.name, { size: 16, bold: true, anchor: 'middle', fill: m.C.ink });
-    circles.forEach(([rating, amount], i) => (screen += m.portionCircle(m.W / 2 + (i - (circles.length - 1) / 2) * 44, y + 76, rating, `${amount}${unit}`, 19)));
+    circles.forEach(
+      ([rating, amount], i) =>
+        (screen += m.portionCircle(m.W / 2 + (i - (circles.length - 1) / 2) * 44, y + 76, rating, `${amount}${unit}`, 19)),
+    );
     screen += m.markers(m.W / 2 + (6 * 24 + 5 * 4) / 2, y + 122, avocado.groups, 12, 4);
     const cl = wrap(avocado.comment, 10.5, 230);
     screen += `<rect x="24" y="${y + 146}" width="${m.W - 48}" height="${18 + cl.length * 14}" rx="6" fill="#EDEDF0"/>`;
@@ -258,12 +301,28 @@ export function buildAll(a, ui, t) {
     let y = m.TOP;
     let screen = m.header(a, 'menu') + m.listHeader(ui.FOODTESTS, y);
     y += 26;
-    const row = (name, content, yy) => text(14, yy + 30, name, { size: 12, fill: m.C.ink }) + content + `<path d="M14 ${yy + 52}H${m.W}" stroke="${m.C.line}"/>`;
+    const row = (name, content, yy) =>
+      text(14, yy + 30, name, { size: 12, fill: m.C.ink }) + content + `<path d="M14 ${yy + 52}H${m.W}" stroke="${m.C.line}"/>`;
     const circles = (days, yy, dx = 0) => days.map(([res, q], i) => m.dayCircle(m.W - 30 - (2 - i) * 38 + dx, yy + 26, res, q)).join('');
     const tests = [
       { name: s.foods.avocado.name, cont: true },
-      { name: s.foods.banana.name, days: [[1, '50g'], [1, '100g'], [2, '150g']] },
-      { name: s.foods.kiwi.name, days: [[1, '75g'], [1, '150g'], [1, '250g']], swiped: true },
+      {
+        name: s.foods.banana.name,
+        days: [
+          [1, '50g'],
+          [1, '100g'],
+          [2, '150g'],
+        ],
+      },
+      {
+        name: s.foods.kiwi.name,
+        days: [
+          [1, '75g'],
+          [1, '150g'],
+          [1, '250g'],
+        ],
+        swiped: true,
+      },
     ].sort((p, q) => (p.name < q.name ? -1 : 1));
     const rowY = {};
     for (const tt of tests) {
@@ -282,7 +341,18 @@ export function buildAll(a, ui, t) {
     }
     screen += m.listHeader(ui.MYFOODTESTS, y);
     y += 26;
-    screen += row(s.customFood, circles([[1, '20g'], [2, '40g'], [3, '60g']], y), y);
+    screen += row(
+      s.customFood,
+      circles(
+        [
+          [1, '20g'],
+          [2, '40g'],
+          [3, '60g'],
+        ],
+        y,
+      ),
+      y,
+    );
     screen += m.tabBar(ui, 2);
     return centredPhone(area, screen, [
       { n: 1, x: m.W - 14, y: rowY.done + 26, side: 'right' },
@@ -315,12 +385,19 @@ export function buildAll(a, ui, t) {
     const y = area.y + 9 + (area.h - 18 - m.H * s) / 2;
     const left = m.sideMenu(ui, t.sample.user, homeScreen(a, ui, t));
     const checked = t.folder === 'img' ? 0 : 1;
-    const right = m.header(a, 'menu') + text(14, m.TOP + 34, ui.LANGUAGE, { size: 17, bold: true, fill: m.C.ink }) +
-      m.radioRow('English', m.TOP + 46, checked === 0) + m.radioRow('Dansk', m.TOP + 88, checked === 1) + m.tabBar(ui, 3);
-    return `<ellipse cx="${CW / 2}" cy="${r(y + (m.H * s) / 2)}" rx="310" ry="${r((m.H * s) / 2 + 14)}" fill="${SOFT_BG}"/>` +
-      phone(left, x1, y, s) + phone(right, x2, y, s) +
+    const right =
+      m.header(a, 'menu') +
+      text(14, m.TOP + 34, ui.LANGUAGE, { size: 17, bold: true, fill: m.C.ink }) +
+      m.radioRow('English', m.TOP + 46, checked === 0) +
+      m.radioRow('Dansk', m.TOP + 88, checked === 1) +
+      m.tabBar(ui, 3);
+    return (
+      `<ellipse cx="${CW / 2}" cy="${r(y + (m.H * s) / 2)}" rx="310" ry="${r((m.H * s) / 2 + 14)}" fill="${SOFT_BG}"/>` +
+      phone(left, x1, y, s) +
+      phone(right, x2, y, s) +
       numberBadge(x1 + 230 * s, y + (m.TOP + 48) * s, 1) +
-      numberBadge(x2 + (m.W * 7) / 8 * s, y + (m.H - 62) * s, 2);
+      numberBadge(x2 + ((m.W * 7) / 8) * s, y + (m.H - 62) * s, 2)
+    );
   });
 
   // Test 1: overview of the four steps
@@ -330,8 +407,12 @@ export function buildAll(a, ui, t) {
     const titles = [`${ui.DAY} 1`, `${ui.DAY} 2`, `${ui.DAY} 3`, ui.RESULTS];
     titles.forEach((title, i) => {
       const cy = area.y + rowH * (i + 0.5);
-      if (i < 3) svg += `<circle cx="78" cy="${r(cy)}" r="32" fill="${m.C.green}"/>` + text(78, cy + 11, String(i + 1), { size: 30, bold: true, anchor: 'middle', fill: '#FFFFFF' });
-      else svg += `<circle cx="78" cy="${r(cy)}" r="32" fill="${m.C.header}"/><path d="M64 ${r(cy + 1)}l9 9 18-19" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`;
+      if (i < 3)
+        svg +=
+          `<circle cx="78" cy="${r(cy)}" r="32" fill="${m.C.green}"/>` +
+          text(78, cy + 11, String(i + 1), { size: 30, bold: true, anchor: 'middle', fill: '#FFFFFF' });
+      else
+        svg += `<circle cx="78" cy="${r(cy)}" r="32" fill="${m.C.header}"/><path d="M64 ${r(cy + 1)}l9 9 18-19" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`;
       const desc = wrap(t.appinfo1.steps[i], 19, 330);
       const blockH = 30 + desc.length * 25;
       const top = cy - blockH / 2 + 22;
@@ -341,11 +422,13 @@ export function buildAll(a, ui, t) {
       const bx = 548;
       if (i < 3) {
         const k = [0.72, 0.94, 1.16][i];
-        svg += `<g transform="translate(${bx} ${r(cy + 8)}) scale(${k})">` +
+        svg +=
+          `<g transform="translate(${bx} ${r(cy + 8)}) scale(${k})">` +
           `<ellipse cx="0" cy="-6" rx="30" ry="20" fill="${m.C.green}"/><ellipse cx="-10" cy="-14" rx="9" ry="7" fill="#A9CF34"/>` +
           `<path d="M-46 -4h92c0 26-20 40-46 40s-46-14-46-40z" fill="#E3E3E6"/><path d="M-46 -4h92" stroke="#CFCFD4" stroke-width="4" stroke-linecap="round"/></g>`;
       } else {
-        svg += `<g transform="translate(${bx} ${r(cy)})"><rect x="-30" y="-36" width="60" height="72" rx="8" fill="#FFFFFF" stroke="#CFCFD4" stroke-width="3"/>` +
+        svg +=
+          `<g transform="translate(${bx} ${r(cy)})"><rect x="-30" y="-36" width="60" height="72" rx="8" fill="#FFFFFF" stroke="#CFCFD4" stroke-width="3"/>` +
           `<path d="M-18 -18h36M-18 -4h36M-18 10h22" stroke="#BDBDC2" stroke-width="4" stroke-linecap="round"/></g>`;
       }
     });
@@ -355,10 +438,13 @@ export function buildAll(a, ui, t) {
   // Test 2: day 1
   out.appinfo2 = slide(ui, t.appinfo2, (area) => {
     const y = m.TOP + 84;
-    const screen = testHead(a, ui, t, 0, [1, 2, 3], []) +
+    const screen =
+      testHead(a, ui, t, 0, [1, 2, 3], []) +
       text(m.W / 2, y + 12, `${ui.DAY} 1`, { size: 13.5, bold: true, anchor: 'middle', fill: m.C.ink }) +
-      m.field(ui.QUANTITY, '30', y + 22) + m.field(ui.UNIT, ui.GRAMS, y + 66, { select: true }) +
-      m.button(14, y + 122, m.W - 28, ui.REGISTER) + m.tabBar(ui, 0);
+      m.field(ui.QUANTITY, '30', y + 22) +
+      m.field(ui.UNIT, ui.GRAMS, y + 66, { select: true }) +
+      m.button(14, y + 122, m.W - 28, ui.REGISTER) +
+      m.tabBar(ui, 0);
     return centredPhone(area, screen, [
       { n: 1, x: 8, y: y + 51, side: 'left' },
       { n: 2, x: 8, y: y + 95, side: 'left' },
@@ -369,39 +455,59 @@ export function buildAll(a, ui, t) {
   // Test 3: days 2 and 3
   out.appinfo3 = slide(ui, t.appinfo3, (area) => {
     const y = m.TOP + 84;
-    return phoneAndPanel(area, dayTwoScreen(a, ui, t, 0), [
-      { n: 1, x: m.W / 2 - 60 - 21, y: y + 44, side: 'left' },
-      { n: 2, x: 8, y: y + 135, side: 'left' },
-    ], (box) => {
-      const fills = [m.C.green, m.C.yellow, m.C.red];
-      const rowH = 96;
-      const top = box.y + (box.h - rowH * 3) / 2;
-      return t.appinfo3.legend.map((label, i) => {
-        const cy = top + rowH * (i + 0.5);
-        const lines = wrap(label, 19, box.w - 78, true);
-        return `<circle cx="${box.x + 30}" cy="${r(cy)}" r="28" fill="${fills[i]}"/>` + embed(a.results[i], box.x + 2, cy - 28, 56, 56) +
-          lines.map((l, j) => text(box.x + 72, cy + 7 + (j - (lines.length - 1) / 2) * 24, l, { size: 19, bold: true, fill: HEAD })).join('');
-      }).join('');
-    });
+    return phoneAndPanel(
+      area,
+      dayTwoScreen(a, ui, t, 0),
+      [
+        { n: 1, x: m.W / 2 - 60 - 21, y: y + 44, side: 'left' },
+        { n: 2, x: 8, y: y + 135, side: 'left' },
+      ],
+      (box) => {
+        const fills = [m.C.green, m.C.yellow, m.C.red];
+        const rowH = 96;
+        const top = box.y + (box.h - rowH * 3) / 2;
+        return t.appinfo3.legend
+          .map((label, i) => {
+            const cy = top + rowH * (i + 0.5);
+            const lines = wrap(label, 19, box.w - 78, true);
+            return (
+              `<circle cx="${box.x + 30}" cy="${r(cy)}" r="28" fill="${fills[i]}"/>` +
+              embed(a.results[i], box.x + 2, cy - 28, 56, 56) +
+              lines
+                .map((l, j) => text(box.x + 72, cy + 7 + (j - (lines.length - 1) / 2) * 24, l, { size: 19, bold: true, fill: HEAD }))
+                .join('')
+            );
+          })
+          .join('');
+      },
+    );
   });
 
   // Test 4: results
   out.appinfo4 = slide(ui, t.appinfo4, (area) => {
     const y = m.TOP + 84;
     const cl = wrap(t.sample.testComment, 11, m.W - 48);
-    const screen = testHead(a, ui, t, 3, [], [1, 2, 3]) +
+    const screen =
+      testHead(a, ui, t, 3, [], [1, 2, 3]) +
       text(m.W / 2, y + 10, ui.RESULTS, { size: 13.5, bold: true, anchor: 'middle', fill: m.C.ink }) +
       text(m.W / 2, y + 30, `${ui.RESULTFROMDAY} 3`, { size: 10.5, anchor: 'middle', fill: m.C.soft }) +
       m.resultChoices(a, m.W / 2, y + 62, 1) +
       text(14, y + 108, ui.COMMENTS, { size: 9.5, fill: m.C.soft }) +
       `<rect x="14" y="${y + 114}" width="${m.W - 28}" height="58" rx="6" fill="#FFFFFF" stroke="#D2D2D6"/>` +
       cl.map((l, i) => text(22, y + 131 + i * 14, l, { size: 11, fill: m.C.ink })).join('') +
-      m.button(14, y + 186, m.W - 28, ui.SUBMIT) + m.tabBar(ui, 2);
+      m.button(14, y + 186, m.W - 28, ui.SUBMIT) +
+      m.tabBar(ui, 2);
     let cardY = 0;
     const panel = (box) => {
       cardY = box.y + box.h / 2 - 50;
-      return panelTitle(box, cardY - 22, ui.TAB3) +
-        resultCard(ui, box.x, cardY, box.w, t.sample.foods.avocado.name, [[1, '30g'], [1, '45g'], [2, '60g']]);
+      return (
+        panelTitle(box, cardY - 22, ui.TAB3) +
+        resultCard(ui, box.x, cardY, box.w, t.sample.foods.avocado.name, [
+          [1, '30g'],
+          [1, '45g'],
+          [2, '60g'],
+        ])
+      );
     };
     const svg = phoneAndPanel(area, screen, [{ n: 1, x: 8, y: y + 203, side: 'left' }], panel);
     return svg + numberBadge(CW - 16 - 6, cardY + 2, 2);
@@ -414,7 +520,22 @@ export function buildAll(a, ui, t) {
     let cardY = 0;
     const panel = (box) => {
       cardY = box.y + box.h / 2 - 50;
-      return panelTitle(box, cardY - 22, ui.TAB3) + resultCard(ui, box.x, cardY, box.w, t.sample.foods.avocado.name, [[3, ''], [3, ''], [3, '']], false);
+      return (
+        panelTitle(box, cardY - 22, ui.TAB3) +
+        resultCard(
+          ui,
+          box.x,
+          cardY,
+          box.w,
+          t.sample.foods.avocado.name,
+          [
+            [3, ''],
+            [3, ''],
+            [3, ''],
+          ],
+          false,
+        )
+      );
     };
     const svg = phoneAndPanel(area, screen, [{ n: 1, x: m.W / 2 + 60 + 21 + 24, y: y + 44 - 24, side: 'on' }], panel);
     return svg + numberBadge(CW - 16 - 6, cardY + 2, 2);
@@ -425,8 +546,10 @@ export function buildAll(a, ui, t) {
     let svg = `<rect width="640" height="120" fill="${m.C.header}"/>`;
     const cx = 70;
     const badge = [
-      `<circle cx="${cx}" cy="60" r="34" fill="${m.C.green}"/>` + text(cx, 73, '1', { size: 36, bold: true, anchor: 'middle', fill: '#FFFFFF' }),
-      `<circle cx="${cx}" cy="60" r="34" fill="${m.C.green}"/>` + text(cx, 69, '2–3', { size: 24, bold: true, anchor: 'middle', fill: '#FFFFFF' }),
+      `<circle cx="${cx}" cy="60" r="34" fill="${m.C.green}"/>` +
+        text(cx, 73, '1', { size: 36, bold: true, anchor: 'middle', fill: '#FFFFFF' }),
+      `<circle cx="${cx}" cy="60" r="34" fill="${m.C.green}"/>` +
+        text(cx, 69, '2–3', { size: 24, bold: true, anchor: 'middle', fill: '#FFFFFF' }),
       `<circle cx="${cx}" cy="60" r="34" fill="${m.C.green}"/><path d="M${cx - 15} 61l10 10 20-21" fill="none" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
       `<circle cx="${cx}" cy="60" r="34" fill="${m.C.red}"/><path d="M${cx} 42v20" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round"/><circle cx="${cx}" cy="77" r="4.8" fill="#FFFFFF"/>`,
     ][i];

@@ -13,17 +13,11 @@ export const en = {
   info1: {
     heading: 'Welcome to Vantrel',
     features: ['Look up foods and safe amounts', 'Test a food over four days', 'Add foods of your own'],
-    items: [
-      'Vantrel helps you follow the low-FODMAP diet.',
-      'Swipe through these pages to see how the app works.',
-    ],
+    items: ['Vantrel helps you follow the low-FODMAP diet.', 'Swipe through these pages to see how the app works.'],
   },
   info2: {
     heading: 'The home screen',
-    items: [
-      'Search for a food by name: the list updates as you type.',
-      'Or tap a category to see its foods. “All” shows every food.',
-    ],
+    items: ['Search for a food by name: the list updates as you type.', 'Or tap a category to see its foods. “All” shows every food.'],
   },
   info3: {
     heading: 'Reading a food',
@@ -117,10 +111,7 @@ export const da = {
   info1: {
     heading: 'Velkommen til Vantrel',
     features: ['Slå fødevarer og sikre mængder op', 'Test en fødevare over fire dage', 'Tilføj dine egne fødevarer'],
-    items: [
-      'Vantrel hjælper dig med at følge low-FODMAP-diæten.',
-      'Stryg gennem siderne for at se, hvordan appen virker.',
-    ],
+    items: ['Vantrel hjælper dig med at følge low-FODMAP-diæten.', 'Stryg gennem siderne for at se, hvordan appen virker.'],
   },
   info2: {
     heading: 'Startskærmen',

@@ -22,7 +22,9 @@ export function loadCatalogue(seedDir) {
  * adds "All" ("Alle") with its own.
  */
 export function categoryNames(catalogue, pictureKeys, english) {
-  const names = Object.fromEntries(catalogue.categories.map((category, i) => [pictureKeys[i], english ? category.category : category.kategori]));
+  const names = Object.fromEntries(
+    catalogue.categories.map((category, i) => [pictureKeys[i], english ? category.category : category.kategori]),
+  );
   return { ...names, all: english ? 'All' : 'Alle' };
 }
 

@@ -38,7 +38,8 @@ export function header(a, left) {
 }
 
 const tabIcons = [
-  (c) => `<path d="M4 11.5L12 4.5l8 7M6.5 9.5V20h4.5v-5.5h2V20h4.5V9.5" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round" stroke-linecap="round"/>`,
+  (c) =>
+    `<path d="M4 11.5L12 4.5l8 7M6.5 9.5V20h4.5v-5.5h2V20h4.5V9.5" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round" stroke-linecap="round"/>`,
   (c) => `<path d="M12 5v14M5 12h14" stroke="${c}" stroke-width="2" stroke-linecap="round"/>`,
   (c) => `<path d="M5 12.5l4.8 4.8L19 7.5" fill="none" stroke="${c}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
   (c) => gear(12, 12, c),
@@ -91,13 +92,15 @@ export function searchBar(ui, value, y = TOP) {
 export function categoryGrid(a, cells, y) {
   let s = '';
   cells.forEach((cell, i) => {
-    const cx = (i % 3 + 0.5) * (W / 3);
+    const cx = ((i % 3) + 0.5) * (W / 3);
     const top = y + Math.floor(i / 3) * 93;
     if (top + 30 > H - TAB_H) return; // hidden under the tab bar
     s += embed(a.categories[cell.key], cx - 28, top + 6, 56, 56);
-    wrap(cell.name, 9.5, W / 3 - 10).slice(0, 2).forEach((line, j) => {
-      s += text(cx, top + 74 + j * 11.5, line, { size: 9.5, anchor: 'middle', fill: C.ink });
-    });
+    wrap(cell.name, 9.5, W / 3 - 10)
+      .slice(0, 2)
+      .forEach((line, j) => {
+        s += text(cx, top + 74 + j * 11.5, line, { size: 9.5, anchor: 'middle', fill: C.ink });
+      });
   });
   return s;
 }
@@ -111,7 +114,15 @@ export function unitLabel(food) {
 /** Portion circle: rating 1..3, text. */
 export function portionCircle(cx, cy, rating, label, rad = 13) {
   const fill = ratingFill[rating];
-  return `<circle cx="${cx}" cy="${cy}" r="${rad}" fill="${fill}"/>` + text(cx, cy + rad * 0.25, label, { size: fitSize(label, rad * 0.62, rad * 1.75, true), bold: true, anchor: 'middle', fill: inkOn(fill) });
+  return (
+    `<circle cx="${cx}" cy="${cy}" r="${rad}" fill="${fill}"/>` +
+    text(cx, cy + rad * 0.25, label, {
+      size: fitSize(label, rad * 0.62, rad * 1.75, true),
+      bold: true,
+      anchor: 'middle',
+      fill: inkOn(fill),
+    })
+  );
 }
 
 const GROUPS = ['Fos', 'Gos', 'Fru', 'Lak', 'Man', 'Sor'];
@@ -140,9 +151,11 @@ export function foodRow(food, y, width = W) {
   });
   s += markers(width - 14, y + 44, food.groups);
   const nameWidth = width - 28 - n * (2 * rad + 4);
-  wrap(food.name, 12, nameWidth).slice(0, 2).forEach((line, j) => {
-    s += text(14, y + 23 + j * 14, line, { size: 12, fill: C.ink });
-  });
+  wrap(food.name, 12, nameWidth)
+    .slice(0, 2)
+    .forEach((line, j) => {
+      s += text(14, y + 23 + j * 14, line, { size: 12, fill: C.ink });
+    });
   s += `<path d="M14 ${y + 58}H${width}" stroke="${C.line}"/>`;
   return s;
 }
@@ -151,22 +164,33 @@ export function foodRow(food, y, width = W) {
 export function dayCircle(cx, cy, result, label, rad = 15, size = 8.5) {
   const fill = ratingFill[result] ?? '#FFFFFF';
   const fs = fitSize(label, size, rad * 1.8, true);
-  return `<circle cx="${cx}" cy="${cy + rad / 15}" r="${rad}" fill="#000000" opacity="0.12"/><circle cx="${cx}" cy="${cy}" r="${rad}" fill="${fill}"/>` +
-    text(cx, cy + fs * 0.36, label, { size: fs, bold: true, anchor: 'middle', fill: inkOn(fill) });
+  return (
+    `<circle cx="${cx}" cy="${cy + rad / 15}" r="${rad}" fill="#000000" opacity="0.12"/><circle cx="${cx}" cy="${cy}" r="${rad}" fill="${fill}"/>` +
+    text(cx, cy + fs * 0.36, label, { size: fs, bold: true, anchor: 'middle', fill: inkOn(fill) })
+  );
 }
 
 /** Group header band of a list. */
 export function listHeader(label, y, h = 26) {
-  return `<rect y="${y}" width="${W}" height="${h}" fill="${C.band}"/>` + text(14, y + h / 2 + 4, label, { size: 10.5, bold: true, fill: '#555555' });
+  return (
+    `<rect y="${y}" width="${W}" height="${h}" fill="${C.band}"/>` +
+    text(14, y + h / 2 + 4, label, { size: 10.5, bold: true, fill: '#555555' })
+  );
 }
 
 export function badge(xr, cy, label) {
   const w = textWidth(label, 9.5, true) + 16;
-  return `<rect x="${xr - w}" y="${cy - 9}" width="${w}" height="18" rx="9" fill="${C.primary}"/>` + text(xr - w / 2, cy + 3.5, label, { size: 9.5, bold: true, fill: '#FFFFFF', anchor: 'middle' });
+  return (
+    `<rect x="${xr - w}" y="${cy - 9}" width="${w}" height="18" rx="9" fill="${C.primary}"/>` +
+    text(xr - w / 2, cy + 3.5, label, { size: 9.5, bold: true, fill: '#FFFFFF', anchor: 'middle' })
+  );
 }
 
 export function button(x, y, w, label, h = 34) {
-  return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="8" fill="${C.primary}"/>` + text(x + w / 2, y + h / 2 + 4.5, label, { size: 12.5, bold: true, fill: '#FFFFFF', anchor: 'middle' });
+  return (
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="8" fill="${C.primary}"/>` +
+    text(x + w / 2, y + h / 2 + 4.5, label, { size: 12.5, bold: true, fill: '#FFFFFF', anchor: 'middle' })
+  );
 }
 
 /** iOS-style segment bar: labels, selected index, disabled indexes. */
@@ -176,10 +200,16 @@ export function segments(labels, selected, disabled = [], y = TOP) {
   const cw = (W - 24) / labels.length;
   labels.forEach((label, i) => {
     const x = 12 + i * cw;
-    if (i === selected) s += `<rect x="${x}" y="${y + 10}" width="${cw}" height="20" rx="5.5" fill="#FFFFFF" stroke="#D6D6DA" stroke-width="0.8"/>`;
+    if (i === selected)
+      s += `<rect x="${x}" y="${y + 10}" width="${cw}" height="20" rx="5.5" fill="#FFFFFF" stroke="#D6D6DA" stroke-width="0.8"/>`;
     else if (i > 0 && i !== selected + 1) s += `<path d="M${x} ${y + 14}v12" stroke="#D0D0D4"/>`;
     const fill = disabled.includes(i) ? '#B9B9BE' : C.ink;
-    s += text(x + cw / 2, y + 23.5, label, { size: fitSize(label, 9.5, cw - 6, i === selected), bold: i === selected, anchor: 'middle', fill });
+    s += text(x + cw / 2, y + 23.5, label, {
+      size: fitSize(label, 9.5, cw - 6, i === selected),
+      bold: i === selected,
+      anchor: 'middle',
+      fill,
+    });
   });
   return s;
 }
@@ -188,7 +218,8 @@ export function segments(labels, selected, disabled = [], y = TOP) {
 export function field(label, value, y, { placeholder = false, select = false, x = 14, width = W - 28 } = {}) {
   let s = text(x, y + 11, label, { size: 9.5, fill: C.soft });
   s += text(x, y + 29, value, { size: 12.5, fill: placeholder ? '#A9A9AE' : C.ink });
-  if (select) s += `<path d="M${x + width - 10} ${y + 22}l4 4 4-4" fill="none" stroke="#8E8E93" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/>`;
+  if (select)
+    s += `<path d="M${x + width - 10} ${y + 22}l4 4 4-4" fill="none" stroke="#8E8E93" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/>`;
   s += `<path d="M${x} ${y + 38}H${x + width}" stroke="#D8D8DC"/>`;
   return s;
 }
@@ -222,19 +253,30 @@ export function alertBox(title, message, buttons, cy = H / 2) {
   const bw = w / buttons.length;
   buttons.forEach((b, i) => {
     if (i > 0) s += `<path d="M${x + i * bw} ${by}V${y + h}" stroke="#D2D2D6"/>`;
-    s += text(x + (i + 0.5) * bw, by + 21.5, b, { size: fitSize(b, 12, bw - 8, i === buttons.length - 1), bold: i === buttons.length - 1, anchor: 'middle', fill: C.primary });
+    s += text(x + (i + 0.5) * bw, by + 21.5, b, {
+      size: fitSize(b, 12, bw - 8, i === buttons.length - 1),
+      bold: i === buttons.length - 1,
+      anchor: 'middle',
+      fill: C.primary,
+    });
   });
   return s;
 }
 
 const menuIcons = {
   home: (c) => tabIcons[0](c),
-  food: (c) => `<path d="M7 4v6.5a2.2 2.2 0 0 0 4.4 0V4M9.2 4v16M17 20V4c-2.6 1.8-3.4 5-3.4 9H17" fill="none" stroke="${c}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"/>`,
-  help: (c) => `<circle cx="12" cy="12" r="8.5" fill="none" stroke="${c}" stroke-width="1.7"/><path d="M9.6 9.6a2.5 2.5 0 1 1 3.4 2.3c-.7.3-1 .8-1 1.6v.6" fill="none" stroke="${c}" stroke-width="1.7" stroke-linecap="round"/><circle cx="12" cy="16.8" r="1.1" fill="${c}"/>`,
-  people: (c) => `<circle cx="9" cy="9" r="3" fill="none" stroke="${c}" stroke-width="1.7"/><circle cx="16.5" cy="10" r="2.4" fill="none" stroke="${c}" stroke-width="1.6"/><path d="M3.5 19c.5-3.3 2.7-5 5.5-5s5 1.7 5.5 5M14.5 14.6c2.9-.3 5.2 1.2 5.8 4.4" fill="none" stroke="${c}" stroke-width="1.7" stroke-linecap="round"/>`,
-  phone: (c) => `<path d="M6.5 4.5l3 .3 1.3 3.7-2 1.5c1 2.3 2.8 4.1 5.1 5.1l1.5-2 3.7 1.3.3 3c-.2 1-1 1.7-2 1.7C10.7 19 5 13.3 4.8 6.5c0-1 .7-1.8 1.7-2z" fill="none" stroke="${c}" stroke-width="1.6" stroke-linejoin="round"/>`,
-  info: (c) => `<circle cx="12" cy="12" r="8.5" fill="none" stroke="${c}" stroke-width="1.7"/><path d="M12 11v5.5" stroke="${c}" stroke-width="1.9" stroke-linecap="round"/><circle cx="12" cy="7.8" r="1.2" fill="${c}"/>`,
-  logout: (c) => `<path d="M13 5H6.5v14H13M10 12h10M16.5 8.5L20 12l-3.5 3.5" fill="none" stroke="${c}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  food: (c) =>
+    `<path d="M7 4v6.5a2.2 2.2 0 0 0 4.4 0V4M9.2 4v16M17 20V4c-2.6 1.8-3.4 5-3.4 9H17" fill="none" stroke="${c}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  help: (c) =>
+    `<circle cx="12" cy="12" r="8.5" fill="none" stroke="${c}" stroke-width="1.7"/><path d="M9.6 9.6a2.5 2.5 0 1 1 3.4 2.3c-.7.3-1 .8-1 1.6v.6" fill="none" stroke="${c}" stroke-width="1.7" stroke-linecap="round"/><circle cx="12" cy="16.8" r="1.1" fill="${c}"/>`,
+  people: (c) =>
+    `<circle cx="9" cy="9" r="3" fill="none" stroke="${c}" stroke-width="1.7"/><circle cx="16.5" cy="10" r="2.4" fill="none" stroke="${c}" stroke-width="1.6"/><path d="M3.5 19c.5-3.3 2.7-5 5.5-5s5 1.7 5.5 5M14.5 14.6c2.9-.3 5.2 1.2 5.8 4.4" fill="none" stroke="${c}" stroke-width="1.7" stroke-linecap="round"/>`,
+  phone: (c) =>
+    `<path d="M6.5 4.5l3 .3 1.3 3.7-2 1.5c1 2.3 2.8 4.1 5.1 5.1l1.5-2 3.7 1.3.3 3c-.2 1-1 1.7-2 1.7C10.7 19 5 13.3 4.8 6.5c0-1 .7-1.8 1.7-2z" fill="none" stroke="${c}" stroke-width="1.6" stroke-linejoin="round"/>`,
+  info: (c) =>
+    `<circle cx="12" cy="12" r="8.5" fill="none" stroke="${c}" stroke-width="1.7"/><path d="M12 11v5.5" stroke="${c}" stroke-width="1.9" stroke-linecap="round"/><circle cx="12" cy="7.8" r="1.2" fill="${c}"/>`,
+  logout: (c) =>
+    `<path d="M13 5H6.5v14H13M10 12h10M16.5 8.5L20 12l-3.5 3.5" fill="none" stroke="${c}" stroke-width="1.7" stroke-linecap="round" stroke-linejoin="round"/>`,
 };
 
 /** The side menu over a dimmed screen (under: the screen drawn below it). */
@@ -243,11 +285,19 @@ export function sideMenu(ui, user, under) {
   let s = under + `<rect width="${W}" height="${H}" fill="#000000" opacity="0.38"/>`;
   s += `<rect width="${mw}" height="${H}" fill="#FFFFFF"/>`;
   s += `<rect width="${mw}" height="${TOP + 30}" fill="#F6F6F7"/><path d="M0 ${TOP + 30}H${mw}" stroke="${C.line}"/>`;
-  s += `<circle cx="34" cy="52" r="17" fill="${C.header}"/>` + text(34, 57.5, user[0].toUpperCase(), { size: 15, bold: true, anchor: 'middle', fill: '#FFFFFF' });
+  s +=
+    `<circle cx="34" cy="52" r="17" fill="${C.header}"/>` +
+    text(34, 57.5, user[0].toUpperCase(), { size: 15, bold: true, anchor: 'middle', fill: '#FFFFFF' });
   s += text(60, 56.5, user, { size: 12.5, bold: true, fill: C.ink });
   const entries = [
-    ['home', 'HOME'], ['food', 'ADDEDFOOD'], ['help', 'INSTRUCTIONS'], ['help', 'INSTRUCTIONSDIET'],
-    ['people', 'ABOUTUS'], ['phone', 'CONTACTUS'], ['info', 'DISCLAIMER'], ['logout', 'LOGOUT'],
+    ['home', 'HOME'],
+    ['food', 'ADDEDFOOD'],
+    ['help', 'INSTRUCTIONS'],
+    ['help', 'INSTRUCTIONSDIET'],
+    ['people', 'ABOUTUS'],
+    ['phone', 'CONTACTUS'],
+    ['info', 'DISCLAIMER'],
+    ['logout', 'LOGOUT'],
   ];
   entries.forEach(([icon, key], i) => {
     const y = TOP + 40 + i * 36;
@@ -261,6 +311,7 @@ export function sideMenu(ui, user, under) {
 /** iOS list row with a label and, when checked, a check mark at the right. */
 export function radioRow(label, y, checked) {
   let s = text(14, y + 26, label, { size: 12.5, fill: C.ink }) + `<path d="M14 ${y + 42}H${W}" stroke="${C.line}"/>`;
-  if (checked) s += `<path d="M${W - 30} ${y + 21}l4.5 4.5 9-9.5" fill="none" stroke="${C.primary}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`;
+  if (checked)
+    s += `<path d="M${W - 30} ${y + 21}l4.5 4.5 9-9.5" fill="none" stroke="${C.primary}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`;
   return s;
 }

@@ -57,7 +57,17 @@ async function start(stored: Record<string, unknown> = {}, tables: Tables = () =
   TestBed.inject(Navigation);
   const app = TestBed.runInInjectionContext(() => new MyApp());
   await new Promise((resolve) => setTimeout(resolve, 0));
-  return { app, engine, copies, notifier, api, shell, navigation, events: TestBed.inject(AppEvents), translate: TestBed.inject(TranslateService) };
+  return {
+    app,
+    engine,
+    copies,
+    notifier,
+    api,
+    shell,
+    navigation,
+    events: TestBed.inject(AppEvents),
+    translate: TestBed.inject(TranslateService),
+  };
 }
 
 describe('MyApp start-up', () => {
@@ -68,7 +78,15 @@ describe('MyApp start-up', () => {
     expect(engine.values.get('language')).toBe('dn');
     expect(navigation.roots).toEqual([{ name: 'LoginPage', params: undefined, language: 'dn' }]);
     expect(app.menuEnabled()).toBe(false);
-    expect(app.pages().map((entry) => entry.title)).toEqual(['HOME', 'ADDEDFOOD', 'INSTRUCTIONS', 'INSTRUCTIONSDIET', 'ABOUTUS', 'CONTACTUS', 'DISCLAIMER']);
+    expect(app.pages().map((entry) => entry.title)).toEqual([
+      'HOME',
+      'ADDEDFOOD',
+      'INSTRUCTIONS',
+      'INSTRUCTIONSDIET',
+      'ABOUTUS',
+      'CONTACTUS',
+      'DISCLAIMER',
+    ]);
   });
 
   it('puts the stored language in force before the first screen is chosen', async () => {
@@ -102,7 +120,9 @@ describe('MyApp start-up', () => {
   it('still chooses the first screen when the stored language has no table', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { navigation } = await start({ language: 'en' }, (code) => (code === 'en' ? new Observable<object>((seen) => seen.error(new Error('404'))) : of({})));
+    const { navigation } = await start({ language: 'en' }, (code) =>
+      code === 'en' ? new Observable<object>((seen) => seen.error(new Error('404'))) : of({}),
+    );
     expect(navigation.roots.map((root) => root.name)).toEqual(['LoginPage']);
     expect(debug).toHaveBeenCalledWith('translation table failed to load', 'en', expect.any(Error));
   });
@@ -116,7 +136,7 @@ describe('MyApp start-up', () => {
     [{ hasLoggedIn: true, language: 'en' }, 1],
     [{ hasLoggedIn: 'true', language: 'en' }, 0],
     [{ language: 'en' }, 0],
-  ])('sends the home screen\'s categories read ahead only for a signed-in user, in the language in force (%o)', async (stored, reads) => {
+  ])("sends the home screen's categories read ahead only for a signed-in user, in the language in force (%o)", async (stored, reads) => {
     const { api } = await start(stored);
     expect(api.readCategoriesAhead.mock.results.map((result) => result.value)).toEqual(Array(reads).fill('en'));
   });
@@ -154,10 +174,20 @@ describe('MyApp while running', () => {
     const { app, engine, copies, notifier, api, navigation } = await start(
       { hasLoggedIn: true, user: '{"cust_id":"4","username":"bodil"}', language: 'en', day12: 2 },
       () => of({}),
-      { 'reply:get_foodtest_by_cust_id': '{"cust_id":"4","reply":{"status":"true","data":[]}}', 'catalogue:foodlistitems.php': '{"etag":null,"body":[]}' },
+      {
+        'reply:get_foodtest_by_cust_id': '{"cust_id":"4","reply":{"status":"true","data":[]}}',
+        'catalogue:foodlistitems.php': '{"etag":null,"body":[]}',
+      },
     );
     const target = { kind: 'food', testId: '57', step: 2, food: 'Apple' } as const;
-    await notifier.schedule({ id: 114, at: new Date(), dueDate: '2026-12-24', title: 'Day 2 of Apple: time to register', body: '', target });
+    await notifier.schedule({
+      id: 114,
+      at: new Date(),
+      dueDate: '2026-12-24',
+      title: 'Day 2 of Apple: time to register',
+      body: '',
+      target,
+    });
     app.logout();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([...copies.values.keys()]).toEqual(['catalogue:foodlistitems.php']);

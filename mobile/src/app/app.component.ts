@@ -150,4 +150,3 @@ export class MyApp implements AfterViewInit {
     this.logout();
   }
 }
-

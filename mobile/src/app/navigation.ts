@@ -78,5 +78,3 @@ export function injectScreenNav() {
     selectTab: (index: number) => navigation.selectTab(tabFrame, index),
   };
 }
-
-export type ScreenNav = ReturnType<typeof injectScreenNav>;

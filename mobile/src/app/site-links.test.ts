@@ -1,10 +1,10 @@
 import { environment } from '../environments/environment';
 import { siteAddress, siteLink } from './site-links';
 
-describe('links to the maker\'s web site', () => {
+describe("links to the maker's web site", () => {
   const site = new URL(environment.siteUrl, document.baseURI).href;
 
-  it('puts the web build\'s site on the service that serves the app', () => {
+  it("puts the web build's site on the service that serves the app", () => {
     expect(siteAddress()).toBe(`${location.origin}/site/`);
   });
 

@@ -1,11 +1,31 @@
 import { CustomFoodTest, FoodItem, FoodTest, WireValue } from '../records/records';
-import { testedFoods, toleranceSummary } from '../records/tolerance';
+import { testedFoods, toleranceSummary } from '../four-day-test/tolerance';
 import { NextStart, addDays, suggestedFoods, testEndDate, testPlan } from './test-plan';
 
 const NO_GROUP = { fruktaner: '0', galaktaner: '0', fructose: '0', lactose: '0', mannitol: '0', sorbitol: '0' };
 /** Green, yellow and red portions of 10, 20 and 30 g. */
-const THREE_PORTIONS = { circle_1: '1', quantity_1: '10', unit_1: '1', circle_2: '2', quantity_2: '20', unit_2: '1', circle_3: '3', quantity_3: '30', unit_3: '1' };
-const GREEN_PORTION_ONLY = { circle_1: '1', quantity_1: '5', unit_1: '1', circle_2: '4', quantity_2: '0', unit_2: '0', circle_3: '4', quantity_3: '0', unit_3: '0' };
+const THREE_PORTIONS = {
+  circle_1: '1',
+  quantity_1: '10',
+  unit_1: '1',
+  circle_2: '2',
+  quantity_2: '20',
+  unit_2: '1',
+  circle_3: '3',
+  quantity_3: '30',
+  unit_3: '1',
+};
+const GREEN_PORTION_ONLY = {
+  circle_1: '1',
+  quantity_1: '5',
+  unit_1: '1',
+  circle_2: '4',
+  quantity_2: '0',
+  unit_2: '0',
+  circle_3: '4',
+  quantity_3: '0',
+  unit_3: '0',
+};
 
 function food(fi_id: string, name: string, markers: Partial<typeof NO_GROUP>, portions: FoodItem = THREE_PORTIONS): FoodItem {
   return { ...NO_GROUP, ...portions, ...markers, fi_id, food_item: name, foedevarer: `${name} (da)` };
@@ -27,9 +47,25 @@ type Results = [WireValue, WireValue, WireValue];
 const GREEN: Results = ['1', '1', '1'];
 
 /** A finished catalogue-food test with the results and dates given. */
-function test(item: FoodItem, results: Results, dates: Partial<Record<'date1' | 'date2' | 'date3', WireValue>>, fields: FoodTest = {}): FoodTest {
+function test(
+  item: FoodItem,
+  results: Results,
+  dates: Partial<Record<'date1' | 'date2' | 'date3', WireValue>>,
+  fields: FoodTest = {},
+): FoodTest {
   const [result1, result2, result3] = results;
-  return { cust_list_id: item.fi_id, fi_id: item.fi_id, food_item: item.food_item, foedevarer: item.foedevarer, result1, result2, result3, finalresult: '0', ...dates, ...fields };
+  return {
+    cust_list_id: item.fi_id,
+    fi_id: item.fi_id,
+    food_item: item.food_item,
+    foedevarer: item.foedevarer,
+    result1,
+    result2,
+    result3,
+    finalresult: '0',
+    ...dates,
+    ...fields,
+  };
 }
 
 const ZONE = 'Europe/Copenhagen';
@@ -49,7 +85,11 @@ describe('which foods to test next', () => {
     // Leek has only a green portion, Watermelon holds two other groups.
     expect(names(fructans([]))).toEqual(['Artichoke', 'Garlic', 'Onion']);
     // A food tested before, finished or not, goes last.
-    expect(names(fructans([test(ARTICHOKE, ['2', '2', '2'], {}), test(GARLIC, GREEN, {}, { finalresult: null })]))).toEqual(['Onion', 'Rye bread', 'Leek']);
+    expect(names(fructans([test(ARTICHOKE, ['2', '2', '2'], {}), test(GARLIC, GREEN, {}, { finalresult: null })]))).toEqual([
+      'Onion',
+      'Rye bread',
+      'Leek',
+    ]);
     expect(fructans([]).map((entry) => [entry.otherGroups, entry.portions.map((portion) => portion.text)])).toEqual([
       [[], ['10g', '20g', '30g']],
       [[], ['10g', '20g', '30g']],
@@ -62,13 +102,19 @@ describe('which foods to test next', () => {
     expect(names(sorbitol.foods)).toEqual(['Apple', 'Pear']);
     expect(sorbitol.foods.map((entry) => entry.otherGroups.map((other) => other.label))).toEqual([['Fru'], ['Fru']]);
     // Mannitol is held by Watermelon alone, with two other groups.
-    expect(group('Man').foods.map((entry) => [entry.food.food_item, entry.otherGroups.map((other) => other.label)])).toEqual([['Watermelon', ['Fos', 'Fru']]]);
+    expect(group('Man').foods.map((entry) => [entry.food.food_item, entry.otherGroups.map((other) => other.label)])).toEqual([
+      ['Watermelon', ['Fos', 'Fru']],
+    ]);
     // Nothing in the catalogue holds galacto-oligosaccharides.
     expect(group('Gos').foods).toEqual([]);
   });
 
   it('sorts by the name in the language in use', () => {
-    const danishFirst = [food('9', 'Zucchini', { lactose: '1' }), { ...food('8', 'Asparagus', { lactose: '1' }), foedevarer: 'Æble' }, MILK];
+    const danishFirst = [
+      food('9', 'Zucchini', { lactose: '1' }),
+      { ...food('8', 'Asparagus', { lactose: '1' }), foedevarer: 'Æble' },
+      MILK,
+    ];
     expect(names(suggestedFoods(group('Lak').group, danishFirst, [], 'dn'))).toEqual(['Milk', 'Zucchini', 'Asparagus']);
     expect(names(suggestedFoods(group('Lak').group, danishFirst, [], 'en'))).toEqual(['Asparagus', 'Milk', 'Zucchini']);
   });
@@ -82,9 +128,16 @@ describe('which foods to test next', () => {
     ['no test: every group is open', [], ['Fos', 'Gos', 'Fru', 'Lak', 'Man', 'Sor'], []],
     [
       'a tolerated and a trigger group are done, an unclear one stays open',
-      [test(MILK, GREEN, { date3: '2026-05-10T08:00:00Z' }), test(GARLIC, ['3', '3', '3'], { date2: '2026-05-20T08:00:00Z' }), test(HONEY, ['1', '2', '1'], {})],
+      [
+        test(MILK, GREEN, { date3: '2026-05-10T08:00:00Z' }),
+        test(GARLIC, ['3', '3', '3'], { date2: '2026-05-20T08:00:00Z' }),
+        test(HONEY, ['1', '2', '1'], {}),
+      ],
       ['Gos', 'Fru', 'Man', 'Sor'],
-      [['Fos', 'trigger', '2026-05-20'], ['Lak', 'tolerated', '2026-05-11']],
+      [
+        ['Fos', 'trigger', '2026-05-20'],
+        ['Lak', 'tolerated', '2026-05-11'],
+      ],
     ],
     [
       'every group done, each with the day its last test ended',
@@ -120,28 +173,119 @@ describe('which foods to test next', () => {
 describe('when the next test should start', () => {
   it.each<[string, FoodTest[], CustomFoodTest[], string, NextStart | Partial<Extract<NextStart, { date: string }>>]>([
     ['no test yet: any day', [], [], '2026-06-01', { state: 'any-day' }],
-    ['finished: the day after day 3 plus three days', [test(MILK, GREEN, { date1: '2026-06-01T07:00:00Z', date2: '2026-06-02T07:00:00Z', date3: '2026-06-03T07:00:00Z' })], [], '2026-06-04', { state: 'wait', endedOn: '2026-06-04', date: '2026-06-07', red: false }],
-    ['a red day 1 ends the test with the day-2 registration', [test(GARLIC, ['3', '3', '3'], { date1: '2026-06-01T07:00:00Z', date2: '2026-06-02T19:00:00Z', date3: '2026-06-02T19:00:00Z' })], [], '2026-06-02', { state: 'wait', endedOn: '2026-06-02', date: '2026-06-05', red: true }],
-    ['a red day 2 ends it with the day-3 registration', [test(GARLIC, ['1', '3', '3'], { date2: '2026-06-02T07:00:00Z', date3: '2026-06-03T07:00:00Z' })], [], '2026-06-03', { endedOn: '2026-06-03', date: '2026-06-06', red: true }],
-    ['a red day 3 is seen at the final registration', [test(GARLIC, ['1', '1', '3'], { date3: '2026-06-03T07:00:00Z' })], [], '2026-06-04', { endedOn: '2026-06-04', date: '2026-06-07', red: true }],
-    ['a step without its date counts on from the one before', [test(MILK, GREEN, { date1: '2026-06-01T07:00:00Z', date2: '2026-06-02T07:00:00Z', date3: null })], [], '2026-06-05', { endedOn: '2026-06-04', date: '2026-06-07' }],
-    ['a test finished on the day of day 3 ended that day, not the next', [test(MILK, GREEN, { date3: '2026-06-03T07:00:00Z' })], [], '2026-06-03', { endedOn: '2026-06-03', date: '2026-06-06' }],
-    ['across a month end', [test(MILK, GREEN, { date3: '2026-01-30T12:00:00Z' })], [], '2026-01-31', { endedOn: '2026-01-31', date: '2026-02-03' }],
-    ['across a year end', [test(MILK, GREEN, { date3: '2026-12-29T12:00:00Z' })], [], '2026-12-30', { endedOn: '2026-12-30', date: '2027-01-02' }],
+    [
+      'finished: the day after day 3 plus three days',
+      [test(MILK, GREEN, { date1: '2026-06-01T07:00:00Z', date2: '2026-06-02T07:00:00Z', date3: '2026-06-03T07:00:00Z' })],
+      [],
+      '2026-06-04',
+      { state: 'wait', endedOn: '2026-06-04', date: '2026-06-07', red: false },
+    ],
+    [
+      'a red day 1 ends the test with the day-2 registration',
+      [test(GARLIC, ['3', '3', '3'], { date1: '2026-06-01T07:00:00Z', date2: '2026-06-02T19:00:00Z', date3: '2026-06-02T19:00:00Z' })],
+      [],
+      '2026-06-02',
+      { state: 'wait', endedOn: '2026-06-02', date: '2026-06-05', red: true },
+    ],
+    [
+      'a red day 2 ends it with the day-3 registration',
+      [test(GARLIC, ['1', '3', '3'], { date2: '2026-06-02T07:00:00Z', date3: '2026-06-03T07:00:00Z' })],
+      [],
+      '2026-06-03',
+      { endedOn: '2026-06-03', date: '2026-06-06', red: true },
+    ],
+    [
+      'a red day 3 is seen at the final registration',
+      [test(GARLIC, ['1', '1', '3'], { date3: '2026-06-03T07:00:00Z' })],
+      [],
+      '2026-06-04',
+      { endedOn: '2026-06-04', date: '2026-06-07', red: true },
+    ],
+    [
+      'a step without its date counts on from the one before',
+      [test(MILK, GREEN, { date1: '2026-06-01T07:00:00Z', date2: '2026-06-02T07:00:00Z', date3: null })],
+      [],
+      '2026-06-05',
+      { endedOn: '2026-06-04', date: '2026-06-07' },
+    ],
+    [
+      'a test finished on the day of day 3 ended that day, not the next',
+      [test(MILK, GREEN, { date3: '2026-06-03T07:00:00Z' })],
+      [],
+      '2026-06-03',
+      { endedOn: '2026-06-03', date: '2026-06-06' },
+    ],
+    [
+      'across a month end',
+      [test(MILK, GREEN, { date3: '2026-01-30T12:00:00Z' })],
+      [],
+      '2026-01-31',
+      { endedOn: '2026-01-31', date: '2026-02-03' },
+    ],
+    [
+      'across a year end',
+      [test(MILK, GREEN, { date3: '2026-12-29T12:00:00Z' })],
+      [],
+      '2026-12-30',
+      { endedOn: '2026-12-30', date: '2027-01-02' },
+    ],
     // 23:30 UTC on 28 March is already 29 March in Copenhagen, the night the clocks go forward.
-    ['across the change to summer time, by the local day', [test(MILK, GREEN, { date3: '2026-03-28T23:30:00Z' })], [], '2026-03-30', { endedOn: '2026-03-30', date: '2026-04-02' }],
-    ['across the change back to winter time', [test(MILK, GREEN, { date3: '2026-10-24T22:30:00Z' })], [], '2026-10-26', { endedOn: '2026-10-26', date: '2026-10-29' }],
-    ['on the day itself the next test is ready', [test(MILK, GREEN, { date3: '2026-06-03T07:00:00Z' })], [], '2026-06-07', { state: 'ready', date: '2026-06-07' }],
-    ['the test that ended last decides', [test(MILK, GREEN, { date3: '2026-06-10T07:00:00Z' }), test(HONEY, ['3', '3', '3'], { date2: '2026-06-05T07:00:00Z' })], [], '2026-06-11', { endedOn: '2026-06-11', date: '2026-06-14', red: false }],
-    ['of two tests that ended on one day the red one decides', [test(MILK, GREEN, { date3: '2026-06-04T07:00:00Z' }), test(HONEY, ['1', '3', '3'], { date3: '2026-06-05T07:00:00Z' }), test(ONION, GREEN, { date3: '2026-06-04T08:00:00Z' })], [], '2026-06-11', { endedOn: '2026-06-05', red: true }],
-    ['an own food counts on from its one date', [], [{ id: '9', food_item: 'Rye', result_day1: '1', result_day2: '1', result_day3: '1', cust_result: '3', date: '2026-06-01T07:00:00Z' }], '2026-06-04', { endedOn: '2026-06-04', date: '2026-06-07' }],
+    [
+      'across the change to summer time, by the local day',
+      [test(MILK, GREEN, { date3: '2026-03-28T23:30:00Z' })],
+      [],
+      '2026-03-30',
+      { endedOn: '2026-03-30', date: '2026-04-02' },
+    ],
+    [
+      'across the change back to winter time',
+      [test(MILK, GREEN, { date3: '2026-10-24T22:30:00Z' })],
+      [],
+      '2026-10-26',
+      { endedOn: '2026-10-26', date: '2026-10-29' },
+    ],
+    [
+      'on the day itself the next test is ready',
+      [test(MILK, GREEN, { date3: '2026-06-03T07:00:00Z' })],
+      [],
+      '2026-06-07',
+      { state: 'ready', date: '2026-06-07' },
+    ],
+    [
+      'the test that ended last decides',
+      [test(MILK, GREEN, { date3: '2026-06-10T07:00:00Z' }), test(HONEY, ['3', '3', '3'], { date2: '2026-06-05T07:00:00Z' })],
+      [],
+      '2026-06-11',
+      { endedOn: '2026-06-11', date: '2026-06-14', red: false },
+    ],
+    [
+      'of two tests that ended on one day the red one decides',
+      [
+        test(MILK, GREEN, { date3: '2026-06-04T07:00:00Z' }),
+        test(HONEY, ['1', '3', '3'], { date3: '2026-06-05T07:00:00Z' }),
+        test(ONION, GREEN, { date3: '2026-06-04T08:00:00Z' }),
+      ],
+      [],
+      '2026-06-11',
+      { endedOn: '2026-06-05', red: true },
+    ],
+    [
+      'an own food counts on from its one date',
+      [],
+      [{ id: '9', food_item: 'Rye', result_day1: '1', result_day2: '1', result_day3: '1', cust_result: '3', date: '2026-06-01T07:00:00Z' }],
+      '2026-06-04',
+      { endedOn: '2026-06-04', date: '2026-06-07' },
+    ],
     ['a test without any date is left out', [test(MILK, GREEN, {})], [], '2026-06-01', { state: 'any-day' }],
   ])('%s', (_case, tests, ownTests, today, expected) => {
     expect(plan(tests, ownTests, today).next).toMatchObject(expected);
   });
 
   it('waits while a test is under way, whatever ended before', () => {
-    const next = plan([test(MILK, GREEN, { date3: '2026-05-01T07:00:00Z' }), test(ONION, ['1', null, null], { date1: '2026-06-01T07:00:00Z' }, { finalresult: null })]).next;
+    const next = plan([
+      test(MILK, GREEN, { date3: '2026-05-01T07:00:00Z' }),
+      test(ONION, ['1', null, null], { date1: '2026-06-01T07:00:00Z' }, { finalresult: null }),
+    ]).next;
     expect(next.state === 'under-way' && next.foods.map((entry) => entry.test.food_item)).toEqual(['Onion']);
   });
 

@@ -2,7 +2,7 @@ import { GROUP_MARKERS, GroupMarkerInfo, PortionCircle, holdsGroup, portionCircl
 import { looselyEquals } from '../records/compare';
 import { asText, compareCodeUnits, foodName } from '../records/names';
 import { FoodItem, LanguageCode } from '../records/records';
-import { TestedFood, ToleranceSummary, Verdict } from '../records/tolerance';
+import { TestedFood, ToleranceSummary, Verdict } from '../four-day-test/tolerance';
 import { dayAfter, localDate } from '../reminders/reminder-schedule';
 
 // What to test next and when, from the user's own tests and the catalogue. Pure: the screen, the
@@ -88,7 +88,12 @@ export function testEndDate(food: TestedFood, timeZone: string, today: string): 
  * first, then foods with a red portion (an amount that really challenges), then more portions, then
  * the name in the user's language.
  */
-export function suggestedFoods(group: GroupMarkerInfo, catalogue: readonly FoodItem[], tested: readonly TestedFood[], language: LanguageCode): PlanFood[] {
+export function suggestedFoods(
+  group: GroupMarkerInfo,
+  catalogue: readonly FoodItem[],
+  tested: readonly TestedFood[],
+  language: LanguageCode,
+): PlanFood[] {
   const candidates = catalogue
     .filter((food) => holdsGroup(food, group.field))
     .map((food) => ({
@@ -105,7 +110,9 @@ export function suggestedFoods(group: GroupMarkerInfo, catalogue: readonly FoodI
   ];
   return candidates
     .filter((candidate) => candidate.otherGroups.length === fewest)
-    .sort((a, b) => compareRanks(rank(a), rank(b)) || compareCodeUnits(asText(foodName(a.food, language)), asText(foodName(b.food, language))))
+    .sort(
+      (a, b) => compareRanks(rank(a), rank(b)) || compareCodeUnits(asText(foodName(a.food, language)), asText(foodName(b.food, language))),
+    )
     .slice(0, FOODS_PER_GROUP);
 }
 

@@ -29,7 +29,7 @@ describe('CapacitorFacebookLogin in a browser', () => {
     { answer: { facebookAppId: '' }, case: 'an empty app id' },
     { answer: {}, case: 'no app id' },
     { answer: 'unreachable', case: 'an unreachable service' },
-  ])('with $case fails the login as unavailable without loading Facebook\'s SDK', async ({ answer }) => {
+  ])("with $case fails the login as unavailable without loading Facebook's SDK", async ({ answer }) => {
     const { facebook, http } = setUp();
     const login = facebook.login(['public_profile', 'email']);
     const request = http.expectOne((candidate) => candidate.url.endsWith('/api/app-config'));

@@ -32,7 +32,10 @@ export function profileFields(path: string): string[] {
   const [resource, query = ''] = path.replace(/^\//, '').split('?', 2);
   if (resource !== 'me') throw new Error(`unsupported Graph path "${path}"`);
   const fields = new URLSearchParams(query).get('fields') ?? '';
-  return fields.split(',').map((field) => field.trim()).filter((field) => field !== '');
+  return fields
+    .split(',')
+    .map((field) => field.trim())
+    .filter((field) => field !== '');
 }
 
 /**

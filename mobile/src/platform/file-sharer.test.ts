@@ -9,6 +9,7 @@ class RecordingSharer extends CapacitorFileSharer {
 
   protected override async plugins(): Promise<Plugins> {
     const calls = this.calls;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the plugin object's methods report to this double
     const sharer = this;
     return {
       Directory: { Cache: 'CACHE' },

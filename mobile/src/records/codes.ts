@@ -7,7 +7,13 @@ export type ColourClass = 'bg-green' | 'bg-yellow' | 'bg-red' | 'bg-white' | 'bg
 /** `UnitCode` 1 to 3 with every label the screens show for it. */
 export const UNIT_CODES = [
   { code: '1', choiceKey: 'GRAMS', catalogueLabel: 'g', testLabel: { en: 'g', dn: 'g' }, detailsLabel: { en: 'Grams', dn: 'Gram' } },
-  { code: '2', choiceKey: 'MILIS', catalogueLabel: 'ml', testLabel: { en: 'ml', dn: 'ml' }, detailsLabel: { en: 'Millilitters', dn: 'Milliliter' } },
+  {
+    code: '2',
+    choiceKey: 'MILIS',
+    catalogueLabel: 'ml',
+    testLabel: { en: 'ml', dn: 'ml' },
+    detailsLabel: { en: 'Millilitters', dn: 'Milliliter' },
+  },
   { code: '3', choiceKey: 'PIECES', catalogueLabel: 'stk', testLabel: { en: 'pc', dn: 'stk' }, detailsLabel: { en: 'Pieces', dn: 'Stk' } },
 ] as const;
 

@@ -5,7 +5,19 @@ const NONE: FoodItem = { fruktaner: '0', galaktaner: '0', fructose: '0', lactose
 
 /** A food with portion 1 only, unless the case says otherwise. */
 function food(fields: FoodItem): FoodItem {
-  return { ...NONE, circle_1: '1', quantity_1: '40', unit_1: '1', circle_2: '4', quantity_2: '0', unit_2: '0', circle_3: '4', quantity_3: '0', unit_3: '0', ...fields };
+  return {
+    ...NONE,
+    circle_1: '1',
+    quantity_1: '40',
+    unit_1: '1',
+    circle_2: '4',
+    quantity_2: '0',
+    unit_2: '0',
+    circle_3: '4',
+    quantity_3: '0',
+    unit_3: '0',
+    ...fields,
+  };
 }
 
 describe('portion circles', () => {
@@ -89,7 +101,18 @@ describe('group markers', () => {
 });
 
 describe('all-clear foods', () => {
-  const clear: FoodItem = { ...NONE, circle_1: '4', circle_2: '4', circle_3: '4', unit_1: '0', unit_2: '0', unit_3: '0', quantity_1: '0', quantity_2: '0', quantity_3: '0' };
+  const clear: FoodItem = {
+    ...NONE,
+    circle_1: '4',
+    circle_2: '4',
+    circle_3: '4',
+    unit_1: '0',
+    unit_2: '0',
+    unit_3: '0',
+    quantity_1: '0',
+    quantity_2: '0',
+    quantity_3: '0',
+  };
 
   it.each<[string, FoodItem, boolean]>([
     ['ratings 4, units 0, no groups', clear, true],

@@ -48,6 +48,8 @@ export interface FoodItem extends JsonRecord {
   evidence?: WireValue;
   /** The main source's name. */
   evidence_source?: WireValue;
+  /** Other names of the food, in either language, separated by semicolons. */
+  synonyms?: WireValue;
 }
 
 export interface FoodTest extends JsonRecord {

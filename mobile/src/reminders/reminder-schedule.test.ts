@@ -65,7 +65,9 @@ describe('which day and which time', () => {
     const instant = instantAt(date, time, zone);
     expect(instant.toISOString()).toBe(at);
     expect(localDate(instant, zone)).toBe(date);
-    const clock = new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(instant);
+    const clock = new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(
+      instant,
+    );
     expect(clock).toBe(shows);
   });
 

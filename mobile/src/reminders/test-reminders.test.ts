@@ -13,7 +13,15 @@ const RYE = { id: '21', cust_id: '4', food_item: 'Rye bread' };
 const OK: ServiceReply = { status: 'true' };
 const REFUSED: ServiceReply = { status: false, msg: 'no' };
 /** A catalogue-food test with day 1 registered, as the tests list hands it over. */
-const ON_DAY_2: FoodTest = { cust_list_id: '7', cust_id: '4', fi_id: '12', food_item: 'Apple', foedevarer: 'Æble', quantity1: '100', unit1: '1' };
+const ON_DAY_2: FoodTest = {
+  cust_list_id: '7',
+  cust_id: '4',
+  fi_id: '12',
+  food_item: 'Apple',
+  foedevarer: 'Æble',
+  quantity1: '100',
+  unit1: '1',
+};
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -41,7 +49,7 @@ afterEach(() => vi.useRealTimers());
 describe('Reminders of a catalogue-food test', () => {
   it('day 1 saved: day 2 tomorrow at 09:00, named after the new test and the food in the language in use', async () => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { item: APPLE, cust_id: '4' }, { day12: 1 }, 'dn');
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
     await settle();
@@ -50,7 +58,7 @@ describe('Reminders of a catalogue-food test', () => {
 
   it('a refused registration leaves the reminder as it was', async () => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { item: APPLE, cust_id: '4' }, { day12: 1 });
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerFirstDay', REFUSED);
     await settle();
@@ -60,7 +68,7 @@ describe('Reminders of a catalogue-food test', () => {
   it('each later day replaces the one reminder of the test; the final step cancels it', async () => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { edit: true, test: ON_DAY_2 }, { day12: 2, reminderTime: '07:30' });
     page.state.setResult1(1);
-    page.state.quantity2.set('150');
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
     await settle();
@@ -68,7 +76,7 @@ describe('Reminders of a catalogue-food test', () => {
 
     vi.setSystemTime(new Date(2026, 5, 11, 8, 0));
     page.state.setResult2(2);
-    page.state.quantity3.set('200');
+    page.state.enter({ field: 'quantity', day: 3, value: '200' });
     page.registerThirdDay();
     api.answer('registerThirdDay', OK);
     await settle();
@@ -87,14 +95,14 @@ describe('Reminders of a catalogue-food test', () => {
   ] as const)('$label ends the test and cancels its reminder', async ({ register, red }) => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { edit: true, test: ON_DAY_2 }, { day12: 2 });
     page.state.setResult1(1);
-    page.state.quantity2.set('150');
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
     await settle();
     expect(notifier.scheduled.size).toBe(1);
 
     page.state[red](3);
-    page.state.quantity3.set('200');
+    page.state.enter({ field: 'quantity', day: 3, value: '200' });
     page[register]();
     api.answer(register, OK);
     await settle();
@@ -103,7 +111,7 @@ describe('Reminders of a catalogue-food test', () => {
 
   it('with reminders turned off nothing is scheduled', async () => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { item: APPLE, cust_id: '4' }, { day12: 1, remindersOn: false });
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
     await settle();
@@ -114,7 +122,7 @@ describe('Reminders of a catalogue-food test', () => {
 describe('Reminders of an own-food test', () => {
   it('day 1 saved: day 2 tomorrow, under an id of its own kind', async () => {
     const { page, api, notifier } = await openTestScreen(MyFoodTestPage, { item: RYE });
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerTestFirstDay', OK);
     await settle();
@@ -124,7 +132,7 @@ describe('Reminders of an own-food test', () => {
   it('changing a step of a finished test starts no reminder', async () => {
     const finished = { ...RYE, quantity_day1: '1', result_day1: '1', result_day2: '1', result_day3: '1', cust_result: '3' };
     const { page, api, notifier } = await openTestScreen(MyFoodTestPage, { edit: true, test: finished, cust_id: '4' });
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerTestFirstDay', OK);
     await settle();
@@ -139,24 +147,27 @@ describe('Changes made offline', () => {
     { screen: 'catalogue', register: 'registerFirstDay' },
     { screen: 'catalogue', register: 'registerFourthDay' },
     { screen: 'own food', register: 'registerSecondDay' },
-  ] as const)('a $screen registration ($register) is refused at once: nothing sent, no overlay, nothing stored', async ({ screen, register }) => {
-    const opened =
-      screen === 'catalogue'
-        ? await openTestScreen(FoodTestPage, { item: APPLE, cust_id: '4' }, { day12: 1 })
-        : await openTestScreen(MyFoodTestPage, { item: RYE });
-    const before = new Map(opened.engine.values);
-    opened.log.length = 0;
-    opened.page.state.quantity1.set('100');
-    opened.page.state.quantity2.set('150');
-    opened.page.state.quantity3.set('200');
-    window.dispatchEvent(new Event('offline'));
-    opened.page[register]();
-    await settle();
-    expect(opened.api.made()).toEqual([]);
-    expect(opened.log).toEqual(['alert You are offline']);
-    expect(opened.overlays.alerts[0].message).toBe('Nothing was changed. Try again when you are back online.');
-    expect(opened.engine.values).toEqual(before);
-  });
+  ] as const)(
+    'a $screen registration ($register) is refused at once: nothing sent, no overlay, nothing stored',
+    async ({ screen, register }) => {
+      const opened =
+        screen === 'catalogue'
+          ? await openTestScreen(FoodTestPage, { item: APPLE, cust_id: '4' }, { day12: 1 })
+          : await openTestScreen(MyFoodTestPage, { item: RYE });
+      const before = new Map(opened.engine.values);
+      opened.log.length = 0;
+      opened.page.state.enter({ field: 'quantity', day: 1, value: '100' });
+      opened.page.state.enter({ field: 'quantity', day: 2, value: '150' });
+      opened.page.state.enter({ field: 'quantity', day: 3, value: '200' });
+      window.dispatchEvent(new Event('offline'));
+      opened.page[register]();
+      await settle();
+      expect(opened.api.made()).toEqual([]);
+      expect(opened.log).toEqual(['alert You are offline']);
+      expect(opened.overlays.alerts[0].message).toBe('Nothing was changed. Try again when you are back online.');
+      expect(opened.engine.values).toEqual(before);
+    },
+  );
 });
 
 describe('TestReminders', () => {
@@ -185,7 +196,9 @@ describe('TestReminders', () => {
     reminders.remindNextTest('2026-06-14');
     reminders.remindNextTest('2026-06-13');
     await settle();
-    expect([...notifier.scheduled.values()].map(shown)).toEqual([{ id: NEXT_TEST_REMINDER_ID, title: 'Your pause is over: time for the next food test', step: 1, clock: [2026, 6, 13, 7, 15] }]);
+    expect([...notifier.scheduled.values()].map(shown)).toEqual([
+      { id: NEXT_TEST_REMINDER_ID, title: 'Your pause is over: time for the next food test', step: 1, clock: [2026, 6, 13, 7, 15] },
+    ]);
     expect((await reminders.nextTestReminder())?.dueDate).toBe('2026-06-13');
 
     // Changing day 1 of a finished test is no new test.
@@ -229,7 +242,9 @@ describe('TestReminders', () => {
     expect(await reminders.due(due)).toEqual([]);
     notifier.banner = true;
     expect(await reminders.due(new Date(2026, 5, 11, 8, 59))).toEqual([]);
-    expect((await reminders.due(due)).map(shown)).toEqual([{ id: 14, title: 'Day 2 of Apple: time to register', step: 2, clock: [2026, 6, 11, 9, 0] }]);
+    expect((await reminders.due(due)).map(shown)).toEqual([
+      { id: 14, title: 'Day 2 of Apple: time to register', step: 2, clock: [2026, 6, 11, 9, 0] },
+    ]);
     reminders.dismiss((await reminders.due(due))[0]);
     expect(await reminders.due(due)).toEqual([]);
   });
@@ -252,8 +267,14 @@ describe('TestReminders', () => {
 
   it.each([
     [{}, { on: true, time: '09:00' }],
-    [{ remindersOn: false, reminderTime: '06:05' }, { on: false, time: '06:05' }],
-    [{ remindersOn: 'false', reminderTime: '6:05' }, { on: true, time: '09:00' }],
+    [
+      { remindersOn: false, reminderTime: '06:05' },
+      { on: false, time: '06:05' },
+    ],
+    [
+      { remindersOn: 'false', reminderTime: '6:05' },
+      { on: true, time: '09:00' },
+    ],
   ])('reads the settings %j as %j', async (stored, settings) => {
     const { reminders } = await setUp(stored);
     expect(await reminders.settings()).toEqual(settings);

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../app/navigation';
-import type { TestStep } from '../components/four-day-test/test-state';
+import type { TestStep } from '../four-day-test/test-state';
 import { NOTIFIER, Reminder, ReminderTarget } from '../platform/notifier';
 import { DataProvider } from '../providers/data/data.provider';
 import { DEFAULT_REMINDER_TIME, TestKind, afterRegistration, instantAt, parseTime, reminderDue, reminderId } from './reminder-schedule';
@@ -70,7 +70,14 @@ export class TestReminders {
       if (!settings.on) return;
       const target: ReminderTarget = { kind: 'next-test', testId: undefined, step: 1, food: '' };
       const at = instantAt(date, settings.time, timeZone());
-      await this.notifier.schedule({ id: NEXT_TEST_REMINDER_ID, at, dueDate: date, target, title: this.text(target), body: this.translate.instant('NEXT_TEST_REMINDER_BODY') });
+      await this.notifier.schedule({
+        id: NEXT_TEST_REMINDER_ID,
+        at,
+        dueDate: date,
+        target,
+        title: this.text(target),
+        body: this.translate.instant('NEXT_TEST_REMINDER_BODY'),
+      });
     });
   }
 

@@ -24,7 +24,10 @@ describe('report texts', () => {
     const date = new Date(2025, 2, 3, 23, 30);
     expect([longDate(date, 'en'), longDate(date, 'dn'), isoDay(date)]).toEqual(['3 March 2025', '3. marts 2025', '2025-03-03']);
     for (const value of ['soon', '', null, undefined, 7]) {
-      expect([longDate(value, 'en'), isoDay(value)]).toEqual([value === null || value === undefined ? '' : String(value), value === null || value === undefined ? '' : String(value)]);
+      expect([longDate(value, 'en'), isoDay(value)]).toEqual([
+        value === null || value === undefined ? '' : String(value),
+        value === null || value === undefined ? '' : String(value),
+      ]);
     }
   });
 });

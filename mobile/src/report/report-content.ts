@@ -3,7 +3,7 @@ import { testUnitLabel } from '../records/codes';
 import { isSet } from '../records/compare';
 import { asText, byLanguage, customFoodName, foodName } from '../records/names';
 import { LanguageCode, User } from '../records/records';
-import { Reaction, TestDay, TestedFood, ToleranceSummary, ToleratedAmount, Verdict } from '../records/tolerance';
+import { Reaction, TestDay, TestedFood, ToleranceSummary, ToleratedAmount, Verdict } from '../four-day-test/tolerance';
 import { OpenGroup } from '../plan/test-plan';
 
 // What the dietitian's report and the tests' spreadsheet say, in the user's language. Pure: the PDF
@@ -43,7 +43,10 @@ export function verdictNames(t: Translate): Record<string, string> {
 
 /** The first sentence of a text with simple mark-up, as plain text. */
 export function firstSentence(markup: string): string {
-  const plain = markup.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+  const plain = markup
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   return /^.*?[.!?](?=\s|$)/.exec(plain)?.[0] ?? plain;
 }
 
@@ -62,7 +65,12 @@ export function longDate(value: unknown, language: LanguageCode): string {
 
 /** A calendar day (YYYY-MM-DD) in the user's language, the same day in every time zone. */
 export function longDay(day: string, language: LanguageCode): string {
-  return new Intl.DateTimeFormat(byLanguage(language, 'en-GB', 'da-DK'), { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${day}T00:00:00Z`));
+  return new Intl.DateTimeFormat(byLanguage(language, 'en-GB', 'da-DK'), {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(new Date(`${day}T00:00:00Z`));
 }
 
 /** "Garlic, Onion" or, for foods that hold other groups too, "Apple (also Sor)". */
@@ -70,7 +78,9 @@ export function openGroupFoods(group: OpenGroup, language: LanguageCode, t: Tran
   return group.foods
     .map(({ food, otherGroups }) => {
       const name = asText(foodName(food, language));
-      return otherGroups.length > 0 ? `${name} (${t('PLAN_ALSO_HOLDS').toLowerCase()} ${otherGroups.map((other) => other.label).join(', ')})` : name;
+      return otherGroups.length > 0
+        ? `${name} (${t('PLAN_ALSO_HOLDS').toLowerCase()} ${otherGroups.map((other) => other.label).join(', ')})`
+        : name;
     })
     .join(', ');
 }

@@ -45,17 +45,26 @@ describe('the tests spreadsheet', () => {
   });
 
   it('writes English amounts with a decimal point and Danish ones with a decimal comma, from either as typed', () => {
-    const cells = (language: 'en' | 'dn') => parse<string[]>(testsCsv(reportInput(language)).replace(/^\uFEFF/, ''), { delimiter: language === 'en' ? ',' : ';' }).data.slice(1).map((row) => row[6]);
+    const cells = (language: 'en' | 'dn') =>
+      parse<string[]>(testsCsv(reportInput(language)).replace(/^\uFEFF/, ''), { delimiter: language === 'en' ? ',' : ';' })
+        .data.slice(1)
+        .map((row) => row[6]);
     expect(cells('en')).toEqual(['3.5', '7.25', '10', '100', '', '', 'a slice', '1', '1']);
     expect(cells('dn')).toEqual(['3,5', '7,25', '10', '100', '', '', 'a slice', '1', '1']);
   });
 
   it('quotes every text and leaves numbers bare', () => {
-    const [header, first] = testsCsv(reportInput('dn')).replace(/^\uFEFF/, '').split('\r\n');
+    const [header, first] = testsCsv(reportInput('dn'))
+      .replace(/^\uFEFF/, '')
+      .split('\r\n');
     expect(header).toBe('"Fødevare";"Type";"Grupper";"Status";"Dag";"Dato";"Mængde";"Enhed";"Resultat";"Kommentarer"');
-    expect(first).toBe('"Cashewnødder; rå";"Fødevare fra kataloget";"Fos, Gos";"Afsluttet";1;"2025-03-03";"3,5";"g";"Grøn";"ok; fine, ""mostly""\tthen =1+1"');
+    expect(first).toBe(
+      '"Cashewnødder; rå";"Fødevare fra kataloget";"Fos, Gos";"Afsluttet";1;"2025-03-03";"3,5";"g";"Grøn";"ok; fine, ""mostly""\tthen =1+1"',
+    );
     const english = testsCsv(reportInput('en')).split('\r\n')[2];
-    expect(english).toBe('"Cashew nuts, raw","Catalogue food","Fos, Gos","Finished",2,"2025-03-04",7.25,"g","Yellow","ok; fine, ""mostly""\tthen =1+1"');
+    expect(english).toBe(
+      '"Cashew nuts, raw","Catalogue food","Fos, Gos","Finished",2,"2025-03-04",7.25,"g","Yellow","ok; fine, ""mostly""\tthen =1+1"',
+    );
   });
 
   it('writes a cell that starts like a formula as text', () => {

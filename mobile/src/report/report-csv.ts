@@ -3,7 +3,17 @@ import { amountText, readAmount } from '../records/amounts';
 import { testUnitLabel } from '../records/codes';
 import { asText, byLanguage } from '../records/names';
 import { LanguageCode } from '../records/records';
-import { ReportInput, groupsText, isoDay, openGroupFoods, resultText, statusText, testedFoodName, typeText, verdictKey } from './report-content';
+import {
+  ReportInput,
+  groupsText,
+  isoDay,
+  openGroupFoods,
+  resultText,
+  statusText,
+  testedFoodName,
+  typeText,
+  verdictKey,
+} from './report-content';
 
 /**
  * Every test as a spreadsheet, one row per day. Danish spreadsheets split on semicolons and read a
@@ -14,7 +24,18 @@ import { ReportInput, groupsText, isoDay, openGroupFoods, resultText, statusText
  * come the groups that the plan still has to test, when any are open.
  */
 export function testsCsv({ foods, open, language, t }: ReportInput): string {
-  const header = ['REPORT_FOOD', 'REPORT_TYPE', 'REPORT_GROUPS', 'REPORT_STATUS', 'DAY', 'REPORT_DATE', 'QUANTITY', 'UNIT', 'REPORT_RESULT', 'COMMENTS'].map((key) => t(key));
+  const header = [
+    'REPORT_FOOD',
+    'REPORT_TYPE',
+    'REPORT_GROUPS',
+    'REPORT_STATUS',
+    'DAY',
+    'REPORT_DATE',
+    'QUANTITY',
+    'UNIT',
+    'REPORT_RESULT',
+    'COMMENTS',
+  ].map((key) => t(key));
   const rows = foods.flatMap((food) =>
     food.days.map((day) => [
       testedFoodName(food, language),
@@ -30,8 +51,17 @@ export function testsCsv({ foods, open, language, t }: ReportInput): string {
     ]),
   );
   const openHeader = ['REPORT_GROUP', 'REPORT_VERDICT', 'PLAN_FOODS_TO_TRY'].map((key) => t(key));
-  const openRows = open.map((group) => [`${group.group.label} ${t(group.group.nameKey)}`, t(verdictKey(group.verdict)), openGroupFoods(group, language, t)]);
-  const options = { delimiter: byLanguage(language, ',', ';'), quotes: (value: unknown) => typeof value !== 'number', escapeFormulae: true, newline: '\r\n' };
+  const openRows = open.map((group) => [
+    `${group.group.label} ${t(group.group.nameKey)}`,
+    t(verdictKey(group.verdict)),
+    openGroupFoods(group, language, t),
+  ]);
+  const options = {
+    delimiter: byLanguage(language, ',', ';'),
+    quotes: (value: unknown) => typeof value !== 'number',
+    escapeFormulae: true,
+    newline: '\r\n',
+  };
   const tests = '\uFEFF' + unparse({ fields: header, data: rows }, options);
   return open.length === 0 ? tests : tests + '\r\n\r\n' + unparse({ fields: openHeader, data: openRows }, options);
 }

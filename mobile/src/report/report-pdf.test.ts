@@ -2,7 +2,7 @@ import pdfMake from 'pdfmake/build/pdfmake';
 import type { Node, NodeQueries } from 'pdfmake/interfaces';
 import vfs from 'pdfmake/build/vfs_fonts';
 import { FoodTest } from '../records/records';
-import { CASHEW_TEST, MILK_TEST, reportInput } from '../testing/report-input';
+import { CASHEW_TEST, reportInput } from '../testing/report-input';
 import { fontCodePoints, printable } from './font-coverage';
 import { reportDocument, reportPdf } from './report-pdf';
 
@@ -12,7 +12,8 @@ const ROBOTO = fontCodePoints(Uint8Array.from(atob(vfs['Roboto-Regular.ttf'] as 
 function texts(value: unknown): string[] {
   if (typeof value === 'string') return [value];
   if (Array.isArray(value)) return value.flatMap(texts);
-  if (value !== null && typeof value === 'object') return Object.entries(value).flatMap(([key, item]) => (key === 'style' || key === 'layout' || key === 'color' ? [] : texts(item)));
+  if (value !== null && typeof value === 'object')
+    return Object.entries(value).flatMap(([key, item]) => (key === 'style' || key === 'layout' || key === 'color' ? [] : texts(item)));
   return [];
 }
 
@@ -36,7 +37,10 @@ describe('the report PDF', () => {
     const ends: number[] = [];
     // Each finished cashew test adds a line to two rows of the summary (Fos and Gos).
     for (let count = 9; count <= 13; count++) {
-      const tests = Array.from({ length: count }, (_, index) => ({ ...CASHEW_TEST, food_item: `Cashew ${String(index + 1).padStart(2, '0')}` }));
+      const tests = Array.from({ length: count }, (_, index) => ({
+        ...CASHEW_TEST,
+        food_item: `Cashew ${String(index + 1).padStart(2, '0')}`,
+      }));
       const pages = await pagesOf(tests);
       const heading = pages.get('All tests');
       expect(heading).toHaveLength(1);

@@ -5,7 +5,7 @@ import { languageTag } from '../app/language';
 import { amountText } from '../records/amounts';
 import { testUnitLabel } from '../records/codes';
 import { asText } from '../records/names';
-import { TestedFood } from '../records/tolerance';
+import { TestedFood } from '../four-day-test/tolerance';
 import {
   ReportInput,
   amountsText,
@@ -94,15 +94,14 @@ export function reportDocument(input: ReportInput): TDocumentDefinitions {
 
 function summaryTable({ summary, language, t }: ReportInput): Content {
   const foodsCell = (foods: readonly TestedFood[]) =>
-    foods.length === 0
-      ? { text: '–', color: MUTED }
-      : { stack: foods.map((food) => foodInSummary(food, language, t)) };
+    foods.length === 0 ? { text: '–', color: MUTED } : { stack: foods.map((food) => foodInSummary(food, language, t)) };
   const rows: TableCell[][] = summary.groups.map((group) => [
     { text: [{ text: `${group.group.label} `, bold: true }, t(group.group.nameKey)] },
     { text: t(verdictKey(group.verdict)), bold: group.verdict === 'trigger' },
     foodsCell(group.foods),
   ]);
-  if (summary.unassigned.length > 0) rows.push([{ text: t('UNASSIGNED'), italics: true }, { text: '–', color: MUTED }, foodsCell(summary.unassigned)]);
+  if (summary.unassigned.length > 0)
+    rows.push([{ text: t('UNASSIGNED'), italics: true }, { text: '–', color: MUTED }, foodsCell(summary.unassigned)]);
   return {
     table: {
       headerRows: 1,
@@ -164,7 +163,10 @@ function testBlock(food: TestedFood, { language, t }: ReportInput): Content {
         table: {
           headerRows: 1,
           widths: [40, 110, 60, 40, '*'],
-          body: [[t('DAY'), t('REPORT_DATE'), t('QUANTITY'), t('UNIT'), t('REPORT_RESULT')].map((text) => ({ text, style: 'header' })), ...rows],
+          body: [
+            [t('DAY'), t('REPORT_DATE'), t('QUANTITY'), t('UNIT'), t('REPORT_RESULT')].map((text) => ({ text, style: 'header' })),
+            ...rows,
+          ],
         },
         layout: 'lightHorizontalLines',
       },

@@ -225,7 +225,9 @@ export async function setUpDoubles(doubles: Doubles, language = 'en', providers:
   registerIcons();
   TestBed.configureTestingModule({
     providers: [
-      provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: (code: string) => of(TABLES[code] ?? {}) } } }),
+      provideTranslateService({
+        loader: { provide: TranslateLoader, useValue: { getTranslation: (code: string) => of(TABLES[code] ?? {}) } },
+      }),
       { provide: PLATFORM_STORAGE, useValue: new KeyValueStore(doubles.engine) },
       { provide: COPY_STORAGE, useValue: new KeyValueStore(doubles.copies) },
       { provide: NOTIFIER, useValue: doubles.notifier },

@@ -8,9 +8,7 @@ export interface FacebookProfile {
   email: string | null;
 }
 
-export type FacebookCheck =
-  | { ok: true; profile: FacebookProfile }
-  | { ok: false; reason: 'not-configured' | 'invalid' | 'unreachable' };
+export type FacebookCheck = { ok: true; profile: FacebookProfile } | { ok: false; reason: 'not-configured' | 'invalid' | 'unreachable' };
 
 const TIMEOUT_MS = 10_000;
 

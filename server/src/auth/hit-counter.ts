@@ -44,7 +44,14 @@ export class HitCounter {
     await this.#eachRow(keys, (key) =>
       this.#db
         .updateTable('throttle')
-        .set((eb) => ({ pending: eb.case().when('pending', '>', 0).then(eb('pending', '-', eb.lit(1))).else(eb.lit(0)).end() }))
+        .set((eb) => ({
+          pending: eb
+            .case()
+            .when('pending', '>', 0)
+            .then(eb('pending', '-', eb.lit(1)))
+            .else(eb.lit(0))
+            .end(),
+        }))
         .where('key', '=', key)
         .execute(),
     );
@@ -56,8 +63,18 @@ export class HitCounter {
       this.#db
         .updateTable('throttle')
         .set((eb) => ({
-          hits: eb.case().when('hits', '>', 0).then(eb('hits', '-', eb.lit(1))).else(eb.lit(0)).end(),
-          pending: eb.case().when('pending', '>', 0).then(eb('pending', '-', eb.lit(1))).else(eb.lit(0)).end(),
+          hits: eb
+            .case()
+            .when('hits', '>', 0)
+            .then(eb('hits', '-', eb.lit(1)))
+            .else(eb.lit(0))
+            .end(),
+          pending: eb
+            .case()
+            .when('pending', '>', 0)
+            .then(eb('pending', '-', eb.lit(1)))
+            .else(eb.lit(0))
+            .end(),
         }))
         .where('key', '=', key)
         .execute(),
@@ -70,7 +87,12 @@ export class HitCounter {
       this.#db
         .updateTable('throttle')
         .set((eb) => {
-          const others = eb.case().when('pending', '>', 0).then(eb('pending', '-', eb.lit(1))).else(eb.lit(0)).end();
+          const others = eb
+            .case()
+            .when('pending', '>', 0)
+            .then(eb('pending', '-', eb.lit(1)))
+            .else(eb.lit(0))
+            .end();
           return { hits: others, pending: others };
         })
         .where('key', '=', key)
@@ -94,8 +116,18 @@ export class HitCounter {
           conflict.column('key').doUpdateSet((eb) => {
             const over = eb('throttle.window_ends_at', '<=', now);
             return {
-              hits: eb.case().when(over).then(eb.lit(1)).else(eb('throttle.hits', '+', eb.lit(1))).end(),
-              pending: eb.case().when(over).then(eb.lit(pending)).else(eb('throttle.pending', '+', eb.lit(pending))).end(),
+              hits: eb
+                .case()
+                .when(over)
+                .then(eb.lit(1))
+                .else(eb('throttle.hits', '+', eb.lit(1)))
+                .end(),
+              pending: eb
+                .case()
+                .when(over)
+                .then(eb.lit(pending))
+                .else(eb('throttle.pending', '+', eb.lit(pending)))
+                .end(),
               window_ends_at: eb.case().when(over).then(windowEnds).else(eb.ref('throttle.window_ends_at')).end(),
             };
           }),

@@ -41,7 +41,10 @@ export async function categoryIds(db: Kysely<Schema>): Promise<Set<number>> {
 async function insertFoods(trx: Transaction<Schema>, foods: FoodInput[]): Promise<void> {
   const rows = foods.map((food, position) => ({ ...food, position }));
   for (let start = 0; start < rows.length; start += 200) {
-    await trx.insertInto('foods').values(rows.slice(start, start + 200)).execute();
+    await trx
+      .insertInto('foods')
+      .values(rows.slice(start, start + 200))
+      .execute();
   }
 }
 
@@ -62,12 +65,7 @@ export type ReplaceResult = { ok: true; version: number } | { ok: false; errors:
  * Replaces every food in one transaction, the categories staying, unless the file breaks the ids
  * the catalogue has held (see food-ids.ts). `lines` gives each food's line for the errors.
  */
-export async function replaceFoods(
-  db: Kysely<Schema>,
-  foods: FoodInput[],
-  lines: number[],
-  now = new Date(),
-): Promise<ReplaceResult> {
+export async function replaceFoods(db: Kysely<Schema>, foods: FoodInput[], lines: number[], now = new Date()): Promise<ReplaceResult> {
   try {
     const version = await db.transaction().execute(async (trx) => {
       // Writing the version row first makes concurrent imports wait for each other.
@@ -215,13 +213,13 @@ export class CatalogueCache {
    * has changed: what was committed before the call is shown once it resolves.
    */
   refresh(): Promise<RenderedCatalogue> {
-    const refreshing = (this.#refreshing ?? Promise.resolve())
-      .catch(() => undefined)
-      .then(() => this.#refresh());
+    const refreshing = (this.#refreshing ?? Promise.resolve()).catch(() => undefined).then(() => this.#refresh());
     this.#refreshing = refreshing;
-    void refreshing.finally(() => {
-      if (this.#refreshing === refreshing) this.#refreshing = undefined;
-    }).catch(() => undefined);
+    void refreshing
+      .finally(() => {
+        if (this.#refreshing === refreshing) this.#refreshing = undefined;
+      })
+      .catch(() => undefined);
     return refreshing;
   }
 
@@ -230,9 +228,12 @@ export class CatalogueCache {
    * interval so that timer slack never stretches it. A failed poll keeps what is in memory.
    */
   startPolling(): void {
-    this.#timer ??= setInterval(() => {
-      if (this.#current) this.#pollIfDue();
-    }, Math.max(1, Math.floor(this.#pollMs / 4))).unref();
+    this.#timer ??= setInterval(
+      () => {
+        if (this.#current) this.#pollIfDue();
+      },
+      Math.max(1, Math.floor(this.#pollMs / 4)),
+    ).unref();
   }
 
   stopPolling(): void {

@@ -41,9 +41,10 @@ function main(argv: string[]): number {
   const { seedDir } = readConfig();
   let result: { foods: FoodInput[]; errors: RowError[] };
   try {
-    result = args.file === undefined
-      ? { foods: readSeed(seedDir).foods, errors: [] }
-      : checkFile(seedDir, resolve(args.file), args.sources === undefined ? undefined : resolve(args.sources));
+    result =
+      args.file === undefined
+        ? { foods: readSeed(seedDir).foods, errors: [] }
+        : checkFile(seedDir, resolve(args.file), args.sources === undefined ? undefined : resolve(args.sources));
   } catch (error) {
     if (!(error instanceof CatalogueError)) throw error;
     console.error(error.message);

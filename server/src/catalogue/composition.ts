@@ -39,8 +39,7 @@ const LIMITS: readonly Limit[] = [
   { name: 'sorbitol', groups: ['sorbitol'], cutoff: () => 0.2 },
 ];
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** What is wrong with a composition record; `namesSource` tells whether a name is one of the food's sources. */
 export function compositionProblems(value: unknown, namesSource: (name: string) => boolean): string[] {
@@ -55,7 +54,8 @@ export function compositionProblems(value: unknown, namesSource: (name: string) 
   const entries = Object.entries(content);
   if (entries.length === 0) problems.push('composition per_100g must give at least one group');
   for (const [group, grams] of entries) {
-    if (!(GROUPS as readonly string[]).includes(group)) problems.push(`composition per_100g has "${group}", which is not one of ${GROUPS.join(', ')}`);
+    if (!(GROUPS as readonly string[]).includes(group))
+      problems.push(`composition per_100g has "${group}", which is not one of ${GROUPS.join(', ')}`);
     else if (typeof grams !== 'number' || !Number.isFinite(grams) || grams < 0 || grams > 100) {
       problems.push(`composition per_100g ${group} must be grams per 100 g, a number from 0 to 100`);
     }
@@ -64,10 +64,7 @@ export function compositionProblems(value: unknown, namesSource: (name: string) 
 }
 
 /** The fields of a food that its computed ratings depend on. */
-export type RatedFood = { cat_id: number } & Record<
-  `circle_${1 | 2 | 3}` | `quantity_${1 | 2 | 3}` | `unit_${1 | 2 | 3}` | Group,
-  string
->;
+export type RatedFood = { cat_id: number } & Record<`circle_${1 | 2 | 3}` | `quantity_${1 | 2 | 3}` | `unit_${1 | 2 | 3}` | Group, string>;
 
 /** What one portion holds of a limit, against its cut-off. */
 export interface LimitShare {
@@ -126,7 +123,10 @@ export function ratingErrors(food: RatedFood, composition: Composition): { field
     for (const share of excess) for (const group of share.groups) if (food[group] === '0') unmarked.add(group);
   }
   for (const group of unmarked) {
-    errors.push({ field: group, message: `by the measured composition a portion passes the cut-off for ${group}, so the ${group} marker must be set` });
+    errors.push({
+      field: group,
+      message: `by the measured composition a portion passes the cut-off for ${group}, so the ${group} marker must be set`,
+    });
   }
   return errors;
 }

@@ -67,7 +67,9 @@ export function compositionLines(foods: readonly FoodInput[]): string[] {
       if (excess === null) continue;
       const held = excess.map((share) => `${share.name} ${Number(share.grams.toFixed(3))} g ≥ ${share.cutoff} g`).join(', ');
       const unit = food[`unit_${n}`] === '2' ? 'ml' : 'g';
-      lines.push(`${food.fi_id} ${food.food_item}, ${food[`quantity_${n}`]} ${unit}: rated ${['green', 'yellow', 'red'][Number(food[`circle_${n}`]) - 1]}, computed ${held ? `not low (${held})` : 'low'}`);
+      lines.push(
+        `${food.fi_id} ${food.food_item}, ${food[`quantity_${n}`]} ${unit}: rated ${['green', 'yellow', 'red'][Number(food[`circle_${n}`]) - 1]}, computed ${held ? `not low (${held})` : 'low'}`,
+      );
     }
   }
   return lines;
@@ -77,7 +79,9 @@ const percent = (part: number, whole: number) => `${whole ? ((100 * part) / whol
 
 export function formatGoals(goals: CatalogueGoals): string {
   const { foods } = goals;
-  const levels = Object.entries(goals.byLevel).map(([level, count]) => `${level} ${count}`).join(', ');
+  const levels = Object.entries(goals.byLevel)
+    .map(([level, count]) => `${level} ${count}`)
+    .join(', ');
   return [
     `foods: ${foods}`,
     `rated foods without any marker: ${goals.ratedWithoutMarker}`,

@@ -50,14 +50,19 @@ async function main(argv: string[]): Promise<number> {
   }
 
   const config = readConfig();
-  const database = openDatabase(config.databaseUrl, config.repoRoot, { sqliteBusyWaitMs: config.sqliteBusyWaitMs, postgres: config.postgres });
+  const database = openDatabase(config.databaseUrl, config.repoRoot, {
+    sqliteBusyWaitMs: config.sqliteBusyWaitMs,
+    postgres: config.postgres,
+  });
   try {
     await migrate(database);
     // The foods refer to the categories, which the seed brings into a new database.
     await seedIfEmpty(database.db, config.seedDir);
     const result = await importCatalogue(database.db, input.resolved, input.content, sourcesFile);
     if (!result.ok) {
-      console.error(`${result.errors.length} problem(s) in ${input.resolved}${sourcesFile ? ` or ${sourcesFile.name}` : ''}; nothing was changed.`);
+      console.error(
+        `${result.errors.length} problem(s) in ${input.resolved}${sourcesFile ? ` or ${sourcesFile.name}` : ''}; nothing was changed.`,
+      );
       console.error(formatErrors(result.errors));
       return 1;
     }

@@ -5,9 +5,7 @@ import { parseCatalogueFile } from './parse.ts';
 import { applySourcesFile, type SourcesFile } from './sources.ts';
 import { type RowError, validateFoods } from './validate.ts';
 
-export type ImportResult =
-  | { ok: true; foods: number; withoutSources: number; version: number }
-  | { ok: false; errors: RowError[] };
+export type ImportResult = { ok: true; foods: number; withoutSources: number; version: number } | { ok: false; errors: RowError[] };
 
 /**
  * Replaces the catalogue's foods from the content of a .csv or .json file, and the foods' sources

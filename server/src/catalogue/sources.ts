@@ -43,8 +43,7 @@ const MAX_BY = 80;
 const SOURCE_LIMITS: Record<keyof Source, number> = { title: 500, publisher: 200, url: 2000, published: 40 };
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A real day written YYYY-MM-DD. */
 export function isDate(value: string): boolean {
@@ -89,7 +88,9 @@ function evidenceProblems(evidence: unknown, sources: Source[] | null): string[]
   if (typeof by !== 'string' || by.trim() === '' || by.length > MAX_BY) {
     problems.push(`evidence by must name the main source in at most ${MAX_BY} characters`);
   } else if (level !== 'estimated' && sources && !namesSource(by, sources)) {
-    problems.push(`evidence by "${by}" must name one of the sources (a part of its publisher or title): ${level} evidence rests on a listed source`);
+    problems.push(
+      `evidence by "${by}" must name one of the sources (a part of its publisher or title): ${level} evidence rests on a listed source`,
+    );
   }
   return problems;
 }
@@ -110,7 +111,8 @@ function entryProblems(entry: unknown): string[] {
   if (composition !== undefined) {
     problems.push(...compositionProblems(composition, (name) => listed === null || namesSource(name, listed)));
   }
-  if (note !== undefined && (typeof note !== 'string' || note.length > 5000)) problems.push('note must be a text of at most 5000 characters');
+  if (note !== undefined && (typeof note !== 'string' || note.length > 5000))
+    problems.push('note must be a text of at most 5000 characters');
   return problems;
 }
 
@@ -172,12 +174,7 @@ export function applySourcesFile(sourcesFile: SourcesFile, foods: FoodInput[], l
  * of its own, a key that is no food of the catalogue file and a bad entry are errors of the
  * sources file, by its line.
  */
-function attachSources(
-  foods: FoodInput[],
-  lines: number[],
-  entries: SourcesEntry[],
-  file: string,
-): RowError[] {
+function attachSources(foods: FoodInput[], lines: number[], entries: SourcesEntry[], file: string): RowError[] {
   const errors: RowError[] = [];
   const byId = new Map(foods.map((food, index) => [String(food.fi_id), index]));
   for (const { line, key, value } of entries) {

@@ -22,12 +22,14 @@ type FoodField = (typeof FOOD_FIELDS)[number];
 type FoodTextField = Exclude<FoodField, 'fi_id' | 'cat_id'>;
 
 export type FoodInput = { fi_id: number; cat_id: number } & Record<FoodTextField, string> & {
-  /** The food's sources as kept in the database; null when it has none. */
-  sources: string | null;
-};
+    /** Other names people know the food by, separated by semicolons; empty when it has none. */
+    synonyms: string;
+    /** The food's sources as kept in the database; null when it has none. */
+    sources: string | null;
+  };
 
-/** The fields a catalogue file may hold: the app's food fields and the food's sources. */
-const FILE_FIELDS = [...FOOD_FIELDS, 'sources'] as const;
+/** The fields a catalogue file may hold: the app's food fields, the food's other names and its sources. */
+const FILE_FIELDS = [...FOOD_FIELDS, 'synonyms', 'sources'] as const;
 
 export interface CategoryInput {
   cat_id: number;
@@ -81,9 +83,28 @@ const rangeDash: Check = (value) => {
 const CUP = /\bkop(per)?\b(?! \(\d+ ml\))/i;
 /** Danish readers weigh in grams or measure in decilitres; a cup is only a cup of a drink, with its millilitres. */
 const noCups: Check = (value) =>
-  CUP.test(value) ? 'measures in cups; give grams or decilitres (a cup of a drink is written with its millilitres, as "en kop (180 ml)")' : null;
+  CUP.test(value)
+    ? 'measures in cups; give grams or decilitres (a cup of a drink is written with its millilitres, as "en kop (180 ml)")'
+    : null;
 
 const COMMENT = maxLength(5000, false);
+
+/** Letters of any language, digits, spaces and the marks names use: - ' ’ . , & ( ) / % */
+const SYNONYM = /^[\p{L}\p{M}\p{N} '’.,&()/%-]+$/u;
+
+/** Names separated by semicolons, each one given once, or nothing. */
+const synonyms: Check = (value) => {
+  if (value.length > 1000) return 'must be at most 1000 characters';
+  if (value.trim() === '') return null;
+  const names = value.split(';').map((name) => name.trim());
+  if (names.some((name) => name === '')) return 'must be names separated by semicolons, with none empty';
+  const long = names.find((name) => name.length > 100);
+  if (long) return `must hold names of at most 100 characters, not ${describe(long)}`;
+  const odd = names.find((name) => !SYNONYM.test(name));
+  if (odd) return `must hold only letters, digits, spaces and - ' . , & ( ) / %, not ${describe(odd)}`;
+  const twice = names.find((name, index) => names.findIndex((other) => other.toLowerCase() === name.toLowerCase()) !== index);
+  return twice ? `must not give ${describe(twice)} twice` : null;
+};
 
 const RATING = oneOf('1', '2', '3', '4');
 const UNIT = oneOf('0', '1', '2', '3');
@@ -199,17 +220,26 @@ function consistencyErrors(line: number, food: Record<FoodTextField, string>): R
   for (const [index, portion] of portions.entries()) {
     const before = portions[index - 1];
     if (before && portion.amount <= before.amount) {
-      fault(`quantity_${portion.n}`, `portion ${portion.n} (${portion.amount}) must be larger than portion ${before.n} (${before.amount}); portions ascend`);
+      fault(
+        `quantity_${portion.n}`,
+        `portion ${portion.n} (${portion.amount}) must be larger than portion ${before.n} (${before.amount}); portions ascend`,
+      );
     }
     if (first && portion.unit !== first.unit) {
-      fault(`unit_${portion.n}`, `portion ${portion.n} ${inUnit(portion.unit)} but portion ${first.n} ${inUnit(first.unit)}; a food's portions share one unit`);
+      fault(
+        `unit_${portion.n}`,
+        `portion ${portion.n} ${inUnit(portion.unit)} but portion ${first.n} ${inUnit(first.unit)}; a food's portions share one unit`,
+      );
     }
   }
   for (const worse of portions) {
     for (const better of portions) {
       if (worse.rating > better.rating && worse.amount < better.amount) {
         const [w, b] = [RATING_NAMES[worse.rating], RATING_NAMES[better.rating]];
-        fault(`circle_${better.n}`, `portion ${better.n} (${better.amount}) is ${b} but the smaller portion ${worse.n} (${worse.amount}) is ${w}; a ${w} portion is never smaller than a ${b} one`);
+        fault(
+          `circle_${better.n}`,
+          `portion ${better.n} (${better.amount}) is ${b} but the smaller portion ${worse.n} (${worse.amount}) is ${w}; a ${w} portion is never smaller than a ${b} one`,
+        );
       }
     }
   }
@@ -217,7 +247,10 @@ function consistencyErrors(line: number, food: Record<FoodTextField, string>): R
   const held = MARKERS.filter((marker) => food[marker] !== '0');
   if (first && held.length === 0) {
     const [n, rating] = [first.n, RATING_NAMES[first.rating]];
-    fault(`circle_${n}`, `portion ${n} is ${rating}, so the food has a limit and must name the FODMAP group that sets it, but all six markers are "0"`);
+    fault(
+      `circle_${n}`,
+      `portion ${n} is ${rating}, so the food has a limit and must name the FODMAP group that sets it, but all six markers are "0"`,
+    );
   }
   if (portions.length === 0 && held[0]) {
     fault(held[0], `a food without portions is shown all-clear and holds no FODMAP group, so ${held.join(', ')} must be "0"`);
@@ -259,8 +292,17 @@ export function validateFoods(
       const name = texts[field as keyof typeof names];
       if (name === undefined) continue;
       const first = seenNames.get(nameKey(name));
-      if (first !== undefined) errors.push({ line: row.line, field, message: `"${name}" is the name of the food on line ${first} already` });
+      if (first !== undefined)
+        errors.push({ line: row.line, field, message: `"${name}" is the name of the food on line ${first} already` });
       else seenNames.set(nameKey(name), row.line);
+    }
+    // Optional: a file without the column gives every food none.
+    let synonymList = '';
+    if (row.values['synonyms'] !== undefined) {
+      const value = textField(row, 'synonyms', errors);
+      const problem = value === null ? null : synonyms(value);
+      if (problem) errors.push({ line: row.line, field: 'synonyms', message: `${problem} (found ${describe(value)})` });
+      else if (value !== null) synonymList = value.trim();
     }
     const sources = readSources(row.values['sources']);
     for (const problem of sources.problems) errors.push({ line: row.line, field: 'sources', message: problem });
@@ -270,7 +312,7 @@ export function validateFoods(
       for (const error of ratingErrors(food, sources.entry.composition)) errors.push({ line: row.line, ...error });
     }
     if (errors.length === before && fi_id !== null && cat_id !== null) {
-      foods.push({ fi_id, cat_id, ...(texts as Record<FoodTextField, string>), sources: sources.text });
+      foods.push({ fi_id, cat_id, ...(texts as Record<FoodTextField, string>), synonyms: synonymList, sources: sources.text });
       lines.push(row.line);
     }
   }
@@ -317,10 +359,7 @@ const REMOVED_FOOD_FIELDS = ['fi_id', 'food_item', 'foedevarer', 'removed'] as c
  * Checks the list of removed foods kept beside a catalogue: each id once and none that the
  * catalogue's `foods` hold, the names the food had, and the day it was removed (YYYY-MM-DD).
  */
-export function validateRemovedFoods(
-  rows: SourceRow[],
-  foods: readonly FoodInput[],
-): { removed: RemovedFoodInput[]; errors: RowError[] } {
+export function validateRemovedFoods(rows: SourceRow[], foods: readonly FoodInput[]): { removed: RemovedFoodInput[]; errors: RowError[] } {
   const errors: RowError[] = [];
   const removed: RemovedFoodInput[] = [];
   const held = new Set(foods.map((food) => food.fi_id));
@@ -341,7 +380,11 @@ export function validateRemovedFoods(
     }
     const day = textField(row, 'removed', errors);
     if (day !== null && !isDate(day)) {
-      errors.push({ line: row.line, field: 'removed', message: `must be the day the food was removed, written YYYY-MM-DD, not ${describe(day)}` });
+      errors.push({
+        line: row.line,
+        field: 'removed',
+        message: `must be the day the food was removed, written YYYY-MM-DD, not ${describe(day)}`,
+      });
     }
     if (errors.length === before && fi_id !== null && day !== null) {
       removed.push({ fi_id, food_item: names[0] ?? '', foedevarer: names[1] ?? '', removed_at: `${day}T00:00:00.000Z` });
@@ -352,6 +395,8 @@ export function validateRemovedFoods(
 
 export function formatErrors(errors: RowError[]): string {
   return errors
-    .map((error) => `${error.file ? `${error.file}, ` : ''}line ${error.line}${error.field ? `, field ${error.field}` : ''}: ${error.message}`)
+    .map(
+      (error) => `${error.file ? `${error.file}, ` : ''}line ${error.line}${error.field ? `, field ${error.field}` : ''}: ${error.message}`,
+    )
     .join('\n');
 }

@@ -4,10 +4,20 @@ import type { CustomFoodRow, CustomFoodTable, Schema } from './schema.ts';
 
 /** The test columns, filled by the day registrations and cleared when the test is deleted. */
 const TEST_COLUMNS = [
-  'quantity_day1', 'unit_day1', 'result_day1',
-  'quantity_day2', 'unit_day2', 'result_day2',
-  'quantity_day3', 'unit_day3', 'result_day3',
-  'quantity_cf', 'unit_cf', 'cust_result', 'comments', 'date',
+  'quantity_day1',
+  'unit_day1',
+  'result_day1',
+  'quantity_day2',
+  'unit_day2',
+  'result_day2',
+  'quantity_day3',
+  'unit_day3',
+  'result_day3',
+  'quantity_cf',
+  'unit_cf',
+  'cust_result',
+  'comments',
+  'date',
 ] as const satisfies readonly (keyof CustomFoodTable)[];
 
 export type StepValues = Pick<Updateable<CustomFoodTable>, Exclude<(typeof TEST_COLUMNS)[number], 'date'>>;
@@ -39,13 +49,7 @@ export async function list(db: Kysely<Schema>, custId: number): Promise<CustomFo
 
 /** The customer's foods whose test has begun, oldest first. */
 export async function listTested(db: Kysely<Schema>, custId: number): Promise<CustomFoodRow[]> {
-  return db
-    .selectFrom('custom_foods')
-    .selectAll()
-    .where('cust_id', '=', custId)
-    .where('date', 'is not', null)
-    .orderBy('id')
-    .execute();
+  return db.selectFrom('custom_foods').selectAll().where('cust_id', '=', custId).where('date', 'is not', null).orderBy('id').execute();
 }
 
 /**
@@ -82,11 +86,6 @@ export async function clearTest(db: Kysely<Schema>, custId: number, id: number):
 
 /** Deletes one of the customer's foods with its test; false when there is no such food. */
 export async function remove(db: Kysely<Schema>, custId: number, id: number): Promise<boolean> {
-  const deleted = await db
-    .deleteFrom('custom_foods')
-    .where('id', '=', id)
-    .where('cust_id', '=', custId)
-    .returning('id')
-    .executeTakeFirst();
+  const deleted = await db.deleteFrom('custom_foods').where('id', '=', id).where('cust_id', '=', custId).returning('id').executeTakeFirst();
   return deleted !== undefined;
 }

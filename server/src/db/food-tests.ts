@@ -27,11 +27,7 @@ export async function start(
   testId?: number,
 ): Promise<Started> {
   return db.transaction().execute(async (trx) => {
-    const food = await trx
-      .selectFrom('foods')
-      .select(['fi_id', 'food_item', 'foedevarer'])
-      .where('fi_id', '=', fiId)
-      .executeTakeFirst();
+    const food = await trx.selectFrom('foods').select(['fi_id', 'food_item', 'foedevarer']).where('fi_id', '=', fiId).executeTakeFirst();
     if (!food) return 'notInCatalogue';
     const created = await trx
       .insertInto('food_tests')
@@ -43,7 +39,12 @@ export async function start(
     const existing = await findByFood(trx, custId, fiId);
     if (!existing) return 'testUnderWay';
     if (existing.cust_list_id === testId) {
-      const changed = await trx.updateTable('food_tests').set(day1).where('cust_list_id', '=', testId).returningAll().executeTakeFirstOrThrow();
+      const changed = await trx
+        .updateTable('food_tests')
+        .set(day1)
+        .where('cust_list_id', '=', testId)
+        .returningAll()
+        .executeTakeFirstOrThrow();
       return { test: changed };
     }
     const retry = existing.quantity1 === day1.quantity1 && existing.unit1 === day1.unit1 && onlyDayOne(existing);

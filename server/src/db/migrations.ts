@@ -7,41 +7,71 @@ type Table = CreateTableBuilder<string, string>;
 /** An integer key that the database numbers itself. */
 function serialKey(engine: Engine) {
   return (column: ColumnDefinitionBuilder) =>
-    engine === 'sqlite'
-      ? column.primaryKey().autoIncrement()
-      : column.primaryKey().generatedByDefaultAsIdentity();
+    engine === 'sqlite' ? column.primaryKey().autoIncrement() : column.primaryKey().generatedByDefaultAsIdentity();
 }
 
 function texts(table: Table, names: readonly string[], notNull = false): Table {
-  return names.reduce(
-    (builder, name) => builder.addColumn(name, 'text', (column) => (notNull ? column.notNull() : column)),
-    table,
-  );
+  return names.reduce((builder, name) => builder.addColumn(name, 'text', (column) => (notNull ? column.notNull() : column)), table);
 }
 
 const PROFILE_FIELDS = ['first_name', 'last_name', 'email', 'address1', 'address2', 'zip_code', 'city', 'country_id'];
 
 const FOOD_TEXT_FIELDS = [
-  'food_item', 'foedevarer',
-  'circle_1', 'circle_2', 'circle_3',
-  'quantity_1', 'quantity_2', 'quantity_3',
-  'unit_1', 'unit_2', 'unit_3',
-  'fruktaner', 'galaktaner', 'fructose', 'lactose', 'mannitol', 'sorbitol',
-  'comments_english', 'comments_danish', 'image',
+  'food_item',
+  'foedevarer',
+  'circle_1',
+  'circle_2',
+  'circle_3',
+  'quantity_1',
+  'quantity_2',
+  'quantity_3',
+  'unit_1',
+  'unit_2',
+  'unit_3',
+  'fruktaner',
+  'galaktaner',
+  'fructose',
+  'lactose',
+  'mannitol',
+  'sorbitol',
+  'comments_english',
+  'comments_danish',
+  'image',
 ];
 
 const FOOD_TEST_FIELDS = [
-  'quantity1', 'unit1', 'result1',
-  'quantity2', 'unit2', 'date2', 'result2',
-  'quantity3', 'unit3', 'date3', 'result3',
-  'quantity4', 'unit4', 'finalresult', 'cust_comments',
+  'quantity1',
+  'unit1',
+  'result1',
+  'quantity2',
+  'unit2',
+  'date2',
+  'result2',
+  'quantity3',
+  'unit3',
+  'date3',
+  'result3',
+  'quantity4',
+  'unit4',
+  'finalresult',
+  'cust_comments',
 ];
 
 const CUSTOM_FOOD_TEST_FIELDS = [
-  'quantity_day1', 'unit_day1', 'result_day1',
-  'quantity_day2', 'unit_day2', 'result_day2',
-  'quantity_day3', 'unit_day3', 'result_day3',
-  'quantity_cf', 'unit_cf', 'cust_result', 'comments', 'date',
+  'quantity_day1',
+  'unit_day1',
+  'result_day1',
+  'quantity_day2',
+  'unit_day2',
+  'result_day2',
+  'quantity_day3',
+  'unit_day3',
+  'result_day3',
+  'quantity_cf',
+  'unit_cf',
+  'cust_result',
+  'comments',
+  'date',
 ];
 
 /** The versioned migrations, oldest first. Never edit a released one; add the next. */
@@ -195,13 +225,29 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0005_lookup_indexes': {
       async up(db: Kysely<any>) {
         await db.schema.createIndex('sessions_cust_id').on('sessions').column('cust_id').execute();
-        await db.schema.createIndex('customers_email_lower').on('customers').expression(sql`lower(email)`).execute();
+        await db.schema
+          .createIndex('customers_email_lower')
+          .on('customers')
+          .expression(sql`lower(email)`)
+          .execute();
       },
     },
     // Sign-in attempts still being checked, so that only settled failures refuse an attempt.
     '0006_throttle_pending': {
       async up(db: Kysely<any>) {
-        await db.schema.alterTable('throttle').addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema
+          .alterTable('throttle')
+          .addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      },
+    },
+    // Other names of a catalogue food, searched by the app.
+    '0007_food_synonyms': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .alterTable('foods')
+          .addColumn('synonyms', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
       },
     },
   };

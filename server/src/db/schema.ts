@@ -87,6 +87,8 @@ export interface FoodTable {
   comments_english: string;
   comments_danish: string;
   image: string;
+  /** Other names people know the food by, separated by semicolons; empty when it has none. */
+  synonyms: Generated<string>;
   /** The published references of the food's ratings, as JSON (see catalogue/sources.ts); only their evidence level and main source are sent to the app. */
   sources: string | null;
 }

@@ -8,7 +8,6 @@ import {
   type Dialect,
   type DialectAdapter,
   type Driver,
-  type Kysely,
   markAsAbortedTransactionErrorOrThrow,
   type QueryCompiler,
   type QueryResult,
@@ -46,7 +45,9 @@ export function nodeSqliteDialect(filename: string, busyWaitMs: number): Dialect
       const reader =
         filename === ':memory:'
           ? undefined
-          : new SqliteDialect({ database: async () => new NodeSqliteDatabase(new DatabaseSync(filename, { timeout: 0, readOnly: true })) }).createDriver();
+          : new SqliteDialect({
+              database: async () => new NodeSqliteDatabase(new DatabaseSync(filename, { timeout: 0, readOnly: true })),
+            }).createDriver();
       return new BusyWaitingDriver(new ThreadDriver(filename), reader, busyWaitMs);
     },
     createQueryCompiler: (): QueryCompiler => new SqliteQueryCompiler(),
@@ -57,7 +58,7 @@ export function nodeSqliteDialect(filename: string, busyWaitMs: number): Dialect
           return true;
         }
       })(),
-    createIntrospector: (db: Kysely<any>): DatabaseIntrospector => new SqliteIntrospector(db),
+    createIntrospector: (db): DatabaseIntrospector => new SqliteIntrospector(db),
   };
 }
 
@@ -197,7 +198,11 @@ class BusyWaitingDriver implements Driver {
   async acquireConnection(): Promise<DatabaseConnection> {
     const deadline = Date.now() + this.#busyWaitMs;
     const reader = this.#reader && (await this.#reader.acquireConnection());
-    return new RoutedConnection(reader, () => this.#takeWriter(deadline), (query) => this.#whenFree(query, deadline));
+    return new RoutedConnection(
+      reader,
+      () => this.#takeWriter(deadline),
+      (query) => this.#whenFree(query, deadline),
+    );
   }
 
   /**

@@ -22,33 +22,88 @@ function pick<Row extends object>(row: Row, fields: readonly (keyof Row & string
 }
 
 const CUSTOMER_FIELDS = [
-  'cust_id', 'username', 'first_name', 'last_name', 'email',
-  'address1', 'address2', 'zip_code', 'city', 'country_id',
+  'cust_id',
+  'username',
+  'first_name',
+  'last_name',
+  'email',
+  'address1',
+  'address2',
+  'zip_code',
+  'city',
+  'country_id',
 ] as const;
 
 export const FOOD_FIELDS = [
-  'fi_id', 'cat_id', 'food_item', 'foedevarer',
-  'circle_1', 'circle_2', 'circle_3',
-  'quantity_1', 'quantity_2', 'quantity_3',
-  'unit_1', 'unit_2', 'unit_3',
-  'fruktaner', 'galaktaner', 'fructose', 'lactose', 'mannitol', 'sorbitol',
-  'comments_english', 'comments_danish', 'image',
+  'fi_id',
+  'cat_id',
+  'food_item',
+  'foedevarer',
+  'circle_1',
+  'circle_2',
+  'circle_3',
+  'quantity_1',
+  'quantity_2',
+  'quantity_3',
+  'unit_1',
+  'unit_2',
+  'unit_3',
+  'fruktaner',
+  'galaktaner',
+  'fructose',
+  'lactose',
+  'mannitol',
+  'sorbitol',
+  'comments_english',
+  'comments_danish',
+  'image',
 ] as const;
 
+/** The `FoodItem` record: the catalogue's fields and the food's other names. */
+const FOOD_ITEM_FIELDS = [...FOOD_FIELDS, 'synonyms'] as const;
+
 const FOOD_TEST_FIELDS = [
-  'cust_list_id', 'cust_id', 'fi_id', 'food_item', 'foedevarer',
-  'quantity1', 'unit1', 'date1', 'result1',
-  'quantity2', 'unit2', 'date2', 'result2',
-  'quantity3', 'unit3', 'date3', 'result3',
-  'quantity4', 'unit4', 'finalresult', 'cust_comments',
+  'cust_list_id',
+  'cust_id',
+  'fi_id',
+  'food_item',
+  'foedevarer',
+  'quantity1',
+  'unit1',
+  'date1',
+  'result1',
+  'quantity2',
+  'unit2',
+  'date2',
+  'result2',
+  'quantity3',
+  'unit3',
+  'date3',
+  'result3',
+  'quantity4',
+  'unit4',
+  'finalresult',
+  'cust_comments',
 ] as const;
 
 const CUSTOM_FOOD_FIELDS = [
-  'id', 'cust_id', 'food_item',
-  'quantity_day1', 'unit_day1', 'result_day1',
-  'quantity_day2', 'unit_day2', 'result_day2',
-  'quantity_day3', 'unit_day3', 'result_day3',
-  'quantity_cf', 'unit_cf', 'cust_result', 'comments', 'date',
+  'id',
+  'cust_id',
+  'food_item',
+  'quantity_day1',
+  'unit_day1',
+  'result_day1',
+  'quantity_day2',
+  'unit_day2',
+  'result_day2',
+  'quantity_day3',
+  'unit_day3',
+  'result_day3',
+  'quantity_cf',
+  'unit_cf',
+  'cust_result',
+  'comments',
+  'date',
 ] as const;
 
 /** The `User` record: the profile, never the password hash or the Facebook link. */
@@ -63,7 +118,7 @@ export const categoryToWire = (row: CategoryRow): WireRecord => pick(row, ['cat_
  */
 export const foodToWire = (row: FoodRow): WireRecord => {
   const evidence = storedEvidence(row.sources);
-  return { ...pick(row, FOOD_FIELDS), evidence: evidence?.level ?? null, evidence_source: evidence?.by ?? null };
+  return { ...pick(row, FOOD_ITEM_FIELDS), evidence: evidence?.level ?? null, evidence_source: evidence?.by ?? null };
 };
 
 export const foodTestToWire = (row: FoodTestRow): WireRecord => pick(row, FOOD_TEST_FIELDS);

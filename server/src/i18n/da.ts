@@ -46,10 +46,8 @@ export const da: Messages = {
   namesTooLong: 'Navne må højst have 100 tegn.',
   usernameTaken: 'Brugernavnet er allerede i brug. Vælg et andet.',
   welcome: ({ username }) => `Velkommen til Vantrel, ${username}! Din konto er oprettet.`,
-  tooManyAttempts: ({ minutes }) =>
-    `For mange mislykkede loginforsøg. Prøv igen om ${minutes} ${minutes === 1 ? 'minut' : 'minutter'}.`,
-  tooManyRequests: ({ minutes }) =>
-    `For mange forsøg fra dit netværk. Prøv igen om ${minutes} ${minutes === 1 ? 'minut' : 'minutter'}.`,
+  tooManyAttempts: ({ minutes }) => `For mange mislykkede loginforsøg. Prøv igen om ${minutes} ${minutes === 1 ? 'minut' : 'minutter'}.`,
+  tooManyRequests: ({ minutes }) => `For mange forsøg fra dit netværk. Prøv igen om ${minutes} ${minutes === 1 ? 'minut' : 'minutter'}.`,
   wrongCredentials: 'Forkert brugernavn eller adgangskode.',
   signedIn: 'Du er logget ind.',
   facebookUnavailable: 'Login med Facebook er ikke tilgængeligt.',

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import { type Static, Type } from 'typebox';
+import { passwordProblem, personProblem, usernameProblem } from '../auth/account-rules.ts';
 import { passwordSignIn } from '../auth/password-sign-in.ts';
 import * as customers from '../db/customers.ts';
 import type { CustomerRow, Schema } from '../db/schema.ts';
 import { customerToWire, text } from '../db/wire.ts';
 import { type PlainKey, t } from '../i18n/language.ts';
-import type { Services } from '../services.ts';
 import { defineEndpoint, ENVELOPE_REPLIES, envelope, minutesOf, OptionalText, type Outcome, Text } from './endpoint.ts';
 
 const FACEBOOK_REFUSALS = {
@@ -14,9 +14,6 @@ const FACEBOOK_REFUSALS = {
   invalid: 'facebookInvalid',
   unreachable: 'facebookUnreachable',
 } as const satisfies Record<string, PlainKey>;
-
-const CONTROL = /[\u0000-\u001f\u007f]/;
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 const OptionalProfile = OptionalText(200);
 
@@ -33,38 +30,13 @@ const SignupBody = Type.Object({
   country_id: Type.Optional(Type.Union([Text(200), Type.Number(), Type.Null()])),
 });
 
-/** The password rule of sign-up, for every place that sets a password; the key of its message. */
-export function passwordProblem(password: string): 'passwordTooShort' | 'passwordTooLong' | null {
-  if (password.length < 8) return 'passwordTooShort';
-  if (password.length > 200) return 'passwordTooLong';
-  return null;
-}
-
-/** The rules for the names and the e-mail address of an account; the key of the first one broken. */
-export function personProblem(person: {
-  first_name: string;
-  last_name: string;
-  email: string;
-}): 'emailInvalid' | 'firstNameMissing' | 'lastNameMissing' | 'namesTooLong' | null {
-  const email = person.email.trim();
-  if (email.length > 254 || !EMAIL.test(email)) return 'emailInvalid';
-  if (person.first_name.trim() === '') return 'firstNameMissing';
-  if (person.last_name.trim() === '') return 'lastNameMissing';
-  if (person.first_name.length > 100 || person.last_name.length > 100) return 'namesTooLong';
-  return null;
-}
-
 /** The first rule of the service's own that a sign-up breaks, as the key of a message for the user. */
 function signupProblem(body: Static<typeof SignupBody>): PlainKey | null {
-  const username = body.username.trim();
-  if (username.length < 3) return 'usernameTooShort';
-  if (username.length > 50) return 'usernameTooLong';
-  if (CONTROL.test(username)) return 'usernameControlCharacters';
-  return passwordProblem(body.password) ?? personProblem(body);
+  return usernameProblem(body.username) ?? passwordProblem(body.password) ?? personProblem(body);
 }
 
-export async function accountRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
-  const { services } = options;
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { services } = app;
   const { db, sessions, passwords, facebook, now } = services;
 
   async function signIn(

@@ -2,7 +2,6 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { CatalogueCache, RenderedBody, RenderedCatalogue } from '../catalogue/catalogue.ts';
-import type { Services } from '../services.ts';
 
 type Encoding = 'br' | 'gzip' | undefined;
 
@@ -74,7 +73,12 @@ class Replies {
         headers: { ...common, ...(encoding ? { 'content-encoding': encoding } : {}), 'content-length': String(payload.length) },
         body: payload,
       });
-      replies = { notModified: { statusCode: 304, headers: common }, br: full(body.br, 'br'), gzip: full(body.gzip, 'gzip'), identity: full(body.identity) };
+      replies = {
+        notModified: { statusCode: 304, headers: common },
+        br: full(body.br, 'br'),
+        gzip: full(body.gzip, 'gzip'),
+        identity: full(body.identity),
+      };
       this.#of.set(body, replies);
     }
     if (etagMatches(request['if-none-match'], body.etag)) return replies.notModified;
@@ -101,8 +105,8 @@ function readLogger(app: FastifyInstance, file: string): FastifyBaseLogger | und
  * one by one: each route logs through one logger of its own from warn up (so errors still are), made
  * once rather than per request. At debug and below every read is logged as anywhere else.
  */
-export async function catalogueRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
-  const { catalogue } = options.services;
+export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  const { catalogue } = app.services;
   const replies = new Replies();
 
   for (const [file, pick] of Object.entries(READS)) {
@@ -124,9 +128,8 @@ export type RawHandler = (request: IncomingMessage, response: ServerResponse) =>
  * The two reads answered by the HTTP server itself, ahead of Fastify's request handling, which costs
  * more than the reply: a GET of either address, without a query, over plain HTTP, while the catalogue
  * is in memory. A request whose trusted proxy names its protocol is left to Fastify, which weighs the
- * proxy's word (HSTS over HTTPS). It answers exactly what the routes
- * above answer, the security headers included, and returns false for every other request, which
- * Fastify then handles. Undefined when reads are logged one by one (debug and below).
+ * proxy's word (HSTS over HTTPS). It answers exactly what the routes above answer, the security
+ * headers included, and returns false for every other request, which Fastify then handles. Undefined when reads are logged one by one (debug and below).
  */
 export function catalogueReadsAhead(
   app: FastifyInstance,

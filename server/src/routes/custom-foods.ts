@@ -3,7 +3,6 @@ import { Type } from 'typebox';
 import * as customFoods from '../db/custom-foods.ts';
 import { customFoodToWire } from '../db/wire.ts';
 import { t } from '../i18n/language.ts';
-import type { Services } from '../services.ts';
 import { defineEndpoint, Id, requireOwnCustomer, Text, toId } from './endpoint.ts';
 
 const MAX_NAME = 100;
@@ -12,8 +11,8 @@ const MAX_NAME = 100;
 const NameBody = Type.Object({ cust_id: Id, food_item: Text(1000) });
 
 /** The user's own foods and their tests; the days of a test are registrations. */
-export async function customFoodRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
-  const { services } = options;
+export async function customFoodRoutes(app: FastifyInstance): Promise<void> {
+  const { services } = app;
   const { db, now } = services;
 
   defineEndpoint(app, services, 'check_cust_food', {
@@ -22,9 +21,7 @@ export async function customFoodRoutes(app: FastifyInstance, options: { services
     async handle(body, request) {
       requireOwnCustomer(body.cust_id, request);
       const food = await customFoods.findByName(db, request.customerId, body.food_item);
-      return food
-        ? { ok: true, msg: t(request, 'foodExists') }
-        : { ok: false, msg: t(request, 'noFoodOfThisName') };
+      return food ? { ok: true, msg: t(request, 'foodExists') } : { ok: false, msg: t(request, 'noFoodOfThisName') };
     },
   });
 
@@ -37,9 +34,7 @@ export async function customFoodRoutes(app: FastifyInstance, options: { services
       if (name === '') return { ok: false, msg: t(request, 'foodNameMissing') };
       if (name.length > MAX_NAME) return { ok: false, msg: t(request, 'foodNameTooLong', { max: MAX_NAME }) };
       const food = await customFoods.add(db, request.customerId, name, now());
-      return food
-        ? { ok: true, msg: t(request, 'foodAdded'), data: customFoodToWire(food) }
-        : { ok: false, msg: t(request, 'foodExists') };
+      return food ? { ok: true, msg: t(request, 'foodAdded'), data: customFoodToWire(food) } : { ok: false, msg: t(request, 'foodExists') };
     },
   });
 

@@ -1,11 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { EndpointName } from '@vantrel/protocol';
 import { type Static, type TSchema, Type } from 'typebox';
 import type { Limit } from '../config.ts';
 import { WireRecord } from '../db/wire.ts';
 import type { PlainKey } from '../i18n/language.ts';
 import type { Services } from '../services.ts';
-import { type EndpointName, statusOf } from './status.ts';
+import { statusOf } from './status.ts';
+
+// Schemas of the body fields, as the protocol declares them.
+export { FinalResult, Id, OptionalText, Text, Value } from '@vantrel/protocol';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -104,33 +108,9 @@ export function defineEndpoint<Body extends TSchema>(
       request.customerId = customerId;
     },
     // The type provider cannot see through the generic Body; the schema has been checked by now.
-    handler: async (request, reply) =>
-      envelope(endpoint, await definition.handle(request.body as Static<Body>, request, reply)),
+    handler: async (request, reply) => envelope(endpoint, await definition.handle(request.body as Static<Body>, request, reply)),
   });
 }
-
-// Schemas of the body fields. No text may hold NUL (PostgreSQL cannot store it) or a lone surrogate
-// (it would be stored as U+FFFD, so two different names would become one); no field of the app ever does.
-
-const STORABLE = '^[^\\u0000\\p{Cs}]*$';
-
-/** A text of at most maxLength characters. */
-export const Text = (maxLength: number) => Type.String({ maxLength, pattern: STORABLE });
-
-/** A text, null, or left out. */
-export const OptionalText = (maxLength: number) => Type.Optional(Type.Union([Text(maxLength), Type.Null()]));
-
-/** An id as the app holds it: a digit text, or a number after the first-day conversion. */
-export const Id = Type.Union([
-  Type.String({ pattern: '^[0-9]{1,15}$' }),
-  Type.Integer({ minimum: 0, maximum: 999_999_999_999_999 }),
-]);
-
-/** A quantity, unit or result: as typed, as held in a record, or as a number. */
-export const Value = Type.Union([Text(100), Type.Number(), Type.Null()]);
-
-/** The final result: any value but an empty text. */
-export const FinalResult = Type.Union([Type.String({ minLength: 1, maxLength: 100, pattern: STORABLE }), Type.Number()]);
 
 const MAX_ID = 2_147_483_647;
 

@@ -3,12 +3,11 @@ import { Type } from 'typebox';
 import * as foodTests from '../db/food-tests.ts';
 import { foodTestToWire, text } from '../db/wire.ts';
 import { t } from '../i18n/language.ts';
-import type { Services } from '../services.ts';
 import { defineEndpoint, Id, requireOwnCustomer, toId } from './endpoint.ts';
 
 /** The tests of catalogue foods: the check, the list and the deletion; the days are registrations. */
-export async function foodTestRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
-  const { services } = options;
+export async function foodTestRoutes(app: FastifyInstance): Promise<void> {
+  const { services } = app;
   const { db } = services;
 
   defineEndpoint(app, services, 'check_test', {

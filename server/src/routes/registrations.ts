@@ -1,41 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { type TSchema, Type } from 'typebox';
+import { type BodyEndpoint, bodyFields, bodySchema } from '@vantrel/protocol';
 import * as customFoods from '../db/custom-foods.ts';
 import * as foodTests from '../db/food-tests.ts';
 import type { CustomFoodRow, FoodTestRow } from '../db/schema.ts';
 import { customFoodToWire, foodTestToWire, text, type WireRecord } from '../db/wire.ts';
 import { type PlainKey, t } from '../i18n/language.ts';
 import type { Services } from '../services.ts';
-import { defineEndpoint, FinalResult, Id, OptionalText, type Outcome, requireOwnCustomer, toId, Value } from './endpoint.ts';
-import type { EndpointName } from './status.ts';
-
-/** Every field a day registration may carry, with its schema. */
-const FIELDS = {
-  quantity1: Type.Optional(Value),
-  unit1: Type.Optional(Value),
-  quantity2: Type.Optional(Value),
-  unit2: Type.Optional(Value),
-  result1: Type.Optional(Value),
-  date2: OptionalText(64),
-  quantity3: Type.Optional(Value),
-  unit3: Type.Optional(Value),
-  result2: Type.Optional(Value),
-  date3: OptionalText(64),
-  quantity4: Type.Optional(Value),
-  unit4: Type.Optional(Value),
-  result3: Type.Optional(Value),
-  finalresult: FinalResult,
-  cust_comments: OptionalText(10_000),
-} satisfies Record<string, TSchema>;
-
-type Field = keyof typeof FIELDS;
+import { defineEndpoint, type Outcome, requireOwnCustomer, toId } from './endpoint.ts';
 
 interface Step<Values> {
-  endpoint: EndpointName;
+  endpoint: BodyEndpoint;
   /** The body field that names the test. */
   id: 'cust_list_id' | 'id';
   /** The column each field of the body goes to. */
-  columns: Partial<Record<Field, keyof Values & string>>;
+  columns: Partial<Record<string, keyof Values & string>>;
 }
 
 /** One kind of test: where its registrations are stored, how the stored test goes out, and its steps. */
@@ -117,39 +95,39 @@ const CUSTOM_FOOD: Family<customFoods.StepValues, CustomFoodRow> = {
  */
 function defineSteps<Values, Row>(app: FastifyInstance, services: Services, family: Family<Values, Row>): void {
   for (const { endpoint, id, columns } of family.steps) {
-    const fields = Object.keys(columns) as Field[];
+    const fields = bodyFields(endpoint).filter((field) => field !== id);
+    const unmapped = fields.filter((field) => columns[field] === undefined);
+    if (unmapped.length > 0) throw new Error(`${endpoint}: no column for ${unmapped.join(', ')}`);
     defineEndpoint(app, services, endpoint, {
       session: true,
-      body: Type.Object({ [id]: Id, ...Object.fromEntries(fields.map((field) => [field, FIELDS[field]])) }),
-      async handle(body, request): Promise<Outcome> {
+      body: bodySchema(endpoint),
+      async handle(body: Record<string, unknown>, request): Promise<Outcome> {
         const testId = toId(body[id]);
         const values: Record<string, string | null> = {};
         for (const field of fields) {
           if (body[field] !== undefined) values[columns[field] as string] = text(body[field]);
         }
         const row = testId === null ? undefined : await family.registerStep(services, request.customerId, testId, values as Values);
-        return row
-          ? { ok: true, msg: t(request, 'saved'), data: family.toWire(row) }
-          : { ok: false, msg: t(request, family.missing) };
+        return row ? { ok: true, msg: t(request, 'saved'), data: family.toWire(row) } : { ok: false, msg: t(request, family.missing) };
       },
     });
   }
 }
 
 /** The day registrations of both kinds of test; day 1 of a catalogue food's test creates the test. */
-export async function registrationRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
-  const { services } = options;
+export async function registrationRoutes(app: FastifyInstance): Promise<void> {
+  const { services } = app;
 
-  // `cust_list_id` names the test whose day 1 is changed; a new test's day 1 names none.
   defineEndpoint(app, services, 'first_date_test', {
     session: true,
-    body: Type.Object({ cust_id: Id, fi_id: Id, quantity1: FIELDS.quantity1, unit1: FIELDS.unit1, cust_list_id: Type.Optional(Id) }),
+    body: bodySchema('first_date_test'),
     async handle(body, request) {
       requireOwnCustomer(body.cust_id, request);
       const fiId = toId(body.fi_id);
       const testId = body.cust_list_id === undefined ? undefined : (toId(body.cust_list_id) ?? -1);
       const day1 = { quantity1: text(body.quantity1), unit1: text(body.unit1) };
-      const started = fiId === null ? 'notInCatalogue' : await foodTests.start(services.db, request.customerId, fiId, day1, services.now(), testId);
+      const started =
+        fiId === null ? 'notInCatalogue' : await foodTests.start(services.db, request.customerId, fiId, day1, services.now(), testId);
       if (typeof started === 'string') return { ok: false, msg: t(request, started) };
       return { ok: true, msg: t(request, 'saved'), data: foodTestToWire(started.test) };
     },

@@ -3,7 +3,7 @@ import { passwordSignIn } from '../auth/password-sign-in.ts';
 import type { CustomerRow } from '../db/schema.ts';
 import * as customers from '../db/customers.ts';
 import { message } from '../i18n/language.ts';
-import { passwordProblem, personProblem } from '../routes/accounts.ts';
+import { passwordProblem, personProblem } from '../auth/account-rules.ts';
 import { minutesOf } from '../routes/endpoint.ts';
 import { accountData, deleteAccount, endAllSessions, replacePassword } from './account-records.ts';
 import { AccountView } from './account-view.ts';
@@ -41,7 +41,12 @@ export async function accountPages(app: FastifyInstance, options: { site: SiteSe
     return page.render('signin', { title: page.t.signIn.title, next: target, ...extra }, status);
   }
 
-  async function dataPage(page: SitePage, customer: CustomerRow, extra: { notice?: Notice; form?: Record<string, string> } = {}, status = 200) {
+  async function dataPage(
+    page: SitePage,
+    customer: CustomerRow,
+    extra: { notice?: Notice; form?: Record<string, string> } = {},
+    status = 200,
+  ) {
     const data = await accountData(db, customer);
     const view = new AccountView(page.t, page.lang);
     return page.render(
@@ -75,9 +80,15 @@ export async function accountPages(app: FastifyInstance, options: { site: SiteSe
     const { username, password } = formFields(request, { username: 1000, password: 1000 });
     const outcome = await passwordSignIn(options.site, username, password, request.ip);
     if (outcome.kind === 'throttled') {
-      return signInPage(page, target, { username, notice: problem(message(page.lang, 'tooManyAttempts', { minutes: minutesOf(outcome.retryInMs) })) }, 429);
+      return signInPage(
+        page,
+        target,
+        { username, notice: problem(message(page.lang, 'tooManyAttempts', { minutes: minutesOf(outcome.retryInMs) })) },
+        429,
+      );
     }
-    if (outcome.kind === 'wrong') return signInPage(page, target, { username, notice: problem(message(page.lang, 'wrongCredentials')) }, 401);
+    if (outcome.kind === 'wrong')
+      return signInPage(page, target, { username, notice: problem(message(page.lang, 'wrongCredentials')) }, 401);
     await siteSessions.start(outcome.customer.cust_id, request, reply);
     return reply.redirect(page.href(targetPage(target)), 303);
   });

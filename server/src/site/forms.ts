@@ -55,6 +55,7 @@ export function formFields<Name extends string>(request: FastifyRequest, limits:
     if (Array.isArray(value)) throw new FormProblem('invalid');
     if (typeof value !== 'string' || value === '') throw new FormProblem('missing');
     if (value.length > maxLength) throw new FormProblem('tooLong');
+    // eslint-disable-next-line no-control-regex -- control characters but tab and line breaks are refused
     if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(value)) throw new FormProblem('invalid');
     fields[name] = value;
   }

@@ -50,11 +50,7 @@ export class SitePage {
       href: this.href.bind(this),
       otherLanguage: this.#otherLanguageHref(),
     });
-    return this.#reply
-      .code(status)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(body);
+    return this.#reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(body);
   }
 
   /** A page that only says something: an outcome or a refusal. */

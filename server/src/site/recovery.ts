@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { CustomerRow, SiteTokenPurpose } from '../db/schema.ts';
 import * as customers from '../db/customers.ts';
-import { passwordProblem } from '../routes/accounts.ts';
+import { passwordProblem } from '../auth/account-rules.ts';
 import { replacePassword } from './account-records.ts';
 import { mailedAccountKey, mailedLoginKey } from './mail-limits.ts';
 import { formFields, type SignInTarget, signInTarget, targetPage } from './forms.ts';

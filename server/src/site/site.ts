@@ -6,7 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { REPO_ROOT } from '../config.ts';
 import { isDatabaseUnavailable } from '../db/errors.ts';
 import { message } from '../i18n/language.ts';
-import { originAllowed } from '../routes/services.ts';
+import { originAllowed } from '../routes/api.ts';
 import { siteSecurityHeaders } from '../security-headers.ts';
 import type { Services } from '../services.ts';
 import { accountPages } from './account-pages.ts';
@@ -35,18 +35,19 @@ const STATIC_FILES: Record<string, { file: string; type: string }> = {
 const FORM_BODY_LIMIT = 16 * 1024;
 
 /** The maker's web site under /site/: server-rendered pages, no scripts, their own cookies and headers. */
-export async function siteRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
-  const mailer = new Mailer(options.services.config.mail, app.log);
+export async function siteRoutes(app: FastifyInstance): Promise<void> {
+  const { services } = app;
+  const mailer = new Mailer(services.config.mail, app.log);
   app.addHook('onClose', async () => {
     // The mails still waiting go out first.
-    await options.services.background.settled();
+    await services.background.settled();
     mailer.close();
   });
   const site: SiteServices = {
-    ...options.services,
+    ...services,
     mailer,
-    links: new MailedLinks(options.services.db, options.services.now),
-    siteSessions: new SiteSessions(options.services.db, options.services.now),
+    links: new MailedLinks(services.db, services.now),
+    siteSessions: new SiteSessions(services.db, services.now),
   };
 
   siteSecurityHeaders(app);
@@ -54,13 +55,17 @@ export async function siteRoutes(app: FastifyInstance, options: { services: Serv
 
   // Forms only: a JSON or other body is refused with 415.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit: FORM_BODY_LIMIT }, (_request, body, done) => {
-    try {
-      done(null, parseForm(body as Buffer));
-    } catch (error) {
-      done(error as FormProblem);
-    }
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: FORM_BODY_LIMIT },
+    (_request, body, done) => {
+      try {
+        done(null, parseForm(body as Buffer));
+      } catch (error) {
+        done(error as FormProblem);
+      }
+    },
+  );
   await app.register(csrfProtection, {
     cookieKey: 'vantrel_site_csrf',
     cookieOpts: { path: SITE_PATH, httpOnly: true, sameSite: 'strict' },
@@ -84,9 +89,7 @@ export async function siteRoutes(app: FastifyInstance, options: { services: Serv
 
   for (const [name, { file, type }] of Object.entries(STATIC_FILES)) {
     const content = fs.readFileSync(file);
-    app.get(`/static/${name}`, async (_request, reply) =>
-      reply.type(type).header('cache-control', 'public, max-age=3600').send(content),
-    );
+    app.get(`/static/${name}`, async (_request, reply) => reply.type(type).header('cache-control', 'public, max-age=3600').send(content));
   }
 
   app.get('/', async (request, reply) => {

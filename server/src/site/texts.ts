@@ -3,7 +3,6 @@ import path from 'node:path';
 import { REPO_ROOT } from '../config.ts';
 import type { Language } from '../i18n/language.ts';
 
-
 /** The app's own tables, for the maker's statement that the app's about screen shows too. */
 function appText(language: Language, key: string): string {
   const file = path.join(REPO_ROOT, 'mobile/src/assets/i18n', language === 'en' ? 'en.json' : 'dn.json');
@@ -152,7 +151,10 @@ const en = {
           ['version', 'The version of the format, a number; this page describes version 1.'],
           ['description', 'The address of this page.'],
           ['exported_at', 'When the file was made.'],
-          ['codes', 'The codes the records use with their meanings: "result" (how the stomach reacted) and "unit" (the unit of an amount).'],
+          [
+            'codes',
+            'The codes the records use with their meanings: "result" (how the stomach reacted) and "unit" (the unit of an amount).',
+          ],
           ['customer', 'Your profile, one object.'],
           ['food_tests', 'Your four-day tests of foods from the catalogue, a list.'],
           ['custom_foods', 'The foods you added yourself, each with its one four-day test, a list.'],
@@ -168,27 +170,36 @@ const en = {
       {
         heading: 'Beside the fields',
         fields: [
-          ['<field>_meaning', 'Follows every result and unit field: the code\'s meaning from "codes", or null when the field is empty or holds no known code.'],
-          ['<field>_number', 'Follows every amount field: the amount as a JSON number ("3,5" and "3.5" both give 3.5), or null when it is empty or no number.'],
+          [
+            '<field>_meaning',
+            'Follows every result and unit field: the code\'s meaning from "codes", or null when the field is empty or holds no known code.',
+          ],
+          [
+            '<field>_number',
+            'Follows every amount field: the amount as a JSON number ("3,5" and "3.5" both give 3.5), or null when it is empty or no number.',
+          ],
         ],
       },
       {
         heading: 'customer',
         fields: [
-          ['cust_id', 'Your account\'s id.'],
+          ['cust_id', "Your account's id."],
           ['username', 'Your user name; for an account that signs in with Facebook, the name Vantrel made for it.'],
           ['first_name, last_name, email', 'Your names and e-mail address.'],
-          ['address1, address2, zip_code, city, country_id', 'An address, if one was given at sign-up (the app asks for none); address2 holds what the sign-up sent in it.'],
+          [
+            'address1, address2, zip_code, city, country_id',
+            'An address, if one was given at sign-up (the app asks for none); address2 holds what the sign-up sent in it.',
+          ],
           ['created_at', 'When the account was made.'],
         ],
       },
       {
         heading: 'food_tests',
         fields: [
-          ['cust_list_id', 'The test\'s id.'],
-          ['cust_id', 'Your account\'s id.'],
+          ['cust_list_id', "The test's id."],
+          ['cust_id', "Your account's id."],
           ['fi_id', 'The id of the catalogue food tested.'],
-          ['food_item, foedevarer', 'The food\'s English and Danish name.'],
+          ['food_item, foedevarer', "The food's English and Danish name."],
           ['quantity1, unit1, date1', 'Day 1: the amount eaten as typed, its unit code, and when the test began.'],
           ['result1', 'The result code after day 1, registered with day 2.'],
           ['quantity2, unit2, date2, result2', 'Day 2 the same way; result2 is registered with day 3.'],
@@ -201,8 +212,8 @@ const en = {
       {
         heading: 'custom_foods',
         fields: [
-          ['id', 'The food\'s id, which is also its test\'s id.'],
-          ['cust_id', 'Your account\'s id.'],
+          ['id', "The food's id, which is also its test's id."],
+          ['cust_id', "Your account's id."],
           ['food_item', 'The name you gave the food.'],
           ['quantity_day1, unit_day1, result_day1', 'Day 1: the amount eaten as typed, its unit code, and the result code after it.'],
           ['quantity_day2, unit_day2, result_day2', 'Day 2 the same way.'],
@@ -237,7 +248,8 @@ const en = {
     resetSubject: 'Choose a new Vantrel password',
     resetBody: 'Somebody, hopefully you, asked to choose a new password for your Vantrel account. Open this link to choose it:',
     signInSubject: 'Your Vantrel sign-in link',
-    signInBody: 'Somebody, hopefully you, asked for a link to sign in on the Vantrel web site, where you can see, download and change your data or delete your account. Open this link to sign in:',
+    signInBody:
+      'Somebody, hopefully you, asked for a link to sign in on the Vantrel web site, where you can see, download and change your data or delete your account. Open this link to sign in:',
   },
 };
 
@@ -271,7 +283,8 @@ const da: SiteTexts = {
 
   recover: {
     title: 'Glemt din adgangskode?',
-    intro: 'Skriv dit brugernavn eller e-mailadressen på din konto. Vi sender dig en e-mail med et link, hvor du kan vælge en ny adgangskode.',
+    intro:
+      'Skriv dit brugernavn eller e-mailadressen på din konto. Vi sender dig en e-mail med et link, hvor du kan vælge en ny adgangskode.',
     login: 'Brugernavn eller e-mailadresse',
     submit: 'Send e-mail',
     sent: 'Hvis der findes en konto med det navn eller den adresse, har vi sendt en e-mail til dens adresse. Linket i den virker i en time.',
@@ -384,7 +397,10 @@ const da: SiteTexts = {
           ['version', 'Formatets version, et tal; denne side beskriver version 1.'],
           ['description', 'Adressen på denne side.'],
           ['exported_at', 'Hvornår filen blev lavet.'],
-          ['codes', 'De koder, posterne bruger, med deres betydning: "result" (hvordan maven reagerede) og "unit" (enheden for en mængde).'],
+          [
+            'codes',
+            'De koder, posterne bruger, med deres betydning: "result" (hvordan maven reagerede) og "unit" (enheden for en mængde).',
+          ],
           ['customer', 'Din profil, ét objekt.'],
           ['food_tests', 'Dine firedagestest af fødevarer fra kataloget, en liste.'],
           ['custom_foods', 'De fødevarer, du selv har tilføjet, hver med sin firedagestest, en liste.'],
@@ -400,8 +416,14 @@ const da: SiteTexts = {
       {
         heading: 'Ved siden af felterne',
         fields: [
-          ['<field>_meaning', 'Følger efter hvert resultat- og enhedsfelt: kodens betydning fra "codes", eller null, når feltet er tomt eller ikke indeholder en kendt kode.'],
-          ['<field>_number', 'Følger efter hvert mængdefelt: mængden som JSON-tal ("3,5" og "3.5" giver begge 3.5), eller null, når feltet er tomt eller ikke er et tal.'],
+          [
+            '<field>_meaning',
+            'Følger efter hvert resultat- og enhedsfelt: kodens betydning fra "codes", eller null, når feltet er tomt eller ikke indeholder en kendt kode.',
+          ],
+          [
+            '<field>_number',
+            'Følger efter hvert mængdefelt: mængden som JSON-tal ("3,5" og "3.5" giver begge 3.5), eller null, når feltet er tomt eller ikke er et tal.',
+          ],
         ],
       },
       {
@@ -410,7 +432,10 @@ const da: SiteTexts = {
           ['cust_id', 'Din kontos id.'],
           ['username', 'Dit brugernavn; for en konto, der logger ind med Facebook, det navn, Vantrel har lavet til den.'],
           ['first_name, last_name, email', 'Dit fornavn, efternavn og din e-mailadresse.'],
-          ['address1, address2, zip_code, city, country_id', 'En adresse, hvis den blev givet ved oprettelsen (appen spørger ikke om den); address2 indeholder det, oprettelsen sendte i feltet.'],
+          [
+            'address1, address2, zip_code, city, country_id',
+            'En adresse, hvis den blev givet ved oprettelsen (appen spørger ikke om den); address2 indeholder det, oprettelsen sendte i feltet.',
+          ],
           ['created_at', 'Hvornår kontoen blev oprettet.'],
         ],
       },
@@ -436,7 +461,10 @@ const da: SiteTexts = {
           ['id', 'Fødevarens id, som også er testens id.'],
           ['cust_id', 'Din kontos id.'],
           ['food_item', 'Det navn, du gav fødevaren.'],
-          ['quantity_day1, unit_day1, result_day1', 'Dag 1: den spiste mængde, som du skrev den, enhedens kode og resultatets kode bagefter.'],
+          [
+            'quantity_day1, unit_day1, result_day1',
+            'Dag 1: den spiste mængde, som du skrev den, enhedens kode og resultatets kode bagefter.',
+          ],
           ['quantity_day2, unit_day2, result_day2', 'Dag 2 på samme måde.'],
           ['quantity_day3, unit_day3, result_day3', 'Dag 3 på samme måde.'],
           ['quantity_cf, unit_cf', 'Mængde og enhed fra sidste trin.'],
@@ -469,7 +497,8 @@ const da: SiteTexts = {
     resetSubject: 'Vælg en ny adgangskode til Vantrel',
     resetBody: 'Nogen, forhåbentlig dig, har bedt om at vælge en ny adgangskode til din Vantrel-konto. Åbn dette link for at vælge den:',
     signInSubject: 'Dit link til at logge ind på Vantrel',
-    signInBody: 'Nogen, forhåbentlig dig, har bedt om et link til at logge ind på Vantrels hjemmeside, hvor du kan se, hente og rette dine data eller slette din konto. Åbn dette link for at logge ind:',
+    signInBody:
+      'Nogen, forhåbentlig dig, har bedt om et link til at logge ind på Vantrels hjemmeside, hvor du kan se, hente og rette dine data eller slette din konto. Åbn dette link for at logge ind:',
   },
 };
 

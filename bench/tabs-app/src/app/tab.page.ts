@@ -9,8 +9,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   selector: 'app-tab',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   template: `
-    <ion-header><ion-toolbar><ion-title>{{ title() }}</ion-title></ion-toolbar></ion-header>
-    <ion-content><h1 class="tab-title">{{ title() }}</h1></ion-content>
+    <ion-header
+      ><ion-toolbar
+        ><ion-title>{{ title() }}</ion-title></ion-toolbar
+      ></ion-header
+    >
+    <ion-content
+      ><h1 class="tab-title">{{ title() }}</h1></ion-content
+    >
   `,
 })
 class TabPage {

@@ -10,24 +10,41 @@ import { FoodItem, LanguageCode } from '../../records/records';
 import { FOOD_ROW_HEIGHT, FoodRowComponent } from '../food-row/food-row.component';
 import { VirtualListComponent } from '../virtual-list/virtual-list.component';
 
-/** A list of catalogue foods as food rows, only the rows on screen drawn; each row slides open a "TEST" action. */
+/**
+ * A list of catalogue foods as food rows, only the rows on screen drawn; each row slides open a
+ * "TEST" action. A heading may stand before one of the rows.
+ */
 @Component({
   selector: 'app-food-list',
   templateUrl: './food-list.component.html',
   styleUrl: './food-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[style.display]': "offScreen() ? 'none' : null" },
-  imports: [IonList, IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, TranslatePipe, FoodRowComponent, VirtualListComponent],
+  imports: [
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    TranslatePipe,
+    FoodRowComponent,
+    VirtualListComponent,
+  ],
 })
 export class FoodListComponent {
   readonly foods = input.required<FoodItem[]>();
   readonly language = input.required<LanguageCode>();
   /** Hidden for now: the rows are built ahead, so that showing the list is quick. */
   readonly offScreen = input(false);
+  /** The position of the row that the heading stands before; none when absent. */
+  readonly headingAt = input<number | undefined>(undefined);
+  readonly heading = input('');
   /** A tap on a row. */
   readonly openItem = output<FoodItem>();
   /** The row's "TEST" action, with the row so that the screen can close its actions. */
   readonly testItem = output<{ item: FoodItem; slidingItem: IonItemSliding }>();
 
   readonly rowHeight = FOOD_ROW_HEIGHT;
+  readonly headingHeight = 44;
 }

@@ -43,7 +43,9 @@ import { RESULT_CODES, ResultCode } from '../../records/codes';
       -webkit-tap-highlight-color: transparent;
     }
     .choice.marked {
-      box-shadow: 0 0 0 4px #fff, 0 0 0 8px #222;
+      box-shadow:
+        0 0 0 4px #fff,
+        0 0 0 8px #222;
     }
     .choice img {
       width: 62%;

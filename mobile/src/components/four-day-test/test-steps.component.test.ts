@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpTestScreens } from '../../testing/food-tests-harness';
-import { FourDayTestState, TestEntry, TestStep } from './test-state';
+import { FourDayTestState, TestEntry, TestStep } from '../../four-day-test/test-state';
 import { TestStepsComponent } from './test-steps.component';
 
 /** The slides bound to a state as the test screens bind them; every output recorded. */
 async function render(options: { language?: string; laterRegisterText?: string } = {}) {
   await setUpTestScreens({}, options.language ?? 'en');
   const state = new FourDayTestState();
-  state.food_item.set('Oat porridge with raisins');
+  state.name('Oat porridge with raisins');
   const fixture = TestBed.createComponent(TestStepsComponent);
   const entered: TestEntry[] = [];
   const registered: TestStep[] = [];
@@ -51,36 +51,44 @@ describe('TestStepsComponent', () => {
     { language: 'en', laterRegisterText: 'Register', buttons: ['Register', 'Register', 'Register', 'Submit'] },
     { language: 'dn', laterRegisterText: 'Register', buttons: ['Registrer', 'Register', 'Register', 'Afslut Test'] },
     { language: 'dn', laterRegisterText: undefined, buttons: ['Registrer', 'Registrer', 'Registrer', 'Afslut Test'] },
-  ])('in $language with later buttons "$laterRegisterText" shows four slides and reports each button as its step', async ({ language, laterRegisterText, buttons }) => {
-    const { element, registered } = await render({ language, laterRegisterText });
-    expect(element.querySelector('.test-food-name')?.textContent).toBe('Oat porridge with raisins');
-    const slides = [...element.querySelectorAll<HTMLElement>('.swiper-slide')];
-    expect(slides.map((slide) => slide.id)).toEqual(['day1', 'day2', 'day3', 'day4']);
-    const pressed = [...element.querySelectorAll<HTMLElement>('ion-button.register')];
-    expect(pressed.map((button) => button.textContent?.trim())).toEqual(buttons);
-    pressed.forEach((button) => button.click());
-    expect(registered).toEqual([1, 2, 3, 4]);
-  });
+  ])(
+    'in $language with later buttons "$laterRegisterText" shows four slides and reports each button as its step',
+    async ({ language, laterRegisterText, buttons }) => {
+      const { element, registered } = await render({ language, laterRegisterText });
+      expect(element.querySelector('.test-food-name')?.textContent).toBe('Oat porridge with raisins');
+      const slides = [...element.querySelectorAll<HTMLElement>('.swiper-slide')];
+      expect(slides.map((slide) => slide.id)).toEqual(['day1', 'day2', 'day3', 'day4']);
+      const pressed = [...element.querySelectorAll<HTMLElement>('ion-button.register')];
+      expect(pressed.map((button) => button.textContent?.trim())).toEqual(buttons);
+      pressed.forEach((button) => button.click());
+      expect(registered).toEqual([1, 2, 3, 4]);
+    },
+  );
 
   it.each([
     { slide: 'day2', day: 1 },
     { slide: 'day3', day: 2 },
     { slide: 'day4', day: 3 },
-  ])('the choices on slide $slide are the reaction to day $day, and only the last one tapped wears the ring', async ({ slide: id, day }) => {
-    const { fixture, slide, element, entered, state } = await render();
-    slide('day2').querySelector<HTMLElement>('.choice[data-result="2"]')!.click();
-    slide(id).querySelector<HTMLElement>('.choice[data-result="3"]')!.click();
-    fixture.detectChanges();
-    expect(entered.at(-1)).toEqual({ field: 'result', day, code: 3 });
-    expect(state.result1()).toBe(day === 1 ? 3 : 2);
-    const marked = [...element.querySelectorAll<HTMLElement>('.choice.marked')];
-    expect(marked.map((choice) => [choice.closest('.swiper-slide')?.id, choice.dataset['result']])).toEqual([[id, '3']]);
-  });
+  ])(
+    'the choices on slide $slide are the reaction to day $day, and only the last one tapped wears the ring',
+    async ({ slide: id, day }) => {
+      const { fixture, slide, element, entered, state } = await render();
+      slide('day2').querySelector<HTMLElement>('.choice[data-result="2"]')!.click();
+      slide(id).querySelector<HTMLElement>('.choice[data-result="3"]')!.click();
+      fixture.detectChanges();
+      expect(entered.at(-1)).toEqual({ field: 'result', day, code: 3 });
+      expect(state.result1()).toBe(day === 1 ? 3 : 2);
+      const marked = [...element.querySelectorAll<HTMLElement>('.choice.marked')];
+      expect(marked.map((choice) => [choice.closest('.swiper-slide')?.id, choice.dataset['result']])).toEqual([[id, '3']]);
+    },
+  );
 
   it('reports what is typed and chosen on each slide under its own day', async () => {
     const { slide, entered, state } = await render();
     const type = (id: string, selector: string, event: string, value: unknown) =>
-      slide(id).querySelector(selector)!.dispatchEvent(new CustomEvent(event, { detail: { value } }));
+      slide(id)
+        .querySelector(selector)!
+        .dispatchEvent(new CustomEvent(event, { detail: { value } }));
     type('day1', 'ion-input.quantity', 'ionInput', '100');
     type('day3', 'ion-input.quantity', 'ionInput', '40');
     type('day2', 'ion-select.unit', 'ionChange', '2');
@@ -113,7 +121,12 @@ describe('FourDayTestState', () => {
 
   it('keeps grams where a record has no unit and takes every other value as the record holds it', () => {
     const state = new FourDayTestState();
-    state.load({ quantity1: '100', unit1: '2', unit2: '', unit3: null, quantity4: 0, unit4: null, result1: '3', comments: 'ok' }, [true, true, false, false]);
+    state.load({ quantity1: '100', unit1: '2', unit2: '', unit3: null, quantity4: 0, unit4: null, result1: '3', comments: 'ok' }, [
+      true,
+      true,
+      false,
+      false,
+    ]);
     expect([state.unit1(), state.unit2(), state.unit3(), state.unit4()]).toEqual(['2', '1', '1', null]);
     expect([state.quantity1(), state.quantity4(), state.result1(), state.comments()]).toEqual(['100', 0, '3', 'ok']);
     expect(state.entries().marked).toEqual([undefined, undefined, undefined]);

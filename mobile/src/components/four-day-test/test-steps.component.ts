@@ -6,9 +6,9 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import { asText } from '../../records/names';
 import { DayAmountComponent } from './day-amount.component';
-import { DaySegment } from './day-segments';
+import { DaySegment } from '../../four-day-test/day-segments';
 import { ResultChoiceComponent } from './result-choice.component';
-import { StepEntries, TestDay, TestEntry } from './test-state';
+import { StepEntries, TestDay, TestEntry } from '../../four-day-test/test-state';
 import { TestSlidesComponent } from './test-slides.component';
 
 /**

@@ -18,7 +18,12 @@ import { Reminder } from '../../platform/notifier';
             <span class="reminder-text">{{ 'REMINDER' | translate: { day: reminder.target.step, food: reminder.target.food } }}</span>
           }
         </button>
-        <button type="button" class="reminder-dismiss" [attr.aria-label]="'REMINDER_DISMISS' | translate" (click)="dismissed.emit(reminder)">
+        <button
+          type="button"
+          class="reminder-dismiss"
+          [attr.aria-label]="'REMINDER_DISMISS' | translate"
+          (click)="dismissed.emit(reminder)"
+        >
           <ion-icon name="close" aria-hidden="true" />
         </button>
       </div>

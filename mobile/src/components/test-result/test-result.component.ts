@@ -5,8 +5,8 @@ import { hyphenateSync as hyphenateDanish } from 'hyphen/da';
 import { hyphenateSync as hyphenateEnglish } from 'hyphen/en';
 import { resultClass, testUnitLabel } from '../../records/codes';
 import { asText } from '../../records/names';
-import { LanguageCode } from '../../records/records';
-import { TestEntries } from '../../records/test-entries';
+import { JsonRecord, LanguageCode } from '../../records/records';
+import { TestKind, entriesOf, recordDays } from '../../four-day-test/test-kinds';
 import { DayCircleComponent } from '../day-circle/day-circle.component';
 
 /**
@@ -22,21 +22,15 @@ import { DayCircleComponent } from '../day-circle/day-circle.component';
 })
 export class TestResultComponent {
   readonly name = input<unknown>();
-  readonly entries = input.required<TestEntries>();
+  readonly test = input.required<JsonRecord>();
+  readonly kind = input.required<TestKind>();
   readonly language = input.required<LanguageCode>();
 
   /** The texts' language for the web view, which picks the hyphenation too. */
   readonly lang = computed(() => languageTag(this.language()));
   readonly shownName = computed(() => this.hyphenated(this.name()));
-  readonly comment = computed(() => this.hyphenated(this.entries().comments));
-  readonly days = computed(() => {
-    const test = this.entries();
-    return [
-      { quantity: test.quantity1, unit: test.unit1, result: test.result1 },
-      { quantity: test.quantity2, unit: test.unit2, result: test.result2 },
-      { quantity: test.quantity3, unit: test.unit3, result: test.result3 },
-    ];
-  });
+  readonly comment = computed(() => this.hyphenated(entriesOf(this.test(), this.kind()).comments));
+  readonly days = computed(() => recordDays(this.test(), this.kind()));
 
   bg(result: unknown): string {
     return resultClass(result);

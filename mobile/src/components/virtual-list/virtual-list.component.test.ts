@@ -20,7 +20,9 @@ describe('visibleRange', () => {
   imports: [VirtualListComponent],
   template: `
     <app-virtual-list [items]="items()" [rowHeight]="40" [offScreen]="offScreen()">
-      <ng-template let-item><span class="cell">{{ item }}</span></ng-template>
+      <ng-template let-item
+        ><span class="cell">{{ item }}</span></ng-template
+      >
     </app-virtual-list>
   `,
 })
@@ -87,4 +89,34 @@ describe('VirtualListComponent', () => {
       expect(cellTexts(element).length).toBe(screenful);
     });
   });
+
+  it('puts the heading before the row it is given, in a space taller by its height, and drops it without a position', () => {
+    const fixture = TestBed.createComponent(HeadedHost);
+    fixture.detectChanges();
+    const element: HTMLElement = fixture.nativeElement;
+    const order = () => [...element.querySelectorAll('.cell, .title')].map((node) => node.textContent);
+    expect(order()).toEqual(['found 0', 'found 1', 'Did you mean', 'meant 0', 'meant 1']);
+    expect((element.querySelector('.space') as HTMLElement).style.height).toBe(`${4 * 40 + 30}px`);
+
+    fixture.componentInstance.headingAt.set(undefined);
+    fixture.detectChanges();
+    expect(order()).toEqual(['found 0', 'found 1', 'meant 0', 'meant 1']);
+    expect((element.querySelector('.space') as HTMLElement).style.height).toBe('160px');
+  });
 });
+
+@Component({
+  imports: [VirtualListComponent],
+  template: `
+    <app-virtual-list [items]="items" [rowHeight]="40" [headingAt]="headingAt()" [headingHeight]="30">
+      <ng-template let-item
+        ><span class="cell">{{ item }}</span></ng-template
+      >
+      <ng-template #listHeading><span class="title">Did you mean</span></ng-template>
+    </app-virtual-list>
+  `,
+})
+class HeadedHost {
+  readonly items = ['found 0', 'found 1', 'meant 0', 'meant 1'];
+  readonly headingAt = signal<number | undefined>(2);
+}

@@ -15,6 +15,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { whenIdle } from '../../app/idle';
 
 /** The rows to render: `start` inclusive, `end` exclusive. */
 export interface RowRange {
@@ -33,32 +34,28 @@ export function visibleRange(count: number, rowHeight: number, viewTop: number, 
   return { start: Math.max(first - overscan, 0), end: Math.min(first + shown + overscan, count) };
 }
 
-/** Runs `task` once the browser is idle (after a short wait where it cannot tell); returns a cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task);
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 50);
-  return () => clearTimeout(id);
-}
-
 /**
  * A list that renders only the rows on screen, for rows of one fixed height. It scrolls with the
  * `ion-content` around it, so pull to refresh and sliding rows work as in a plain list.
  * The row template is the projected `<ng-template let-item>`. Rendered rows are kept by position and
  * given the record of that position, so typing and scrolling update rows instead of creating them.
  * A list marked `offScreen` (hidden by its screen) builds its rows ahead, one per idle moment, so
- * that showing it only updates them.
+ * that showing it only updates them. A projected `<ng-template #listHeading>`, placed after the row
+ * template, stands before the row at `headingAt`, `headingHeight` pixels high.
  */
 @Component({
   selector: 'app-virtual-list',
   imports: [NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="space" [style.height.px]="items().length * rowHeight()">
-      <div class="window" [style.transform]="'translateY(' + range().start * rowHeight() + 'px)'">
+    <div class="space" [style.height.px]="items().length * rowHeight() + headingSpace()">
+      <div class="window" [style.transform]="'translateY(' + windowTop() + 'px)'">
         @for (item of shown(); track $index) {
+          @if (range().start + $index === headingAt()) {
+            <div class="heading" [style.height.px]="headingHeight()">
+              <ng-container *ngTemplateOutlet="heading() ?? null" />
+            </div>
+          }
           <div class="row" [style.height.px]="rowHeight()">
             <ng-container *ngTemplateOutlet="row(); context: { $implicit: item }" />
           </div>
@@ -85,17 +82,30 @@ export class VirtualListComponent<T> {
   readonly rowHeight = input.required<number>();
   readonly overscan = input(2);
   readonly offScreen = input(false);
+  readonly headingAt = input<number | undefined>(undefined);
+  readonly headingHeight = input(0);
 
+  /** The first template given; the heading's comes after it. */
   protected readonly row = contentChild.required<TemplateRef<{ $implicit: T }>>(TemplateRef);
+  protected readonly heading = contentChild<TemplateRef<unknown>>('listHeading');
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private scroller?: HTMLElement;
   /** Scroll position relative to the list and the height of the visible area; rows change per whole row. */
   private readonly view = signal({ firstRow: 0, rowsHigh: 0, height: window.innerHeight, top: 0 });
 
+  protected readonly headingSpace = computed(() => (this.headingAt() === undefined ? 0 : this.headingHeight()));
   protected readonly range = computed(() => {
     const { top, height } = this.view();
-    return visibleRange(this.items().length, this.rowHeight(), top, height, this.overscan());
+    const at = this.headingAt();
+    // Below the heading, the rows stand lower by its height.
+    const shift = at !== undefined && top > at * this.rowHeight() ? this.headingSpace() : 0;
+    return visibleRange(this.items().length, this.rowHeight(), top - shift, height, this.overscan());
+  });
+  protected readonly windowTop = computed(() => {
+    const { start } = this.range();
+    const at = this.headingAt();
+    return start * this.rowHeight() + (at !== undefined && start > at ? this.headingSpace() : 0);
   });
   /** The most rows this list has rendered at once; an off-screen list keeps as many. */
   private readonly built = signal(0);

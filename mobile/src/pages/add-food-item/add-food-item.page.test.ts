@@ -23,6 +23,21 @@ function typeName(page: AddFoodItemPage, name: string): void {
   field.markAsDirty();
 }
 
+describe('AddFoodItemPage: a name to start from', () => {
+  it('fills the field with the name it was opened with, and leaves it empty without one', async () => {
+    await setUpDoubles(createDoubles({ user: USER }));
+    const named = TestBed.createComponent(AddFoodItemPage);
+    named.componentRef.setInput('name', 'Kohlrabi');
+    named.detectChanges();
+    expect(named.componentInstance.foodItemForm.controls.name.value).toBe('Kohlrabi');
+    expect(named.componentInstance.nameHintShown()).toBe(false);
+
+    const plain = TestBed.createComponent(AddFoodItemPage);
+    plain.detectChanges();
+    expect(plain.componentInstance.foodItemForm.controls.name.value).toBe('');
+  });
+});
+
 describe('AddFoodItemPage: the user', () => {
   it('keeps the button disabled until the user is read and reads the user again on every appearance', async () => {
     const { engine } = await setUpDoubles(createDoubles({ user: USER }));
@@ -165,14 +180,22 @@ describe('AddFoodItemPage over the real client', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('an empty reply from the service is a failure: the overlay closes and the message box shows', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 200 })));
-    const doubles = await setUpDoubles(createDoubles({ user: USER }), 'en', [provideHttpClient(withFetch()), { provide: ApiProvider, useClass: ApiProvider }]);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 200 })),
+    );
+    const doubles = await setUpDoubles(createDoubles({ user: USER }), 'en', [
+      provideHttpClient(withFetch()),
+      { provide: ApiProvider, useClass: ApiProvider },
+    ]);
     const page = TestBed.runInInjectionContext(() => new AddFoodItemPage());
     page.ionViewWillEnter();
     await settle();
     typeName(page, 'Rye');
     page.submit();
-    await vi.waitFor(() => expect(doubles.overlays.messageBoxes).toEqual(['The service could not complete the request. Please try again later.']));
+    await vi.waitFor(() =>
+      expect(doubles.overlays.messageBoxes).toEqual(['The service could not complete the request. Please try again later.']),
+    );
     expect(doubles.overlays.loadingOpen).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,14 +14,14 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { StatusRule, replyMessage } from '../../providers/api/status-rules';
 import { DataProvider } from '../../providers/data/data.provider';
 
-/** Adds a food of the user's own to their list; only the name is asked for. */
+/** Adds a food of the user's own to their list; only the name is asked for. A search that found nothing opens it with its term as the name. */
 @Component({
   selector: 'page-add-food-item',
   templateUrl: './add-food-item.page.html',
   styleUrl: './add-food-item.page.scss',
   imports: [IonHeader, IonContent, IonInput, IonText, IonButton, ReactiveFormsModule, TranslatePipe, HeaderBarComponent],
 })
-export class AddFoodItemPage {
+export class AddFoodItemPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly data = inject(DataProvider);
   private readonly overlays = inject(Overlays);
@@ -29,12 +29,20 @@ export class AddFoodItemPage {
   private readonly loading = injectLoading();
   private readonly nav = injectScreenNav();
 
+  /** The name to start from. */
+  readonly name = input<string>();
+
   readonly foodItemForm = new FormGroup({
     name: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
   cust_id: unknown;
   readonly canAdd = signal(false);
   readonly submitAttempt = signal(false);
+
+  ngOnInit(): void {
+    const name = this.name();
+    if (name) this.foodItemForm.controls.name.setValue(name);
+  }
 
   ionViewWillEnter(): void {
     void this.getUser();

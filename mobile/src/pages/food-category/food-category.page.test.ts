@@ -30,6 +30,34 @@ function search(page: FoodCategoryPage, term: string): void {
   page.onSearchInput(new CustomEvent('ionInput', { detail: { value: term } }));
 }
 
+describe('FoodCategoryPage suggestions', () => {
+  it('suggests foods of the category only, after the foods found by name', async () => {
+    const { page, element, fixture } = await open({ cat_id: '3', items: catalogue() });
+    search(page, 'aspargus');
+    fixture.detectChanges();
+    expect(ids(page)).toEqual([]);
+    expect(page.suggestedItems().map((item) => item.fi_id)).toEqual(['7']);
+    expect(element.querySelector('.list-heading')?.textContent).toBe('Did you mean');
+
+    // Apple is no vegetable.
+    search(page, 'aple');
+    fixture.detectChanges();
+    expect(page.suggestedItems()).toEqual([]);
+    expect(element.querySelector('app-no-food-match p')?.textContent).toContain('“aple”');
+  });
+
+  it('in Danish says that no food matches and opens Add Food with the term as the name', async () => {
+    const { page, element, fixture, navigation } = await open({ cat_id: 0, items: catalogue() }, 'dn');
+    search(page, 'qwerty');
+    fixture.detectChanges();
+    expect(element.querySelector('app-no-food-match p')?.textContent).toBe(
+      'Ingen fødevarer passer til »qwerty«. Prøv en anden stavemåde, eller tilføj fødevaren som din egen.',
+    );
+    (element.querySelector('app-no-food-match ion-button') as HTMLElement).click();
+    expect(navigation.moves).toEqual([{ action: 'open', name: 'AddFoodItemPage', params: { name: 'qwerty' } }]);
+  });
+});
+
 describe('FoodCategoryPage listing', () => {
   it.each<[string, unknown, string, string[]]>([
     ['the text "3" takes "3" and 3 but not "03", sorted by code units', '3', 'en', ['5', '7', '3', '1']],

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, model, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, input, model, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -10,15 +10,18 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
 import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
+import { inIdleSteps } from '../../app/idle';
 import { closeRefresherLater } from '../../app/refresher';
 import { Overlays } from '../../app/overlays.service';
 import { FoodListComponent } from '../../components/food-list/food-list.component';
-import { injectTestStart } from '../../components/four-day-test/test-start';
+import { NoFoodMatchComponent } from '../../components/no-food-match/no-food-match.component';
+import { injectTestStart } from '../../four-day-test/test-start';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ApiProvider } from '../../providers/api/api.provider';
 import { ratingClass } from '../../records/codes';
 import { looselyEquals } from '../../records/compare';
 import { searchFoods } from '../../records/food-search';
+import { suggestFoods, suggestionBuild } from '../../records/food-suggestions';
 import { foodName, sortByName } from '../../records/names';
 import { FoodItem } from '../../records/records';
 
@@ -37,6 +40,7 @@ import { FoodItem } from '../../records/records';
     TranslatePipe,
     HeaderBarComponent,
     FoodListComponent,
+    NoFoodMatchComponent,
   ],
 })
 export class FoodCategoryPage implements OnInit {
@@ -55,9 +59,25 @@ export class FoodCategoryPage implements OnInit {
   readonly language = injectLanguage();
   readonly filteredItems = signal<FoodItem[]>([]);
   readonly searchTerm = signal('');
+  /** What the search term may have meant, among the category's foods, when the name search finds few. */
+  readonly suggestedItems = signal<FoodItem[]>([]);
+  /** The rows of the list: the foods found, then the suggestions. */
+  readonly shownItems = computed(() => {
+    const suggested = this.suggestedItems();
+    return suggested.length > 0 ? [...this.filteredItems(), ...suggested] : this.filteredItems();
+  });
+  /** Where the suggestions' heading stands, when there are suggestions. */
+  readonly suggestionsAt = computed(() => (this.suggestedItems().length > 0 ? this.filteredItems().length : undefined));
 
   /** The category's foods in catalogue order: the set the search covers. */
   private categoryItems: FoodItem[] = [];
+  private categorySet = new Set<FoodItem>();
+  /** Stops the build of the suggestions' index, when one is under way. */
+  private stopIndexing = () => {};
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.stopIndexing());
+  }
 
   readonly bg = ratingClass;
 
@@ -76,6 +96,8 @@ export class FoodCategoryPage implements OnInit {
       next: (items) => {
         if (!Array.isArray(items)) return;
         this.items.set(items);
+        this.stopIndexing();
+        this.stopIndexing = inIdleSteps(suggestionBuild(items, this.language));
         this.filterItemsByCategory();
       },
     });
@@ -83,7 +105,9 @@ export class FoodCategoryPage implements OnInit {
 
   filterItemsByCategory(): void {
     this.categoryItems = this.filterItems();
+    this.categorySet = new Set(this.categoryItems);
     this.filteredItems.set(this.sortItems(this.categoryItems));
+    this.suggestedItems.set([]);
   }
 
   filterItems(): FoodItem[] {
@@ -101,10 +125,21 @@ export class FoodCategoryPage implements OnInit {
     this.searchItems();
   }
 
-  /** Filters the category's foods; the result keeps catalogue order, and an empty text shows them all. */
+  /**
+   * Filters the category's foods; the result keeps catalogue order, and an empty text shows them all.
+   * The suggestions come from the catalogue's index, kept to the category.
+   */
   searchItems(): void {
     const term = this.searchTerm();
-    this.filteredItems.set(term === '' ? this.categoryItems : searchFoods(this.categoryItems, this.language, term));
+    const found = term === '' ? this.categoryItems : searchFoods(this.categoryItems, this.language, term);
+    this.filteredItems.set(found);
+    const items = this.items();
+    this.suggestedItems.set(items && term !== '' ? suggestFoods(items, this.language, term, found, this.categorySet) : []);
+  }
+
+  /** Add Food, with the search term as the food's name. */
+  addFood(): void {
+    void this.nav.open('AddFoodItemPage', { name: this.searchTerm().trim() });
   }
 
   testItem(item: FoodItem, slidingItem: IonItemSliding): void {

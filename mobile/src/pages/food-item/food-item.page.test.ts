@@ -48,13 +48,35 @@ describe('FoodItemPage layout', () => {
     expect(texts(element, '.food-title')).toEqual(['Blueberries']);
     const circles = [...element.querySelectorAll('.circle')];
     expect(circles.map((circle) => circle.textContent?.trim())).toEqual(['150g', '75g', '40g']);
-    expect(circles.map((circle) => circle.classList.contains('bg-red') ? 'red' : circle.classList.contains('bg-yellow') ? 'yellow' : 'green')).toEqual(['red', 'yellow', 'green']);
+    expect(
+      circles.map((circle) => (circle.classList.contains('bg-red') ? 'red' : circle.classList.contains('bg-yellow') ? 'yellow' : 'green')),
+    ).toEqual(['red', 'yellow', 'green']);
     expect(texts(element, '.marker')).toEqual(['Fos', 'Gos', 'Fru', 'Lak', 'Man', 'Sor']);
-    expect([...element.querySelectorAll('.marker')].map((marker) => marker.className.includes('bg-red'))).toEqual([false, false, true, false, false, false]);
+    expect([...element.querySelectorAll('.marker')].map((marker) => marker.className.includes('bg-red'))).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('shows an all-clear food as one plain green circle and six grey markers', async () => {
-    const clear = { ...NONE, fi_id: '3', food_item: 'Carrot', circle_1: '4', circle_2: '4', circle_3: '4', unit_1: '0', unit_2: '0', unit_3: '0', quantity_1: '0', quantity_2: '0', quantity_3: '0' };
+    const clear = {
+      ...NONE,
+      fi_id: '3',
+      food_item: 'Carrot',
+      circle_1: '4',
+      circle_2: '4',
+      circle_3: '4',
+      unit_1: '0',
+      unit_2: '0',
+      unit_3: '0',
+      quantity_1: '0',
+      quantity_2: '0',
+      quantity_3: '0',
+    };
     const { element } = await open(clear);
     const circles = element.querySelectorAll('.circle');
     expect(circles).toHaveLength(1);
@@ -76,10 +98,30 @@ describe('FoodItemPage layout', () => {
   });
 
   it.each<[string, string, Partial<FoodItem>, string[]]>([
-    ['a measured food in English', 'en', { evidence: 'measured', evidence_source: 'Monash University' }, ['Measured in a laboratory analysis: Monash University']],
-    ['guidance in Danish', 'dn', { evidence: 'guidance', evidence_source: 'Patsy Catsos' }, ['Fra offentliggjorte anbefalinger (universitet, hospital eller diætist): Patsy Catsos']],
-    ['an estimate in English', 'en', { evidence: 'estimated', evidence_source: 'Green kiwi' }, ['Estimated from a related food or its ingredients: Green kiwi']],
-    ['a level without its source', 'dn', { evidence: 'estimated', evidence_source: null }, ['Skønnet ud fra en lignende fødevare eller dens ingredienser']],
+    [
+      'a measured food in English',
+      'en',
+      { evidence: 'measured', evidence_source: 'Monash University' },
+      ['Measured in a laboratory analysis: Monash University'],
+    ],
+    [
+      'guidance in Danish',
+      'dn',
+      { evidence: 'guidance', evidence_source: 'Patsy Catsos' },
+      ['Fra offentliggjorte anbefalinger (universitet, hospital eller diætist): Patsy Catsos'],
+    ],
+    [
+      'an estimate in English',
+      'en',
+      { evidence: 'estimated', evidence_source: 'Green kiwi' },
+      ['Estimated from a related food or its ingredients: Green kiwi'],
+    ],
+    [
+      'a level without its source',
+      'dn',
+      { evidence: 'estimated', evidence_source: null },
+      ['Skønnet ud fra en lignende fødevare eller dens ingredienser'],
+    ],
     ['no level', 'en', { evidence: null, evidence_source: 'Monash University' }, []],
     ['a level the app does not know', 'en', { evidence: 'rumoured', evidence_source: 'A blog' }, []],
   ])('shows the evidence under the comment: %s', async (_case, language, fields, expected) => {
@@ -151,7 +193,16 @@ describe('FoodItemPage test check', () => {
   });
 
   describe('while other tests are under way', () => {
-    const MILK_UNDER_WAY = { cust_list_id: '3', fi_id: '113', food_item: 'Milk', foedevarer: 'Mælk', quantity1: '100', unit1: '2', result1: null, finalresult: null };
+    const MILK_UNDER_WAY = {
+      cust_list_id: '3',
+      fi_id: '113',
+      food_item: 'Milk',
+      foedevarer: 'Mælk',
+      quantity1: '100',
+      unit1: '2',
+      result1: null,
+      finalresult: null,
+    };
     const KALE_FINISHED = { id: '4', food_item: 'Kale', quantity_day1: '1', unit_day1: '3', result_day1: '1', cust_result: '1' };
 
     it.each([
@@ -213,7 +264,10 @@ describe('FoodItemPage test check', () => {
   });
 
   it('offline "Test Food" is refused like any change: nothing opens and the day counter stays', async () => {
-    const { api, page, navigation, engine, overlays } = await open(blueberries, 'en', { user: '{"cust_id":"7","username":"anna"}', day12: 3 });
+    const { api, page, navigation, engine, overlays } = await open(blueberries, 'en', {
+      user: '{"cust_id":"7","username":"anna"}',
+      day12: 3,
+    });
     api.answer('checkTest', { status: 'false' });
     window.dispatchEvent(new Event('offline'));
     try {

@@ -6,7 +6,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
 import { Overlays } from '../../app/overlays.service';
-import { injectTestStart } from '../../components/four-day-test/test-start';
+import { injectTestStart } from '../../four-day-test/test-start';
 import { FoodEvaluationComponent } from '../../components/food-evaluation/food-evaluation.component';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ApiProvider } from '../../providers/api/api.provider';
@@ -79,7 +79,8 @@ export class FoodItemPage implements OnInit {
    * answer is asked again rather than taken for no test, and offline nothing stored is touched.
    */
   goToTest(): void {
-    if (!this.checked) this.testStart.checkAndOpen(this.item(), this.cust_id, () => this.showAlert(), { failed: (text) => this.showFailure(text) });
+    if (!this.checked)
+      this.testStart.checkAndOpen(this.item(), this.cust_id, () => this.showAlert(), { failed: (text) => this.showFailure(text) });
     else if (this.testStart.refusedOffline()) return;
     else if (isText(this.isTested(), 'false')) this.testStart.startNewTest(this.item(), this.cust_id);
     else this.showAlert();

@@ -13,7 +13,11 @@ const categoriesReceived = (): FoodCategory[] => [
 
 /** Fourteen to sixteen categories named so that their sorted order differs from the received one. */
 const manyCategories = (count: number): FoodCategory[] =>
-  Array.from({ length: count }, (_, i) => ({ cat_id: String(i + 1), category: `C${String(count - i).padStart(2, '0')}`, kategori: `K${String(count - i).padStart(2, '0')}` }));
+  Array.from({ length: count }, (_, i) => ({
+    cat_id: String(i + 1),
+    category: `C${String(count - i).padStart(2, '0')}`,
+    kategori: `K${String(count - i).padStart(2, '0')}`,
+  }));
 
 const catalogue = (): FoodItem[] => [
   { fi_id: '1', cat_id: '1', food_item: 'Apple', foedevarer: 'Æble' },
@@ -82,8 +86,13 @@ describe('FoodListPage loading', () => {
   it('sorts by the Danish names in Danish and shows them in rows of three', async () => {
     const { page, element } = await loaded('dn');
     expect(page.categories().map((category) => category.kategori)).toEqual(['Alle', 'Bønner', 'Frugt', 'drikke', 'Øl']);
-    const rows = [...element.querySelectorAll('.grid-row')].map((row) => [...row.querySelectorAll('.category-name')].map((cell) => cell.textContent?.trim()));
-    expect(rows).toEqual([['Alle', 'Bønner', 'Frugt'], ['drikke', 'Øl']]);
+    const rows = [...element.querySelectorAll('.grid-row')].map((row) =>
+      [...row.querySelectorAll('.category-name')].map((cell) => cell.textContent?.trim()),
+    );
+    expect(rows).toEqual([
+      ['Alle', 'Bønner', 'Frugt'],
+      ['drikke', 'Øl'],
+    ]);
   });
 
   it.each<[number, number, number]>([
@@ -167,10 +176,41 @@ describe('FoodListPage search', () => {
     expect(page.filteredItems().map((item) => item.fi_id)).toEqual(expected);
   });
 
-  it('finds nothing before the catalogue has arrived', async () => {
-    const { page } = await open();
+  it('finds nothing before the catalogue has arrived, and says nothing of it', async () => {
+    const { page, element, fixture } = await open();
     search(page, 'a');
+    fixture.detectChanges();
     expect(page.filteredItems()).toEqual([]);
+    expect(element.querySelector('app-no-food-match')).toBeNull();
+  });
+
+  it('after the foods found by name, shows "Did you mean" rows under the names of the language; a row opens its food', async () => {
+    const { page, element, fixture, navigation } = await loaded('dn');
+    search(page, 'apple');
+    fixture.detectChanges();
+    expect(page.filteredItems()).toEqual([]);
+    expect(element.querySelector('.list-heading')?.textContent).toBe('Mente du');
+    const names = [...element.querySelectorAll('app-food-row .food-name')].map((name) => name.textContent);
+    expect(names).toEqual(['Æble']);
+    (element.querySelector('app-food-list ion-item') as HTMLElement).click();
+    expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodItemPage', params: { item: page.items()![0] } }]);
+    expect(element.querySelector('app-no-food-match')).toBeNull();
+  });
+
+  it('says in one line that no food matches, and its Add Food opens with the term as the name', async () => {
+    const { page, element, fixture, navigation } = await loaded('en');
+    search(page, ' qwerty ');
+    fixture.detectChanges();
+    expect(element.querySelector('.list-heading')).toBeNull();
+    expect(element.querySelector('app-no-food-match p')?.textContent).toBe(
+      'No food matches “ qwerty ”. Try another spelling, or add it as your own food.',
+    );
+    (element.querySelector('app-no-food-match ion-button') as HTMLElement).click();
+    expect(navigation.moves).toEqual([{ action: 'open', name: 'AddFoodItemPage', params: { name: 'qwerty' } }]);
+
+    search(page, 'banana');
+    fixture.detectChanges();
+    expect(element.querySelector('app-no-food-match')).toBeNull();
   });
 
   it('on refresh filters the catalogue held before and not the one that arrives, and closes the refresher 2000 ms later', async () => {
@@ -183,7 +223,10 @@ describe('FoodListPage search', () => {
       page.doRefresh({ target: { complete } } as never);
       expect(overlays.loadingOpen).toBe(1);
       api.answer('getFoodCategories', categoriesReceived());
-      api.answer('getFoodItems', [{ fi_id: '9', food_item: 'Mango' }, { fi_id: '10', food_item: 'Banana split' }]);
+      api.answer('getFoodItems', [
+        { fi_id: '9', food_item: 'Mango' },
+        { fi_id: '10', food_item: 'Banana split' },
+      ]);
       expect(page.items()?.map((item) => item.fi_id)).toEqual(['9', '10']);
       expect(page.filteredItems().map((item) => item.fi_id)).toEqual(['2']);
 
@@ -284,7 +327,14 @@ describe('FoodListPage news of the phone', () => {
     const opened = await loaded('en');
     opened.notifier.banner = banner;
     await opened.notifier.schedule({ id: 14, at: new Date(Date.now() - 60_000), dueDate: '2026-12-24', title: '', body: '', target: due });
-    await opened.notifier.schedule({ id: 43, at: new Date(Date.now() + 3_600_000), dueDate: '2026-12-25', title: '', body: '', target: { ...due, kind: 'custom', testId: '21' } });
+    await opened.notifier.schedule({
+      id: 43,
+      at: new Date(Date.now() + 3_600_000),
+      dueDate: '2026-12-25',
+      title: '',
+      body: '',
+      target: { ...due, kind: 'custom', testId: '21' },
+    });
     opened.page.ionViewWillEnter();
     await settle();
     opened.fixture.detectChanges();
@@ -293,7 +343,9 @@ describe('FoodListPage news of the phone', () => {
 
   it('the web build shows the due reminders over the grid; a tap opens its test, the cross puts it away', async () => {
     const { element, fixture, notifier, navigation, engine } = await withReminder(true);
-    expect([...element.querySelectorAll('.reminder-text')].map((line) => line.textContent?.trim())).toEqual(['Day 2 of Apple: time to register']);
+    expect([...element.querySelectorAll('.reminder-text')].map((line) => line.textContent?.trim())).toEqual([
+      'Day 2 of Apple: time to register',
+    ]);
 
     engine.values.set('hasLoggedIn', true);
     (element.querySelector('.reminder-open') as HTMLElement).click();
@@ -323,4 +375,3 @@ describe('FoodListPage news of the phone', () => {
     expect(element.querySelector('.catalogue-from')?.textContent?.trim()).toBe(line);
   });
 });
-

@@ -10,10 +10,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
 import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
+import { inIdleSteps } from '../../app/idle';
 import { closeRefresherLater } from '../../app/refresher';
 import { Overlays } from '../../app/overlays.service';
 import { FoodListComponent } from '../../components/food-list/food-list.component';
-import { injectTestStart } from '../../components/four-day-test/test-start';
+import { NoFoodMatchComponent } from '../../components/no-food-match/no-food-match.component';
+import { injectTestStart } from '../../four-day-test/test-start';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { ReminderBannerComponent } from '../../components/reminder-banner/reminder-banner.component';
 import { Reminder } from '../../platform/notifier';
@@ -22,6 +24,7 @@ import { KeptReplies } from '../../providers/api/kept-replies';
 import { DataProvider } from '../../providers/data/data.provider';
 import { ratingClass } from '../../records/codes';
 import { searchFoods } from '../../records/food-search';
+import { suggestFoods, suggestionBuild } from '../../records/food-suggestions';
 import { asText, categoryName, sortByName } from '../../records/names';
 import { FoodCategory, FoodItem } from '../../records/records';
 import { TestReminders } from '../../reminders/test-reminders';
@@ -42,6 +45,7 @@ import { longDate } from '../../report/report-content';
     TranslatePipe,
     HeaderBarComponent,
     FoodListComponent,
+    NoFoodMatchComponent,
     ReminderBannerComponent,
   ],
 })
@@ -79,6 +83,17 @@ export class FoodListPage implements OnInit {
   readonly items = signal<FoodItem[] | undefined>(undefined);
   readonly searchTerm = signal('');
   readonly filteredItems = signal<FoodItem[]>([]);
+  /** What the search term may have meant, when the name search finds few foods. */
+  readonly suggestedItems = signal<FoodItem[]>([]);
+  /** The rows of the list: the foods found, then the suggestions. */
+  readonly shownItems = computed(() => {
+    const suggested = this.suggestedItems();
+    return suggested.length > 0 ? [...this.filteredItems(), ...suggested] : this.filteredItems();
+  });
+  /** Where the suggestions' heading stands, when there are suggestions. */
+  readonly suggestionsAt = computed(() => (this.suggestedItems().length > 0 ? this.filteredItems().length : undefined));
+  /** Stops the build of the suggestions' index, when one is under way. */
+  private stopIndexing = () => {};
 
   /** The web build's reminders that are due. */
   readonly dueReminders = signal<Reminder[]>([]);
@@ -96,7 +111,10 @@ export class FoodListPage implements OnInit {
     // A phone brings the web app back rather than starting it again.
     const onVisible = () => document.visibilityState === 'visible' && void this.showDueReminders();
     document.addEventListener('visibilitychange', onVisible);
-    inject(DestroyRef).onDestroy(() => document.removeEventListener('visibilitychange', onVisible));
+    inject(DestroyRef).onDestroy(() => {
+      document.removeEventListener('visibilitychange', onVisible);
+      this.stopIndexing();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -141,7 +159,12 @@ export class FoodListPage implements OnInit {
   getFoodItems(): void {
     this.api.getFoodItems().subscribe({
       next: (items) => {
-        if (Array.isArray(items)) this.items.set(items);
+        if (Array.isArray(items)) {
+          this.items.set(items);
+          // The suggestions' index is built while nothing else happens, so that no key press waits for it.
+          this.stopIndexing();
+          this.stopIndexing = inIdleSteps(suggestionBuild(items, this.language));
+        }
         // The hidden list gets the whole catalogue, so that it has its rows built by the first key press.
         if (this.searchTerm() === '') this.searchItems();
         this.loading.closeLoading();
@@ -178,7 +201,10 @@ export class FoodListPage implements OnInit {
 
   searchItems(): void {
     const items = this.items();
-    this.filteredItems.set(items ? searchFoods(items, this.language, this.searchTerm()) : []);
+    const term = this.searchTerm();
+    const found = items ? searchFoods(items, this.language, term) : [];
+    this.filteredItems.set(found);
+    this.suggestedItems.set(items && term !== '' ? suggestFoods(items, this.language, term, found) : []);
   }
 
   testItem(item: FoodItem, slidingItem: IonItemSliding): void {
@@ -202,6 +228,11 @@ export class FoodListPage implements OnInit {
 
   goToCategory(category: FoodCategory): void {
     void this.nav.open('FoodCategoryPage', { cat_id: category.cat_id, cust_id: this.cust_id, items: this.items() });
+  }
+
+  /** Add Food, with the search term as the food's name. */
+  addFood(): void {
+    void this.nav.open('AddFoodItemPage', { name: this.searchTerm().trim() });
   }
 
   goToFoodItem(item: FoodItem): void {

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ServiceReply } from '../../providers/api/status-rules';
+import { ResultCode } from '../../records/codes';
 import { FoodItem, FoodTest } from '../../records/records';
 import { openTestScreen, setUpTestScreens } from '../../testing/food-tests-harness';
 import { FoodTestPage } from './food-test.page';
@@ -11,7 +12,16 @@ const REFUSED: ServiceReply = { status: false, msg: 'There is no such test.' };
 
 /** A test record on day `n`: everything before that day registered. */
 function recordOnDay(n: 2 | 3 | 4, extra: FoodTest = {}): FoodTest {
-  const test: FoodTest = { cust_list_id: '7', cust_id: '4', fi_id: '12', food_item: 'Apple', foedevarer: 'Æble', quantity1: '100', unit1: '1', date1: '2026-03-01T08:00:00.000Z' };
+  const test: FoodTest = {
+    cust_list_id: '7',
+    cust_id: '4',
+    fi_id: '12',
+    food_item: 'Apple',
+    foedevarer: 'Æble',
+    quantity1: '100',
+    unit1: '1',
+    date1: '2026-03-01T08:00:00.000Z',
+  };
   if (n >= 3) Object.assign(test, { result1: '1', quantity2: '150', unit2: '2', date2: '2026-03-02T08:00:00.000Z' });
   if (n >= 4) Object.assign(test, { result2: '2', quantity3: '200', unit3: '3', date3: '2026-03-03T08:00:00.000Z' });
   return { ...test, ...extra };
@@ -19,7 +29,8 @@ function recordOnDay(n: 2 | 3 | 4, extra: FoodTest = {}): FoodTest {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-const open = (params: Record<string, unknown>, stored: Record<string, unknown> = {}, language = 'en') => openTestScreen(FoodTestPage, params, stored, language);
+const open = (params: Record<string, unknown>, stored: Record<string, unknown> = {}, language = 'en') =>
+  openTestScreen(FoodTestPage, params, stored, language);
 
 const openNew = (stored: Record<string, unknown> = { day12: 1 }, language = 'en') => open({ item: APPLE, cust_id: '4' }, stored, language);
 const openEdit = (test: FoodTest, stored: Record<string, unknown> = {}, language = 'en') => open({ edit: true, test }, stored, language);
@@ -48,12 +59,32 @@ describe('FoodTestPage: opening', () => {
   });
 
   it.each<{ label: string; test: FoodTest; checks: boolean[]; disabled: boolean[] }>([
-    { label: 'nothing set', test: { cust_list_id: '', result1: null }, checks: [false, false, false, false], disabled: [false, true, true, true] },
+    {
+      label: 'nothing set',
+      test: { cust_list_id: '', result1: null },
+      checks: [false, false, false, false],
+      disabled: [false, true, true, true],
+    },
     { label: 'a test id', test: { cust_list_id: '7' }, checks: [true, false, false, false], disabled: [false, false, true, true] },
-    { label: 'a test id and result 1', test: { cust_list_id: '7', result1: '1' }, checks: [true, true, false, false], disabled: [false, false, false, true] },
+    {
+      label: 'a test id and result 1',
+      test: { cust_list_id: '7', result1: '1' },
+      checks: [true, true, false, false],
+      disabled: [false, false, false, true],
+    },
     { label: 'result 1 alone', test: { result1: '2' }, checks: [false, true, false, false], disabled: [false, false, false, true] },
-    { label: 'results 1 and 2', test: { cust_list_id: '7', result1: '1', result2: '2' }, checks: [true, true, true, false], disabled: [false, false, false, false] },
-    { label: 'a finished test', test: { cust_list_id: '7', result1: '1', result2: '2', result3: '0', finalresult: '0' }, checks: [true, true, true, true], disabled: [false, false, false, false] },
+    {
+      label: 'results 1 and 2',
+      test: { cust_list_id: '7', result1: '1', result2: '2' },
+      checks: [true, true, true, false],
+      disabled: [false, false, false, false],
+    },
+    {
+      label: 'a finished test',
+      test: { cust_list_id: '7', result1: '1', result2: '2', result3: '0', finalresult: '0' },
+      checks: [true, true, true, true],
+      disabled: [false, false, false, false],
+    },
   ])('edit mode with $label sets the check marks and enabling from the record', async ({ test, checks, disabled }) => {
     const { page, moves } = await openEdit({ fi_id: '12', ...test });
     expect(segmentState(page)).toEqual({ days: 'day1', checks, disabled });
@@ -65,7 +96,12 @@ describe('FoodTestPage: opening', () => {
     const { page } = await openEdit(recordOnDay(3, { quantity4: '5', unit4: '2', cust_comments: 'so far fine' }), {}, 'dn');
     expect(page.state.food_item()).toBe('Æble');
     expect([page.food.cust_list_id, page.food.fi_id, page.food.cust_id]).toEqual(['7', '12', '4']);
-    expect([page.state.quantity1(), page.state.quantity2(), page.state.quantity3(), page.state.quantity4()]).toEqual(['100', '150', undefined, '5']);
+    expect([page.state.quantity1(), page.state.quantity2(), page.state.quantity3(), page.state.quantity4()]).toEqual([
+      '100',
+      '150',
+      undefined,
+      '5',
+    ]);
     expect([page.state.unit1(), page.state.unit2(), page.state.unit3(), page.state.unit4()]).toEqual(['1', '2', '1', '2']);
     expect([page.state.result1(), page.state.result2(), page.state.result3()]).toEqual(['1', undefined, undefined]);
     expect(page.state.comments()).toBe('so far fine');
@@ -151,8 +187,8 @@ describe('FoodTestPage: opening', () => {
 describe('FoodTestPage: day 1', () => {
   it('sends the four values, keeps counter 2 and the new id, and the alert makes the home screen the root', async () => {
     const { page, api, overlays, engine, navigation } = await openNew({ day12: 1 });
-    page.state.quantity1.set('150');
-    page.state.unit1.set('2');
+    page.state.enter({ field: 'quantity', day: 1, value: '150' });
+    page.state.enter({ field: 'unit', day: 1, value: '2' });
     page.registerFirstDay();
     expect(api.made()).toEqual([{ operation: 'registerFirstDay', args: [{ cust_id: '4', fi_id: '12', quantity1: '150', unit1: '2' }] }]);
     expect(overlays.loadingOpen).toBe(1);
@@ -163,7 +199,13 @@ describe('FoodTestPage: day 1', () => {
     expect(page.state.seconddaysengment()).toBe(false);
     expect(engine.values.get('day12')).toBe(2);
     expect(engine.values.get('test_id_12')).toBe('31');
-    expect(overlays.alerts).toEqual([{ header: 'Saved!', message: 'Your details for the day have been registered. Remember to enter your results tomorrow.', buttons: [expect.objectContaining({ text: 'OK' })] }]);
+    expect(overlays.alerts).toEqual([
+      {
+        header: 'Saved!',
+        message: 'Your details for the day have been registered. Remember to enter your results tomorrow.',
+        buttons: [expect.objectContaining({ text: 'OK' })],
+      },
+    ]);
     expect(page.state.checks()).toEqual([false, false, false, false]);
     overlays.tap('OK');
     expect(navigation.moves).toEqual([{ action: 'makeRoot', name: 'FoodListPage', params: undefined }]);
@@ -193,7 +235,7 @@ describe('FoodTestPage: day 1', () => {
     ['a test opened from its record', () => openEdit(recordOnDay(3)), '7'],
   ])('day 1 of %s names the test %j', async (_case, opening, testId) => {
     const { page, api } = await opening();
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     expect(api.bodies('registerFirstDay')).toEqual([expect.objectContaining({ quantity1: '100', cust_list_id: testId })]);
   });
@@ -201,17 +243,17 @@ describe('FoodTestPage: day 1', () => {
   it('a day 2 registered on the same screen names the test that day 1 created, not a stale stored id', async () => {
     const { page, api } = await openNew({ day12: 1, test_id_12: 57 });
     expect(page.food.cust_list_id).toBe(57);
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
-    page.state.quantity2.set('150');
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
     expect(api.bodies('registerSecondDay')).toEqual([expect.objectContaining({ cust_list_id: '31' })]);
   });
 
   it('a refusal shows the message, keeps the counter at 1 and still enables Day 2', async () => {
     const { page, api, overlays, engine } = await openNew({ day12: 1 });
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerFirstDay', { status: false, msg: 'This food is not in the catalogue.' });
     await settle();
@@ -226,16 +268,18 @@ describe('FoodTestPage: day 1', () => {
 describe('FoodTestPage: days 2 and 3', () => {
   it('sends day 2 with the date of the record, or the moment of opening when it has none', async () => {
     const withDate = await openEdit(recordOnDay(3));
-    withDate.page.state.quantity2.set('150');
+    withDate.page.state.enter({ field: 'quantity', day: 2, value: '150' });
     withDate.page.registerSecondDay();
-    expect(withDate.api.bodies('registerSecondDay')).toEqual([{ cust_list_id: '7', quantity2: '150', unit2: '2', result1: '1', date2: '2026-03-02T08:00:00.000Z' }]);
+    expect(withDate.api.bodies('registerSecondDay')).toEqual([
+      { cust_list_id: '7', quantity2: '150', unit2: '2', result1: '1', date2: '2026-03-02T08:00:00.000Z' },
+    ]);
     TestBed.resetTestingModule();
 
     const before = new Date().toISOString();
     const withoutDate = await openEdit(recordOnDay(2));
-    withoutDate.page.state.quantity2.set('60');
+    withoutDate.page.state.enter({ field: 'quantity', day: 2, value: '60' });
     withoutDate.page.registerSecondDay();
-    withoutDate.page.state.quantity3.set('200');
+    withoutDate.page.state.enter({ field: 'quantity', day: 3, value: '200' });
     withoutDate.page.registerThirdDay();
     const [day2] = withoutDate.api.bodies('registerSecondDay') as { date2: string }[];
     const [day3] = withoutDate.api.bodies('registerThirdDay') as { date3: string }[];
@@ -251,8 +295,8 @@ describe('FoodTestPage: days 2 and 3', () => {
     { label: 'red, refused', result1: 3, reply: REFUSED, day3Disabled: true, counter: 2 },
   ])('day 2 $label', async ({ result1, reply, day3Disabled, counter, alert, box }) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(2, { result1: null }), { day12: 2 });
-    page.state.result1.set(result1);
-    page.state.quantity2.set('150');
+    page.state.enter({ field: 'result', day: 1, code: result1 as ResultCode });
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
     api.answer('registerSecondDay', reply);
     await settle();
@@ -269,31 +313,55 @@ describe('FoodTestPage: days 2 and 3', () => {
     ['loaded from the record', '3'],
   ])('a red day-1 result %s ends the test: two follow-ups without overlay, then "Test Completed" at once', async (_how, red) => {
     const { page, api, overlays, navigation, log } = await openEdit(recordOnDay(2, { quantity4: null }), { day12: 2 });
-    page.state.result1.set(red);
-    page.state.quantity2.set('150');
-    page.state.quantity3.set('80');
-    page.state.comments.set('bloated');
+    page.state.enter({ field: 'result', day: 1, code: red as ResultCode });
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
+    page.state.enter({ field: 'quantity', day: 3, value: '80' });
+    page.state.enter({ field: 'comments', value: 'bloated' });
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
     expect(api.made().slice(1)).toEqual([
       { operation: 'registerThirdDay', args: [{ cust_list_id: '7', quantity3: '80', unit3: '1', result2: 3, date3: page.food.date3 }] },
-      { operation: 'registerFourthDay', args: [{ cust_list_id: '7', quantity4: null, unit4: undefined, result3: 3, finalresult: 0, cust_comments: 'bloated' }] },
+      {
+        operation: 'registerFourthDay',
+        args: [{ cust_list_id: '7', quantity4: null, unit4: undefined, result3: 3, finalresult: 0, cust_comments: 'bloated' }],
+      },
     ]);
-    expect(log).toEqual(['loading Please Wait', 'call registerSecondDay', 'loading closed', 'call registerThirdDay', 'call registerFourthDay', 'alert Test Completed']);
+    expect(log).toEqual([
+      'loading Please Wait',
+      'call registerSecondDay',
+      'loading closed',
+      'call registerThirdDay',
+      'call registerFourthDay',
+      'alert Test Completed',
+    ]);
     overlays.tap('OK');
     expect(navigation.moves).toEqual([{ action: 'selectTab', tab: 2 }]);
   });
 
-  it.each<{ order: ('registerThirdDay' | 'registerFourthDay')[]; third: ServiceReply; fourth: ServiceReply; day: unknown; testId: unknown; resultsDisabled: boolean }>([
+  it.each<{
+    order: ('registerThirdDay' | 'registerFourthDay')[];
+    third: ServiceReply;
+    fourth: ServiceReply;
+    day: unknown;
+    testId: unknown;
+    resultsDisabled: boolean;
+  }>([
     { order: ['registerThirdDay', 'registerFourthDay'], third: OK, fourth: OK, day: undefined, testId: undefined, resultsDisabled: false },
     { order: ['registerFourthDay', 'registerThirdDay'], third: OK, fourth: OK, day: undefined, testId: undefined, resultsDisabled: false },
     { order: ['registerFourthDay', 'registerThirdDay'], third: OK, fourth: REFUSED, day: 4, testId: '7', resultsDisabled: false },
-    { order: ['registerThirdDay', 'registerFourthDay'], third: REFUSED, fourth: OK, day: undefined, testId: undefined, resultsDisabled: true },
+    {
+      order: ['registerThirdDay', 'registerFourthDay'],
+      third: REFUSED,
+      fourth: OK,
+      day: undefined,
+      testId: undefined,
+      resultsDisabled: true,
+    },
     { order: ['registerThirdDay', 'registerFourthDay'], third: REFUSED, fourth: REFUSED, day: 2, testId: '7', resultsDisabled: true },
   ])('follow-up replies in the order $order leave the counter $day', async ({ order, third, fourth, day, testId, resultsDisabled }) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(2), { day12: 2, test_id_12: '7' });
     page.state.setResult1(3);
-    page.state.quantity2.set('150');
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
     for (const operation of order) api.answer(operation, operation === 'registerThirdDay' ? third : fourth);
@@ -307,7 +375,7 @@ describe('FoodTestPage: days 2 and 3', () => {
   it('a follow-up that fails without a reply shows the failure', async () => {
     const { page, api, overlays } = await openEdit(recordOnDay(2), { day12: 2 });
     page.state.setResult1(3);
-    page.state.quantity2.set('150');
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
     api.answer('registerSecondDay', OK);
     api.fail('registerThirdDay', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
@@ -315,15 +383,60 @@ describe('FoodTestPage: days 2 and 3', () => {
     expect(overlays.loadingOpen).toBe(0);
   });
 
-  it.each<{ label: string; result1: string; result2: unknown; reply: ServiceReply; calls: string[]; counter: number; resultsDisabled: boolean; alert?: string; box?: string }>([
-    { label: 'yellow, saved', result1: '1', result2: 2, reply: OK, calls: ['registerThirdDay'], counter: 4, resultsDisabled: false, alert: 'Saved!' },
-    { label: 'red, saved', result1: '1', result2: 3, reply: OK, calls: ['registerThirdDay', 'registerFourthDay'], counter: 3, resultsDisabled: true, alert: 'Test Completed' },
-    { label: 'refused', result1: '1', result2: 1, reply: REFUSED, calls: ['registerThirdDay'], counter: 3, resultsDisabled: true, box: 'There is no such test.' },
-    { label: 'refused while day 1 is red', result1: '3', result2: 1, reply: REFUSED, calls: ['registerThirdDay'], counter: 3, resultsDisabled: true },
+  it.each<{
+    label: string;
+    result1: string;
+    result2: unknown;
+    reply: ServiceReply;
+    calls: string[];
+    counter: number;
+    resultsDisabled: boolean;
+    alert?: string;
+    box?: string;
+  }>([
+    {
+      label: 'yellow, saved',
+      result1: '1',
+      result2: 2,
+      reply: OK,
+      calls: ['registerThirdDay'],
+      counter: 4,
+      resultsDisabled: false,
+      alert: 'Saved!',
+    },
+    {
+      label: 'red, saved',
+      result1: '1',
+      result2: 3,
+      reply: OK,
+      calls: ['registerThirdDay', 'registerFourthDay'],
+      counter: 3,
+      resultsDisabled: true,
+      alert: 'Test Completed',
+    },
+    {
+      label: 'refused',
+      result1: '1',
+      result2: 1,
+      reply: REFUSED,
+      calls: ['registerThirdDay'],
+      counter: 3,
+      resultsDisabled: true,
+      box: 'There is no such test.',
+    },
+    {
+      label: 'refused while day 1 is red',
+      result1: '3',
+      result2: 1,
+      reply: REFUSED,
+      calls: ['registerThirdDay'],
+      counter: 3,
+      resultsDisabled: true,
+    },
   ])('day 3 $label', async ({ result1, result2, reply, calls, counter, resultsDisabled, alert, box }) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(3, { result1 }), { day12: 3 });
-    page.state.result2.set(result2);
-    page.state.quantity3.set('200');
+    page.state.enter({ field: 'result', day: 2, code: result2 as ResultCode });
+    page.state.enter({ field: 'quantity', day: 3, value: '200' });
     page.registerThirdDay();
     api.answer('registerThirdDay', reply);
     await settle();
@@ -338,11 +451,16 @@ describe('FoodTestPage: days 2 and 3', () => {
 
 describe('FoodTestPage: results', () => {
   it('submits the final step with finalresult 0, forgets the counter and the id, and switches to "My Tests"', async () => {
-    const { page, api, overlays, engine, navigation } = await openEdit(recordOnDay(4, { quantity4: '5', unit4: '2' }), { day12: 4, test_id_12: '7' });
+    const { page, api, overlays, engine, navigation } = await openEdit(recordOnDay(4, { quantity4: '5', unit4: '2' }), {
+      day12: 4,
+      test_id_12: '7',
+    });
     page.state.setResult3(2);
-    page.state.comments.set('Fine in small amounts');
+    page.state.enter({ field: 'comments', value: 'Fine in small amounts' });
     page.registerFourthDay();
-    expect(api.bodies('registerFourthDay')).toEqual([{ cust_list_id: '7', quantity4: '5', unit4: '2', result3: 2, finalresult: 0, cust_comments: 'Fine in small amounts' }]);
+    expect(api.bodies('registerFourthDay')).toEqual([
+      { cust_list_id: '7', quantity4: '5', unit4: '2', result3: 2, finalresult: 0, cust_comments: 'Fine in small amounts' },
+    ]);
     api.answer('registerFourthDay', OK);
     await settle();
     expect(overlays.loadingOpen).toBe(0);
@@ -372,9 +490,9 @@ describe('FoodTestPage: failures without a reply', () => {
     '%s closes the overlay and says that the service could not be reached',
     async (operation) => {
       const { page, api, overlays, engine } = await openEdit(recordOnDay(3), { day12: 3 });
-      page.state.quantity1.set('100');
-      page.state.quantity2.set('150');
-      page.state.quantity3.set('200');
+      page.state.enter({ field: 'quantity', day: 1, value: '100' });
+      page.state.enter({ field: 'quantity', day: 2, value: '150' });
+      page.state.enter({ field: 'quantity', day: 3, value: '200' });
       page[operation]();
       api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
       await settle();
@@ -387,7 +505,7 @@ describe('FoodTestPage: failures without a reply', () => {
 
   it('a second tap before the first reply leaves no overlay behind', async () => {
     const { page, api, overlays } = await openNew();
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     page.registerFirstDay();
     api.answer('registerFirstDay', { status: false, msg: 'x' });

@@ -4,14 +4,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { injectLanguage } from '../../app/language';
 import { Overlays } from '../../app/overlays.service';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
-import { CatalogueFoodAdapter } from '../../components/four-day-test/catalogue-food-adapter';
-import { DaySegment } from '../../components/four-day-test/day-segments';
+import { CatalogueFoodAdapter } from '../../four-day-test/catalogue-food-adapter';
+import { DaySegment } from '../../four-day-test/day-segments';
 import { TestSegmentsComponent } from '../../components/four-day-test/test-segments.component';
-import { injectTestScreen } from '../../components/four-day-test/test-screen';
-import { FourDayTestState } from '../../components/four-day-test/test-state';
+import { injectTestScreen } from '../../four-day-test/test-screen';
+import { TestStep } from '../../four-day-test/test-state';
+import { Settled } from '../../four-day-test/food-test-adapter';
 import { TestStepsComponent } from '../../components/four-day-test/test-steps.component';
-import { StatusRule, replyMessage } from '../../providers/api/status-rules';
-import { isRedResult } from '../../records/codes';
 import { FoodItem, FoodTest } from '../../records/records';
 
 /**
@@ -29,20 +28,19 @@ export class FoodTestPage implements OnInit {
   private readonly steps = viewChild(TestStepsComponent);
 
   readonly item = input<FoodItem>();
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the screen parameter is `cust_id`
   readonly custIdParam = input<unknown>(undefined, { alias: 'cust_id' });
   readonly edit = input<unknown>();
   readonly test = input<FoodTest>();
 
   readonly language = injectLanguage();
-  readonly state = new FourDayTestState();
   readonly food = new CatalogueFoodAdapter();
+  readonly state = this.food.state;
   /** The day counter as read from the store; 0 when it holds none. */
   day = 0;
-  /** The final follow-up has ended the test; a later day-3 follow-up reply must not bring the counter back. */
-  private finishedByFollowUp = false;
 
   ngOnInit(): void {
-    this.food.open({ item: this.item(), cust_id: this.custIdParam(), edit: this.edit(), test: this.test() }, this.state, this.language);
+    this.food.open({ item: this.item(), cust_id: this.custIdParam(), edit: this.edit(), test: this.test() }, this.language);
     this.initParams();
   }
 
@@ -60,30 +58,13 @@ export class FoodTestPage implements OnInit {
 
   /** Goes to the step that the day counter names. */
   processDays(): void {
-    const state = this.state;
-    switch (this.day) {
-      case 1:
-        state.seconddaysengment.set(true);
-        this.onSegmentChanged('day1');
-        break;
-      case 2:
-        state.seconddaysengment.set(false);
-        state.thirddaysengment.set(true);
-        this.onSegmentChanged('day2');
-        break;
-      case 3:
-        state.enable(true, true, false);
-        this.onSegmentChanged('day3');
-        break;
-      case 4:
-        this.onSegmentChanged('day4');
-        break;
-    }
+    const segment = this.food.dueStepSegment(this.day);
+    if (segment) this.onSegmentChanged(segment);
   }
 
   /** Selects a segment (a tap or the screen itself); the slides follow 100 ms later. */
   onSegmentChanged(segment: DaySegment): void {
-    this.state.days.set(segment);
+    this.state.select(segment);
     this.screen.later(() => this.moveSlides(segment), 100);
   }
 
@@ -92,84 +73,56 @@ export class FoodTestPage implements OnInit {
   }
 
   registerFirstDay(): void {
-    if (!this.state.hasAmount(1)) return;
-    this.screen.register(() => this.food.register(1, this.state), (reply) => {
-      this.state.seconddaysengment.set(false);
-      if (!StatusRule.set(reply)) {
-        this.overlays.messageBox(replyMessage(reply));
-        return;
-      }
-      // Later steps registered on this same screen name the new test.
-      this.food.began(reply);
-      this.screen.showInfo();
-    });
+    this.registerDay(1);
   }
 
   registerSecondDay(): void {
-    if (!this.state.hasAmount(2)) return;
-    this.screen.register(() => this.food.register(2, this.state), (reply) => {
-      const red = isRedResult(this.state.result1());
-      if (!StatusRule.set(reply)) {
-        this.state.thirddaysengment.set(true);
-        if (!red) this.overlays.messageBox(replyMessage(reply));
-      } else if (this.state.endsEarly(2)) {
-        this.endEarly(1);
-      } else {
-        this.state.thirddaysengment.set(false);
-        this.food.keepDue(3);
-        this.screen.showInfo();
-      }
-    });
+    this.registerDay(2);
   }
 
   registerThirdDay(): void {
-    if (!this.state.hasAmount(3)) return;
-    this.screen.register(() => this.food.register(3, this.state), (reply) => {
-      if (!StatusRule.set(reply)) {
-        if (!isRedResult(this.state.result1())) this.overlays.messageBox(replyMessage(reply));
-        this.state.fourdaysengment.set(true);
-      } else if (this.state.endsEarly(3)) {
-        this.endEarly(2);
-      } else {
-        this.state.fourdaysengment.set(false);
-        this.food.keepDue(4);
-        this.screen.showInfo();
-      }
-    });
+    this.registerDay(3);
   }
 
   /** The overlay closes only once the reply has been handled. */
   registerFourthDay(): void {
     if (this.screen.refusedOffline()) return;
     this.screen.presentLoading();
-    this.screen.send(this.food.register(4, this.state), (reply) => {
-      if (StatusRule.set(reply)) {
-        this.food.forget();
-        this.screen.showInfo2();
-      } else if (!isRedResult(this.state.result1())) {
-        this.overlays.messageBox(replyMessage(reply));
-      }
+    this.screen.send(this.food.register(4), (reply) => {
+      this.tell(this.food.settle(4, reply), 4);
       this.screen.closeLoading();
     });
   }
 
   /** Follow-up after a red day-1 result: day 3 registered red. */
   registerThirdDayDummy(): void {
-    this.finishedByFollowUp = false;
-    this.screen.send(this.food.registerRed(3, this.state), (reply) => {
-      if (!StatusRule.set(reply)) return;
-      this.state.fourdaysengment.set(false);
-      if (!this.finishedByFollowUp) this.food.keepDue(4);
-    });
+    this.screen.send(this.food.followUp(3), (reply) => this.food.settleFollowUp(3, reply));
   }
 
   /** Follow-up after a red day-1 or day-2 result: the final step registered red. */
   registerFourthDayDummy(): void {
-    this.screen.send(this.food.registerRed(4, this.state), (reply) => {
-      if (!StatusRule.set(reply)) return;
-      this.finishedByFollowUp = true;
-      this.food.forget();
-    });
+    this.screen.send(this.food.followUp(4), (reply) => this.food.settleFollowUp(4, reply));
+  }
+
+  private registerDay(step: 1 | 2 | 3): void {
+    if (!this.state.hasAmount(step)) return;
+    this.screen.register(
+      () => this.food.register(step),
+      (reply) => this.tell(this.food.settle(step, reply), step),
+    );
+  }
+
+  /** "Saved!", the end of the test, or the refusal's message unless the store keeps it quiet. */
+  private tell(settled: Settled, step: TestStep): void {
+    if (!settled.saved) {
+      if (!settled.quiet) this.overlays.messageBox(settled.message);
+    } else if (settled.endsEarly) {
+      this.endEarly(step === 2 ? 1 : 2);
+    } else if (step === 4) {
+      this.screen.showInfo2();
+    } else {
+      this.screen.showInfo();
+    }
   }
 
   /** A red result ends the test: the remaining steps go out red at once, without waiting for replies. */

@@ -44,7 +44,7 @@ describe.each(SCREENS)('$screen', ({ create, count }) => {
   });
 });
 
-describe('the slides\' pictures', () => {
+describe("the slides' pictures", () => {
   it('pair the top pictures with the main pictures in order', async () => {
     await setUpAccountScreens();
     expect(TestBed.runInInjectionContext(() => new InstructionsPage()).slides).toEqual(
@@ -71,7 +71,12 @@ describe('the slides\' pictures', () => {
     ]);
     fixture.detectChanges();
     const sources = [...(fixture.nativeElement as HTMLElement).querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    expect(sources).toEqual([`assets/${folder}/d1.png`, `assets/${folder}/appinfo2.png`, `assets/${folder}/d2.png`, `assets/${folder}/appinfo3.png`]);
+    expect(sources).toEqual([
+      `assets/${folder}/d1.png`,
+      `assets/${folder}/appinfo2.png`,
+      `assets/${folder}/d2.png`,
+      `assets/${folder}/appinfo3.png`,
+    ]);
     fixture.destroy();
   });
 });

@@ -59,7 +59,7 @@ describe('LoginPage: own account', () => {
     },
   );
 
-  it('a refusal shows the reply\'s message, keeps the fields, and a second press sends them again', async () => {
+  it("a refusal shows the reply's message, keeps the fields, and a second press sends them again", async () => {
     const { page, api, log, engine } = await open();
     page.login = { username: 'bodil', password: 'wrong' };
     page.doFodmapLogin();
@@ -170,7 +170,12 @@ describe('LoginPage: Facebook', () => {
     const { page, api, log } = await open();
     page.fbAppLogin(PROFILE, 'fb-token');
     api.fail('fbLogin', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
-    expect(log).toEqual(['loading Please Wait', 'call fbLogin', 'loading closed', 'toast The service could not be reached. Check your connection and try again.']);
+    expect(log).toEqual([
+      'loading Please Wait',
+      'call fbLogin',
+      'loading closed',
+      'toast The service could not be reached. Check your connection and try again.',
+    ]);
   });
 });
 
@@ -184,7 +189,7 @@ describe('LoginPage: links', () => {
   it.each([
     ['en', 'en'],
     ['dn', 'da'],
-  ])('in %s opens the password-recovery page and its account-deletion anchor on the maker\'s site with lang=%s', async (language, lang) => {
+  ])("in %s opens the password-recovery page and its account-deletion anchor on the maker's site with lang=%s", async (language, lang) => {
     const { page, links } = await open(language);
     const click = () => new MouseEvent('click', { cancelable: true });
     const first = click();

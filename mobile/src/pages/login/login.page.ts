@@ -64,7 +64,9 @@ export class LoginPage {
     try {
       accessToken = await this.facebook.login(FACEBOOK_PERMISSIONS);
     } catch (error) {
-      void this.presentToast(error instanceof FacebookUnavailable ? this.translate.instant('FACEBOOK_UNAVAILABLE') : 'Error logging into Facebook');
+      void this.presentToast(
+        error instanceof FacebookUnavailable ? this.translate.instant('FACEBOOK_UNAVAILABLE') : 'Error logging into Facebook',
+      );
       return;
     }
     let profile: FacebookProfile;

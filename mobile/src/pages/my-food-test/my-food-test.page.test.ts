@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ServiceReply } from '../../providers/api/status-rules';
+import { ResultCode } from '../../records/codes';
 import { CustomFood, CustomFoodTest } from '../../records/records';
 import { openTestScreen } from '../../testing/food-tests-harness';
 import { MyFoodTestPage } from './my-food-test.page';
@@ -16,8 +17,6 @@ const DAY1 = { quantity_day1: '100', unit_day1: '1' };
 const DAY2 = { ...DAY1, result_day1: '1', quantity_day2: '120', unit_day2: '2' };
 const DAY3 = { ...DAY2, result_day2: '2', quantity_day3: '3', unit_day3: '3' };
 const FINISHED = { ...DAY3, result_day3: '1', quantity_cf: '0', unit_cf: '1', cust_result: '3', comments: 'Fine' };
-
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 const open = (params: Record<string, unknown>, language = 'en') => openTestScreen(MyFoodTestPage, params, {}, language);
 
@@ -48,20 +47,34 @@ describe('MyFoodTestPage: opening', () => {
     { label: 'days 1 and 2', record: DAY2, checks: [true, true, false, false], slide: 'day3', disabled: [false, false, true, true] },
     { label: 'days 1 to 3', record: DAY3, checks: [true, true, true, false], slide: 'day4', disabled: [false, false, false, true] },
     { label: 'a finished test', record: FINISHED, checks: [true, true, true, true], slide: 'day1', disabled: [false, false, false, true] },
-    { label: 'an overall result without result 2', record: { ...DAY2, cust_result: '3' }, checks: [true, true, false, false], slide: 'day3', disabled: [false, false, true, true] },
-  ])('edit mode with $label: check marks from the record, then 100 ms later the slide and enabling', async ({ record, checks, slide, disabled }) => {
-    const { page, moves } = await openEdit(recordWith(record));
-    expect(page.state.checks()).toEqual(checks);
-    await vi.advanceTimersByTimeAsync(99);
-    expect(moves).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(moves.mock.calls).toEqual(slide ? [[slide]] : []);
-    expect(page.state.disabledSegments()).toEqual(disabled);
-  });
+    {
+      label: 'an overall result without result 2',
+      record: { ...DAY2, cust_result: '3' },
+      checks: [true, true, false, false],
+      slide: 'day3',
+      disabled: [false, false, true, true],
+    },
+  ])(
+    'edit mode with $label: check marks from the record, then 100 ms later the slide and enabling',
+    async ({ record, checks, slide, disabled }) => {
+      const { page, moves } = await openEdit(recordWith(record));
+      expect(page.state.checks()).toEqual(checks);
+      await vi.advanceTimersByTimeAsync(99);
+      expect(moves).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(moves.mock.calls).toEqual(slide ? [[slide]] : []);
+      expect(page.state.disabledSegments()).toEqual(disabled);
+    },
+  );
 
   it('edit mode reads the values from the record field names and replaces the passed user id', async () => {
     const { page } = await open({ edit: true, test: recordWith({ ...FINISHED, cust_id: '9' }), cust_id: '4' });
-    expect([page.state.quantity1(), page.state.quantity2(), page.state.quantity3(), page.state.quantity4()]).toEqual(['100', '120', '3', '0']);
+    expect([page.state.quantity1(), page.state.quantity2(), page.state.quantity3(), page.state.quantity4()]).toEqual([
+      '100',
+      '120',
+      '3',
+      '0',
+    ]);
     expect([page.state.unit1(), page.state.unit2(), page.state.unit3(), page.state.unit4()]).toEqual(['1', '2', '3', '1']);
     expect([page.state.result1(), page.state.result2(), page.state.result3()]).toEqual(['1', '2', '1']);
     expect(page.state.comments()).toBe('Fine');
@@ -79,7 +92,7 @@ describe('MyFoodTestPage: opening', () => {
 describe('MyFoodTestPage: registrations', () => {
   it('day 1 sends the food id with the amount, and only an accepted one says "Saved!"; the enabling stays', async () => {
     const { page, api, overlays, navigation } = await open({ item: RYE });
-    page.state.quantity1.set('40');
+    page.state.enter({ field: 'quantity', day: 1, value: '40' });
     page.registerFirstDay();
     expect(api.made()).toEqual([{ operation: 'registerTestFirstDay', args: [{ id: '21', quantity1: '40', unit1: '1' }] }]);
     api.answer('registerTestFirstDay', OK);
@@ -89,7 +102,7 @@ describe('MyFoodTestPage: registrations', () => {
     overlays.tap('OK');
     expect(navigation.moves).toEqual([{ action: 'makeRoot', name: 'FoodListPage', params: undefined }]);
 
-    page.state.quantity1.set('100');
+    page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     api.answer('registerTestFirstDay', REFUSED);
     expect(alertsShown(overlays.alerts).at(-1)).toBe('(no title) There is no such food on your list.');
@@ -98,16 +111,40 @@ describe('MyFoodTestPage: registrations', () => {
 
   it.each<{ label: string; result1: unknown; reply: ServiceReply; calls: string[]; alerts: string[] }>([
     { label: 'green, saved', result1: 1, reply: OK, calls: ['registerTestSecondDay'], alerts: ['Saved!'] },
-    { label: 'refused', result1: 2, reply: REFUSED, calls: ['registerTestSecondDay'], alerts: ['(no title) There is no such food on your list.'] },
-    { label: 'red, refused', result1: 3, reply: REFUSED, calls: ['registerTestSecondDay'], alerts: ['(no title) There is no such food on your list.'] },
-    { label: 'red, saved', result1: 3, reply: OK, calls: ['registerTestSecondDay', 'registerTestThirdDay', 'registerTestFourthDay'], alerts: ['Test Completed'] },
-    { label: 'red from the record, saved', result1: '3', reply: OK, calls: ['registerTestSecondDay', 'registerTestThirdDay', 'registerTestFourthDay'], alerts: ['Test Completed'] },
+    {
+      label: 'refused',
+      result1: 2,
+      reply: REFUSED,
+      calls: ['registerTestSecondDay'],
+      alerts: ['(no title) There is no such food on your list.'],
+    },
+    {
+      label: 'red, refused',
+      result1: 3,
+      reply: REFUSED,
+      calls: ['registerTestSecondDay'],
+      alerts: ['(no title) There is no such food on your list.'],
+    },
+    {
+      label: 'red, saved',
+      result1: 3,
+      reply: OK,
+      calls: ['registerTestSecondDay', 'registerTestThirdDay', 'registerTestFourthDay'],
+      alerts: ['Test Completed'],
+    },
+    {
+      label: 'red from the record, saved',
+      result1: '3',
+      reply: OK,
+      calls: ['registerTestSecondDay', 'registerTestThirdDay', 'registerTestFourthDay'],
+      alerts: ['Test Completed'],
+    },
   ])('day 2 $label enables Day 2 whatever the reply', async ({ result1, reply, calls, alerts }) => {
     const { page, api, overlays } = await openEdit(recordWith(DAY1));
     await vi.advanceTimersByTimeAsync(100);
     expect(page.state.seconddaysengment()).toBe(true);
-    page.state.result1.set(result1);
-    page.state.quantity2.set('150');
+    page.state.enter({ field: 'result', day: 1, code: result1 as ResultCode });
+    page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
     api.answer('registerTestSecondDay', reply);
     expect(page.state.seconddaysengment()).toBe(false);
@@ -119,16 +156,19 @@ describe('MyFoodTestPage: registrations', () => {
   it('a red day 1 sends day 2 with the day-2 amount as day 3 and a fixed red final step, without overlay', async () => {
     const { page, api, overlays, navigation, log } = await open({ item: RYE });
     page.state.setResult1(3);
-    page.state.quantity2.set('120');
-    page.state.unit2.set('2');
-    page.state.quantity3.set('999');
-    page.state.comments.set('ignored');
+    page.state.enter({ field: 'quantity', day: 2, value: '120' });
+    page.state.enter({ field: 'unit', day: 2, value: '2' });
+    page.state.enter({ field: 'quantity', day: 3, value: '999' });
+    page.state.enter({ field: 'comments', value: 'ignored' });
     page.registerSecondDay();
     expect(api.bodies('registerTestSecondDay')).toEqual([{ cust_list_id: '21', quantity2: '120', unit2: '2', result1: 3 }]);
     api.answer('registerTestSecondDay', OK);
     expect(api.made().slice(1)).toEqual([
       { operation: 'registerTestThirdDay', args: [{ cust_list_id: '21', quantity3: '120', unit3: '2', result2: 3 }] },
-      { operation: 'registerTestFourthDay', args: [{ cust_list_id: '21', quantity4: 0, unit4: 1, result3: 3, finalresult: 3, cust_comments: '' }] },
+      {
+        operation: 'registerTestFourthDay',
+        args: [{ cust_list_id: '21', quantity4: 0, unit4: 1, result3: 3, finalresult: 3, cust_comments: '' }],
+      },
     ]);
     expect(log.filter((entry) => entry.startsWith('loading'))).toEqual(['loading Please Wait', 'loading closed']);
     expect(alertsShown(overlays.alerts)).toEqual(['Test Completed']);
@@ -146,12 +186,18 @@ describe('MyFoodTestPage: registrations', () => {
   it.each<{ label: string; result2: unknown; reply: ServiceReply; calls: string[]; alerts: string[] }>([
     { label: 'yellow, saved', result2: 2, reply: OK, calls: ['registerTestThirdDay'], alerts: ['Saved!'] },
     { label: 'red, saved', result2: 3, reply: OK, calls: ['registerTestThirdDay', 'registerTestFourthDay'], alerts: ['Test Completed'] },
-    { label: 'refused', result2: 1, reply: REFUSED, calls: ['registerTestThirdDay'], alerts: ['(no title) There is no such food on your list.'] },
+    {
+      label: 'refused',
+      result2: 1,
+      reply: REFUSED,
+      calls: ['registerTestThirdDay'],
+      alerts: ['(no title) There is no such food on your list.'],
+    },
   ])('day 3 $label enables Day 3 whatever the reply', async ({ result2, reply, calls, alerts }) => {
     const { page, api, overlays } = await openEdit(recordWith(DAY2));
     await vi.advanceTimersByTimeAsync(100);
-    page.state.result2.set(result2);
-    page.state.quantity3.set('200');
+    page.state.enter({ field: 'result', day: 2, code: result2 as ResultCode });
+    page.state.enter({ field: 'quantity', day: 3, value: '200' });
     page.registerThirdDay();
     expect(api.bodies('registerTestThirdDay')[0]).toEqual({ cust_list_id: '21', quantity3: '200', unit3: '1', result2 });
     api.answer('registerTestThirdDay', reply);
@@ -167,33 +213,43 @@ describe('MyFoodTestPage: registrations', () => {
     const { page, api, overlays } = await openEdit(recordWith(DAY3));
     await vi.advanceTimersByTimeAsync(100);
     page.state.setResult3(1);
-    page.state.comments.set('No trouble');
+    page.state.enter({ field: 'comments', value: 'No trouble' });
     page.registerFourthDay();
-    expect(api.bodies('registerTestFourthDay')).toEqual([{ cust_list_id: '21', quantity4: undefined, unit4: undefined, result3: 1, finalresult: 3, cust_comments: 'No trouble' }]);
+    expect(api.bodies('registerTestFourthDay')).toEqual([
+      { cust_list_id: '21', quantity4: undefined, unit4: undefined, result3: 1, finalresult: 3, cust_comments: 'No trouble' },
+    ]);
     api.answer('registerTestFourthDay', reply);
     expect(page.state.fourdaysengment()).toBe(resultsDisabled);
     expect(alertsShown(overlays.alerts)).toEqual(alerts);
     expect(overlays.loadingOpen).toBe(0);
   });
 
-  it.each(['registerFirstDay', 'registerSecondDay', 'registerThirdDay'] as const)('%s without an amount asks for it and sends nothing', async (register) => {
-    const { page, api } = await openEdit(recordWith(DAY3));
-    page.state.quantity1.set('');
-    page.state.quantity2.set(undefined);
-    page.state.quantity3.set(' ');
-    page[register]();
-    expect(api.made()).toEqual([]);
-    expect(page.state.amountMissing()).toBe({ registerFirstDay: 1, registerSecondDay: 2, registerThirdDay: 3 }[register]);
-  });
+  it.each(['registerFirstDay', 'registerSecondDay', 'registerThirdDay'] as const)(
+    '%s without an amount asks for it and sends nothing',
+    async (register) => {
+      const { page, api } = await openEdit(recordWith(DAY3));
+      page.state.enter({ field: 'quantity', day: 1, value: '' });
+      page.state.enter({ field: 'quantity', day: 2, value: undefined });
+      page.state.enter({ field: 'quantity', day: 3, value: ' ' });
+      page[register]();
+      expect(api.made()).toEqual([]);
+      expect(page.state.amountMissing()).toBe({ registerFirstDay: 1, registerSecondDay: 2, registerThirdDay: 3 }[register]);
+    },
+  );
 
   it.each(['registerTestFirstDay', 'registerTestSecondDay', 'registerTestThirdDay', 'registerTestFourthDay'] as const)(
     '%s failing without a reply closes the overlay and shows the failure',
     async (operation) => {
       const { page, api, overlays } = await openEdit(recordWith(DAY3));
-      const register = { registerTestFirstDay: 'registerFirstDay', registerTestSecondDay: 'registerSecondDay', registerTestThirdDay: 'registerThirdDay', registerTestFourthDay: 'registerFourthDay' } as const;
-      page.state.quantity1.set('100');
-      page.state.quantity2.set('150');
-      page.state.quantity3.set('200');
+      const register = {
+        registerTestFirstDay: 'registerFirstDay',
+        registerTestSecondDay: 'registerSecondDay',
+        registerTestThirdDay: 'registerThirdDay',
+        registerTestFourthDay: 'registerFourthDay',
+      } as const;
+      page.state.enter({ field: 'quantity', day: 1, value: '100' });
+      page.state.enter({ field: 'quantity', day: 2, value: '150' });
+      page.state.enter({ field: 'quantity', day: 3, value: '200' });
       page[register[operation]]();
       api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
       expect(overlays.loadingOpen).toBe(0);

@@ -3,13 +3,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Overlays } from '../../app/overlays.service';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
-import { CustomFoodAdapter } from '../../components/four-day-test/custom-food-adapter';
-import { DaySegment } from '../../components/four-day-test/day-segments';
+import { CustomFoodAdapter } from '../../four-day-test/custom-food-adapter';
+import { DaySegment } from '../../four-day-test/day-segments';
 import { TestSegmentsComponent } from '../../components/four-day-test/test-segments.component';
-import { injectTestScreen } from '../../components/four-day-test/test-screen';
-import { FourDayTestState } from '../../components/four-day-test/test-state';
+import { injectTestScreen } from '../../four-day-test/test-screen';
+import { TestStep } from '../../four-day-test/test-state';
+import { Settled } from '../../four-day-test/food-test-adapter';
 import { TestStepsComponent } from '../../components/four-day-test/test-steps.component';
-import { ServiceReply, StatusRule, replyMessage } from '../../providers/api/status-rules';
 import { CustomFood, CustomFoodTest } from '../../records/records';
 
 /**
@@ -29,42 +29,28 @@ export class MyFoodTestPage implements OnInit {
   readonly item = input<CustomFood>();
   readonly edit = input<unknown>();
   readonly test = input<CustomFoodTest>();
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the screen parameter is `cust_id`
   readonly custIdParam = input<unknown>(undefined, { alias: 'cust_id' });
 
-  readonly state = new FourDayTestState();
   readonly food = new CustomFoodAdapter();
+  readonly state = this.food.state;
 
   ngOnInit(): void {
-    this.food.open({ item: this.item(), cust_id: this.custIdParam(), edit: this.edit(), test: this.test() }, this.state);
+    this.food.open({ item: this.item(), cust_id: this.custIdParam(), edit: this.edit(), test: this.test() });
     this.processDays();
   }
 
-  /** 100 ms after opening, moves to the step after the last one checked; later steps override earlier ones. */
+  /** 100 ms after opening, moves to the step after the last one checked. */
   processDays(): void {
     this.screen.later(() => {
-      const state = this.state;
-      let target: DaySegment | undefined;
-      if (state.day1()) {
-        target = 'day2';
-        state.seconddaysengment.set(true);
-      }
-      if (state.day2()) {
-        target = 'day3';
-        state.seconddaysengment.set(false);
-        state.thirddaysengment.set(true);
-      }
-      if (state.day3()) {
-        target = 'day4';
-        state.enable(true, true, false);
-      }
-      if (state.day4()) target = 'day1';
-      if (target) this.moveSlides(target);
+      const segment = this.food.checkedStepSegment();
+      if (segment) this.moveSlides(segment);
     }, 100);
   }
 
   /** Selects a segment; the slides follow at once. */
   onSegmentChanged(segment: DaySegment): void {
-    this.state.days.set(segment);
+    this.state.select(segment);
     this.moveSlides(segment);
   }
 
@@ -73,55 +59,29 @@ export class MyFoodTestPage implements OnInit {
   }
 
   registerFirstDay(): void {
-    if (!this.state.hasAmount(1)) return;
-    this.screen.register(() => this.food.register(1, this.state), (reply) => {
-      if (this.refused(reply)) return;
-      this.screen.showInfo();
-    });
+    if (this.state.hasAmount(1)) this.registerStep(1);
   }
 
   registerSecondDay(): void {
-    if (!this.state.hasAmount(2)) return;
-    this.screen.register(() => this.food.register(2, this.state), (reply) => {
-      this.state.seconddaysengment.set(false);
-      if (this.refused(reply)) return;
-      if (this.state.endsEarly(2)) this.endEarly(1);
-      else this.screen.showInfo();
-    });
+    if (this.state.hasAmount(2)) this.registerStep(2);
   }
 
   registerThirdDay(): void {
-    if (!this.state.hasAmount(3)) return;
-    this.screen.register(() => this.food.register(3, this.state), (reply) => {
-      this.state.thirddaysengment.set(false);
-      if (this.refused(reply)) return;
-      if (this.state.endsEarly(3)) this.endEarly(2);
-      else this.screen.showInfo();
-    });
+    if (this.state.hasAmount(3)) this.registerStep(3);
   }
 
   registerFourthDay(): void {
-    this.screen.register(() => this.food.register(4, this.state), (reply) => {
-      if (this.refused(reply)) return;
-      this.state.fourdaysengment.set(false);
-      this.screen.showInfo2();
-    });
+    this.registerStep(4);
   }
 
   /** Follow-up after a red day-1 result: day 3 registered red with day 2's amount. */
   registerThirdDayDummy(): void {
-    this.screen.send(this.food.registerRed(3, this.state), (reply) => {
-      this.state.thirddaysengment.set(false);
-      this.refused(reply);
-    });
+    this.screen.send(this.food.followUp(3), (reply) => this.refused(this.food.settleFollowUp(3, reply)));
   }
 
   /** Follow-up after a red day-1 or day-2 result: the final step registered red. */
   registerFourthDayDummy(): void {
-    this.screen.send(this.food.registerRed(4, this.state), (reply) => {
-      this.state.fourdaysengment.set(false);
-      this.refused(reply);
-    });
+    this.screen.send(this.food.followUp(4), (reply) => this.refused(this.food.settleFollowUp(4, reply)));
   }
 
   /** An alert without title with one "OK" that only closes it. */
@@ -129,10 +89,23 @@ export class MyFoodTestPage implements OnInit {
     void this.overlays.alert({ message, buttons: ['OK'] });
   }
 
+  private registerStep(step: TestStep): void {
+    this.screen.register(
+      () => this.food.register(step),
+      (reply) => {
+        const settled = this.food.settle(step, reply);
+        if (this.refused(settled)) return;
+        if (settled.endsEarly) this.endEarly(step === 2 ? 1 : 2);
+        else if (step === 4) this.screen.showInfo2();
+        else this.screen.showInfo();
+      },
+    );
+  }
+
   /** A refusal is always told with the reply's message. */
-  private refused(reply: ServiceReply): boolean {
-    if (StatusRule.set(reply)) return false;
-    this.showMsg(replyMessage(reply));
+  private refused(settled: Settled): settled is Settled & { saved: false } {
+    if (settled.saved) return false;
+    this.showMsg(settled.message);
     return true;
   }
 

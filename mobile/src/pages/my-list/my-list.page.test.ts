@@ -95,7 +95,10 @@ describe('MyListPage: deleting', () => {
 
   it("a deleted food takes its test's reminder along; a refused delete keeps it", async () => {
     const { page, api, notifier } = await open();
-    TestBed.inject(TestReminders).registered({ kind: 'custom', testId: RYE.id, food: 'Rye bread' }, 1, { endsTest: false, finished: false });
+    TestBed.inject(TestReminders).registered({ kind: 'custom', testId: RYE.id, food: 'Rye bread' }, 1, {
+      endsTest: false,
+      finished: false,
+    });
     await settle();
     page.delCustFood(RYE.id);
     api.answer('delCustFood', { status: false, msg: 'no' });
@@ -140,22 +143,25 @@ describe('MyListPage: "Delete" on a row', () => {
   it.each([
     ['en', 'Delete Rye bread?', 'The food has a test. Its test results will be deleted too.', 'Cancel', 'Delete'],
     ['dn', 'Slet Rye bread?', 'Fødevaren har en test. Testresultaterne bliver også slettet.', 'Annuller', 'Slet'],
-  ])('in %s a food with a test is deleted only once the user confirms that its results go too', async (language, header, message, cancel, remove) => {
-    const doubles = await setUpDoubles(createDoubles({ user: USER }), language);
-    const page = TestBed.runInInjectionContext(() => new MyListPage());
-    page.ngOnInit();
-    await settle();
-    doubles.api.answer('getCustFood', { status: 'true', data: [RYE, OAT] });
-    const { api, overlays } = doubles;
-    for (const choice of [cancel, remove]) {
-      page.deleteFood(RYE);
-      api.answer('checkMyFoodTest', { status: 'true', data: RYE });
-      expect(overlays.alerts.at(-1)).toMatchObject({ header, message, buttons: [{ text: cancel, role: 'cancel' }, { text: remove }] });
-      expect(api.bodies('delCustFood')).toEqual([]);
-      overlays.tap(choice);
-    }
-    expect(api.bodies('delCustFood')).toEqual([{ id: '12' }]);
-  });
+  ])(
+    'in %s a food with a test is deleted only once the user confirms that its results go too',
+    async (language, header, message, cancel, remove) => {
+      const doubles = await setUpDoubles(createDoubles({ user: USER }), language);
+      const page = TestBed.runInInjectionContext(() => new MyListPage());
+      page.ngOnInit();
+      await settle();
+      doubles.api.answer('getCustFood', { status: 'true', data: [RYE, OAT] });
+      const { api, overlays } = doubles;
+      for (const choice of [cancel, remove]) {
+        page.deleteFood(RYE);
+        api.answer('checkMyFoodTest', { status: 'true', data: RYE });
+        expect(overlays.alerts.at(-1)).toMatchObject({ header, message, buttons: [{ text: cancel, role: 'cancel' }, { text: remove }] });
+        expect(api.bodies('delCustFood')).toEqual([]);
+        overlays.tap(choice);
+      }
+      expect(api.bodies('delCustFood')).toEqual([{ id: '12' }]);
+    },
+  );
 
   it('offline it is refused at once and asks nothing', async () => {
     const { page, api, overlays } = await open();
@@ -200,9 +206,24 @@ describe('MyListPage: testing a food', () => {
 });
 
 describe('MyListPage: transport failures', () => {
-  it.each<{ label: string; act: (page: MyListPage) => void; operation: 'getCustFood' | 'delCustFood' | 'checkMyFoodTest'; texts: string[] }>([
-    { label: 'loading', act: (page) => page.getMyList(), operation: 'getCustFood', texts: ['The service could not be reached. Check your connection and try again.'] },
-    { label: 'deleting', act: (page) => page.delCustFood('12'), operation: 'delCustFood', texts: ['The service could not be reached. Check your connection and try again.'] },
+  it.each<{
+    label: string;
+    act: (page: MyListPage) => void;
+    operation: 'getCustFood' | 'delCustFood' | 'checkMyFoodTest';
+    texts: string[];
+  }>([
+    {
+      label: 'loading',
+      act: (page) => page.getMyList(),
+      operation: 'getCustFood',
+      texts: ['The service could not be reached. Check your connection and try again.'],
+    },
+    {
+      label: 'deleting',
+      act: (page) => page.delCustFood('12'),
+      operation: 'delCustFood',
+      texts: ['The service could not be reached. Check your connection and try again.'],
+    },
     { label: 'checking for a test', act: (page) => page.testItem(RYE), operation: 'checkMyFoodTest', texts: [] },
   ])('while $label: the overlay closes and the alerts are $texts', async ({ act, operation, texts }) => {
     const { page, api, overlays, navigation } = await open();

@@ -6,7 +6,7 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { TestResultComponent } from '../../components/test-result/test-result.component';
 import { customFoodName } from '../../records/names';
 import { CustomFoodTest } from '../../records/records';
-import { CUSTOM_FOOD_TEST_FIELDS, entriesOf } from '../../records/test-entries';
+import { OWN_TEST } from '../../four-day-test/test-kinds';
 
 /** A finished test of one of the user's own foods: its one name, the three day circles and the comment. */
 @Component({
@@ -18,5 +18,5 @@ export class MyTestedFoodDetailsPage {
   readonly test = input<CustomFoodTest>({});
   readonly language = injectLanguage();
   readonly name = computed(() => customFoodName(this.test()));
-  readonly entries = computed(() => entriesOf(this.test(), CUSTOM_FOOD_TEST_FIELDS));
+  readonly kind = OWN_TEST;
 }

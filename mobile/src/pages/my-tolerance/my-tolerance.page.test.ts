@@ -12,7 +12,21 @@ const CATALOGUE: FoodItem[] = [
   { ...NO_GROUP, fi_id: '113', food_item: 'Milk', foedevarer: 'Mælk', lactose: '1' },
   { ...NO_GROUP, fi_id: '141', food_item: 'Honey', foedevarer: 'Honning', fructose: '1' },
 ];
-const MILK: FoodTest = { fi_id: '113', food_item: 'Milk', foedevarer: 'Mælk', quantity1: '100', unit1: '1', result1: '1', quantity2: '150', unit2: '1', result2: '1', quantity3: '250', unit3: '1', result3: '1', finalresult: '0' };
+const MILK: FoodTest = {
+  fi_id: '113',
+  food_item: 'Milk',
+  foedevarer: 'Mælk',
+  quantity1: '100',
+  unit1: '1',
+  result1: '1',
+  quantity2: '150',
+  unit2: '1',
+  result2: '1',
+  quantity3: '250',
+  unit3: '1',
+  result3: '1',
+  finalresult: '0',
+};
 const RYE: CustomFoodTest = { id: '21', food_item: 'Rye, "dark"', cust_result: null, quantity_day1: '2', unit_day1: '3' };
 
 class RecordingSharer extends FileSharer {
@@ -156,7 +170,8 @@ describe('MyTolerancePage: the plan of the next tests', () => {
     await settle();
     expect(overlays.alerts.at(-1)).toMatchObject({
       header: 'A test is under way',
-      message: 'You are still testing Rye, "dark". Testing one food at a time keeps the results apart; if you start Honey now, they may mix.',
+      message:
+        'You are still testing Rye, "dark". Testing one food at a time keeps the results apart; if you start Honey now, they may mix.',
     });
     overlays.tap('Go back');
     expect([navigation.moves, engine.values.get('day141')]).toEqual([[], undefined]);

@@ -11,7 +11,7 @@ import { injectLoading } from '../../app/loading';
 import { Overlays } from '../../app/overlays.service';
 import { DayCircleComponent } from '../../components/day-circle/day-circle.component';
 import { FoodEvaluationComponent } from '../../components/food-evaluation/food-evaluation.component';
-import { injectTestStart } from '../../components/four-day-test/test-start';
+import { injectTestStart } from '../../four-day-test/test-start';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { TestPlan, WASHOUT_DAYS, testPlan } from '../../plan/test-plan';
 import { FileSharer, MadeFile } from '../../platform/file-sharer';
@@ -23,17 +23,37 @@ import { resultClass, testUnitLabel } from '../../records/codes';
 import { GroupMarkerInfo } from '../../records/food-item';
 import { asText, customFoodName, foodName, sortByName } from '../../records/names';
 import { CustomFoodTest, FoodItem, FoodTest, User } from '../../records/records';
-import { TestedFood, ToleranceSummary, Verdict, testedFoods, toleranceSummary, verdictClass } from '../../records/tolerance';
+import { TestedFood, ToleranceSummary, Verdict, testedFoods, toleranceSummary, verdictClass } from '../../four-day-test/tolerance';
 import { localDate } from '../../reminders/reminder-schedule';
 import { TestReminders, timeZone } from '../../reminders/test-reminders';
-import { ReportInput, amountsText, fileName, firstSentence, groupsText, longDay, testedFoodName, verdictKey, verdictNames } from '../../report/report-content';
+import {
+  ReportInput,
+  amountsText,
+  fileName,
+  firstSentence,
+  groupsText,
+  longDay,
+  testedFoodName,
+  verdictKey,
+  verdictNames,
+} from '../../report/report-content';
 
 /** What the tests list amounts to per FODMAP group, and the report for the dietitian. */
 @Component({
   selector: 'page-my-tolerance',
   templateUrl: './my-tolerance.page.html',
   styleUrl: './my-tolerance.page.scss',
-  imports: [IonHeader, IonContent, IonButton, IonIcon, NgTemplateOutlet, TranslatePipe, HeaderBarComponent, DayCircleComponent, FoodEvaluationComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    NgTemplateOutlet,
+    TranslatePipe,
+    HeaderBarComponent,
+    DayCircleComponent,
+    FoodEvaluationComponent,
+  ],
 })
 export class MyTolerancePage {
   private readonly api = inject(ApiProvider);
@@ -91,7 +111,9 @@ export class MyTolerancePage {
     const summary = toleranceSummary(this.foods);
     const zone = timeZone();
     this.summary.set(summary);
-    this.plan.set(testPlan(summary, this.foods, catalogue, { language: this.language, timeZone: zone, today: localDate(new Date(), zone) }));
+    this.plan.set(
+      testPlan(summary, this.foods, catalogue, { language: this.language, timeZone: zone, today: localDate(new Date(), zone) }),
+    );
   }
 
   /** Starts the food's test as the catalogue screens do: the check first, then the one-test-at-a-time alert. */
@@ -122,7 +144,11 @@ export class MyTolerancePage {
   async makeCsv(): Promise<void> {
     await this.handOver(async (input) => {
       const { testsCsv } = await import('../../report/report-csv');
-      return { name: fileName('tests', input.madeOn, 'csv'), mimeType: 'text/csv', content: new Blob([testsCsv(input)], { type: 'text/csv;charset=utf-8' }) };
+      return {
+        name: fileName('tests', input.madeOn, 'csv'),
+        mimeType: 'text/csv',
+        content: new Blob([testsCsv(input)], { type: 'text/csv;charset=utf-8' }),
+      };
     });
   }
 
@@ -130,7 +156,15 @@ export class MyTolerancePage {
   private async handOver(make: (input: ReportInput) => Promise<MadeFile>): Promise<void> {
     const summary = this.summary();
     if (!summary) return;
-    const input: ReportInput = { user: this.user, language: this.language, madeOn: new Date(), foods: this.foods, summary, open: this.plan()?.open ?? [], t: this.t };
+    const input: ReportInput = {
+      user: this.user,
+      language: this.language,
+      madeOn: new Date(),
+      foods: this.foods,
+      summary,
+      open: this.plan()?.open ?? [],
+      t: this.t,
+    };
     this.loading.presentLoading();
     try {
       await this.sharer.share(await make(input));

@@ -26,7 +26,19 @@ export const RESTART_DELAY_MS = 1000;
   selector: 'page-settings',
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
-  imports: [IonHeader, IonContent, IonList, IonListHeader, IonItem, IonRadioGroup, IonRadio, IonToggle, IonInput, HeaderBarComponent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonToggle,
+    IonInput,
+    HeaderBarComponent,
+    TranslatePipe,
+  ],
 })
 export class SettingsPage {
   private readonly data = inject(DataProvider);

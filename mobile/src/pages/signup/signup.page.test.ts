@@ -42,7 +42,7 @@ describe('SignupPage: the field messages', () => {
     expect(api.calls).toEqual([]);
   });
 
-  it('shows a field\'s message at once when it is typed into and cleared again', async () => {
+  it("shows a field's message at once when it is typed into and cleared again", async () => {
     const { page } = await open();
     type(page, 'email', 'b');
     expect(messages(page)).toEqual([]);

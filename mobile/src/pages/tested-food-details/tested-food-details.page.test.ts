@@ -7,17 +7,29 @@ import { TestedFoodDetailsPage } from './tested-food-details.page';
 const FOOD_TEST: FoodTest = {
   food_item: 'Onion',
   foedevarer: 'Løg',
-  quantity1: '50', unit1: '1', result1: '3',
-  quantity2: '30', unit2: '3', result2: '4',
-  quantity3: null, unit3: '2', result3: null,
+  quantity1: '50',
+  unit1: '1',
+  result1: '3',
+  quantity2: '30',
+  unit2: '3',
+  result2: '4',
+  quantity3: null,
+  unit3: '2',
+  result3: null,
   cust_comments: 'Red at once',
   comments: 'not read',
 };
 const CUSTOM_TEST: CustomFoodTest = {
   food_item: 'Rye bread',
-  quantity_day1: '2', unit_day1: '3', result_day1: '1',
-  quantity_day2: '100', unit_day2: '1', result_day2: '2',
-  quantity_day3: '1', unit_day3: '9', result_day3: 1,
+  quantity_day1: '2',
+  unit_day1: '3',
+  result_day1: '1',
+  quantity_day2: '100',
+  unit_day2: '1',
+  result_day2: '2',
+  quantity_day3: '1',
+  unit_day3: '9',
+  result_day3: 1,
   comments: 'Fine',
   cust_comments: 'not read',
 };
@@ -30,7 +42,9 @@ async function render(page: typeof TestedFoodDetailsPage | typeof MyTestedFoodDe
   const element: HTMLElement = fixture.nativeElement;
   // Soft hyphens show only where a line breaks.
   const read = (selector: string) => element.querySelector(selector)?.textContent?.replaceAll('\u00AD', '');
-  const circles = [...element.querySelectorAll('app-day-circle')].map((circle) => `${circle.textContent} ${[...circle.classList].find((name) => name.startsWith('bg-'))}`);
+  const circles = [...element.querySelectorAll('app-day-circle')].map(
+    (circle) => `${circle.textContent} ${[...circle.classList].find((name) => name.startsWith('bg-'))}`,
+  );
   return {
     name: read('.details-name'),
     circles,
@@ -63,8 +77,22 @@ describe('test result details', () => {
 
 describe('long names and comments on the result details', () => {
   it.each([
-    { language: 'dn', lang: 'da', name: 'Havregrød med rosiner', shown: 'Hav\u00ADre\u00ADgrød med ro\u00ADsi\u00ADner', comment: 'Mavepine', hyphenated: 'Ma\u00ADvepi\u00ADne' },
-    { language: 'en', lang: 'en', name: 'Oatmeal porridge with raisins', shown: 'Oat\u00ADmeal por\u00ADridge with raisins', comment: 'Bloating', hyphenated: 'Bloat\u00ADing' },
+    {
+      language: 'dn',
+      lang: 'da',
+      name: 'Havregrød med rosiner',
+      shown: 'Hav\u00ADre\u00ADgrød med ro\u00ADsi\u00ADner',
+      comment: 'Mavepine',
+      hyphenated: 'Ma\u00ADvepi\u00ADne',
+    },
+    {
+      language: 'en',
+      lang: 'en',
+      name: 'Oatmeal porridge with raisins',
+      shown: 'Oat\u00ADmeal por\u00ADridge with raisins',
+      comment: 'Bloating',
+      hyphenated: 'Bloat\u00ADing',
+    },
   ])('in $language break between words and at the hyphens of "$lang"', async ({ language, lang, name, shown, comment, hyphenated }) => {
     await setUpTestScreens({}, language);
     const fixture = TestBed.createComponent(MyTestedFoodDetailsPage);

@@ -6,7 +6,7 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { TestResultComponent } from '../../components/test-result/test-result.component';
 import { foodName } from '../../records/names';
 import { FoodTest } from '../../records/records';
-import { FOOD_TEST_FIELDS, entriesOf } from '../../records/test-entries';
+import { CATALOGUE_TEST } from '../../four-day-test/test-kinds';
 
 /** A finished test of a catalogue food: the name in the user's language, the three day circles and the comment. */
 @Component({
@@ -18,5 +18,5 @@ export class TestedFoodDetailsPage {
   readonly test = input<FoodTest>({});
   readonly language = injectLanguage();
   readonly name = computed(() => foodName(this.test(), this.language));
-  readonly entries = computed(() => entriesOf(this.test(), FOOD_TEST_FIELDS));
+  readonly kind = CATALOGUE_TEST;
 }

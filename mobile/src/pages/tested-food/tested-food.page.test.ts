@@ -9,7 +9,15 @@ import { setUpTestScreens } from '../../testing/food-tests-harness';
 import { TestedFoodPage } from './tested-food.page';
 
 const USER = JSON.stringify({ cust_id: '4', username: 'bodil' });
-const APPLE: FoodTest = { cust_list_id: '7', food_item: 'apple', foedevarer: 'æble', finalresult: '0', quantity1: '100', unit1: '1', result1: '1' };
+const APPLE: FoodTest = {
+  cust_list_id: '7',
+  food_item: 'apple',
+  foedevarer: 'æble',
+  finalresult: '0',
+  quantity1: '100',
+  unit1: '1',
+  result1: '1',
+};
 const BANANA: FoodTest = { cust_list_id: '8', food_item: 'Banana', foedevarer: 'Banan', finalresult: null };
 const AEBLE: FoodTest = { cust_list_id: '9', food_item: 'Æble', foedevarer: 'Ærter' };
 const RYE: CustomFoodTest = { id: '21', food_item: 'Rye bread', cust_result: '3' };
@@ -115,12 +123,36 @@ describe('TestedFoodPage: loading', () => {
 
 describe('TestedFoodPage: rows', () => {
   it.each<{ label: string; tap: (page: TestedFoodPage) => void; move: object }>([
-    { label: 'a finished catalogue-food test ("0")', tap: (page) => page.goToTestDetails(APPLE), move: { action: 'open', name: 'TestedFoodDetailsPage', params: { test: APPLE } } },
-    { label: 'a catalogue-food test in progress', tap: (page) => page.goToTestDetails(BANANA), move: { action: 'open', name: 'FoodTestPage', params: { edit: true, test: BANANA } } },
-    { label: 'the edit action on a finished catalogue-food test', tap: (page) => page.editTest(APPLE), move: { action: 'open', name: 'FoodTestPage', params: { edit: true, test: APPLE } } },
-    { label: 'a finished custom-food test', tap: (page) => page.goToMyFoodTestDetails(RYE), move: { action: 'open', name: 'MyTestedFoodDetailsPage', params: { test: RYE } } },
-    { label: 'a custom-food test in progress', tap: (page) => page.goToMyFoodTestDetails(OAT), move: { action: 'open', name: 'MyFoodTestPage', params: { edit: true, test: OAT, cust_id: '4' } } },
-    { label: 'the edit action on a finished custom-food test', tap: (page) => page.editMyTest(RYE), move: { action: 'open', name: 'MyFoodTestPage', params: { edit: true, test: RYE, cust_id: '4' } } },
+    {
+      label: 'a finished catalogue-food test ("0")',
+      tap: (page) => page.goToTestDetails(APPLE),
+      move: { action: 'open', name: 'TestedFoodDetailsPage', params: { test: APPLE } },
+    },
+    {
+      label: 'a catalogue-food test in progress',
+      tap: (page) => page.goToTestDetails(BANANA),
+      move: { action: 'open', name: 'FoodTestPage', params: { edit: true, test: BANANA } },
+    },
+    {
+      label: 'the edit action on a finished catalogue-food test',
+      tap: (page) => page.editTest(APPLE),
+      move: { action: 'open', name: 'FoodTestPage', params: { edit: true, test: APPLE } },
+    },
+    {
+      label: 'a finished custom-food test',
+      tap: (page) => page.goToMyFoodTestDetails(RYE),
+      move: { action: 'open', name: 'MyTestedFoodDetailsPage', params: { test: RYE } },
+    },
+    {
+      label: 'a custom-food test in progress',
+      tap: (page) => page.goToMyFoodTestDetails(OAT),
+      move: { action: 'open', name: 'MyFoodTestPage', params: { edit: true, test: OAT, cust_id: '4' } },
+    },
+    {
+      label: 'the edit action on a finished custom-food test',
+      tap: (page) => page.editMyTest(RYE),
+      move: { action: 'open', name: 'MyFoodTestPage', params: { edit: true, test: RYE, cust_id: '4' } },
+    },
   ])('$label opens the right screen', async ({ tap, move }) => {
     const { page, navigation } = await shown([APPLE, BANANA], [RYE, OAT]);
     tap(page);
@@ -139,7 +171,15 @@ describe('TestedFoodPage: rows', () => {
     api.answer('getCustomerTestList', { status: false });
     api.answer('getMyTestList', { status: false });
     expect(page.myTests()).toEqual([APPLE]);
-    expect(log).toEqual([`loading Please Wait`, `call ${operation}`, 'loading closed', 'loading Please Wait', 'call getCustomerTestList', 'call getMyTestList', 'loading closed']);
+    expect(log).toEqual([
+      `loading Please Wait`,
+      `call ${operation}`,
+      'loading closed',
+      'loading Please Wait',
+      'call getCustomerTestList',
+      'call getMyTestList',
+      'loading closed',
+    ]);
     expect(overlays.messageBoxes).toEqual([]);
   });
 
@@ -169,12 +209,24 @@ describe('TestedFoodPage: rows', () => {
   });
 
   it.each<{ label: string; target: object; move: object[] }>([
-    { label: 'a catalogue-food test in progress', target: { kind: 'food', testId: '8' }, move: [{ action: 'open', name: 'FoodTestPage', params: { edit: true, test: BANANA } }] },
-    { label: 'an own-food test in progress', target: { kind: 'custom', testId: '22' }, move: [{ action: 'open', name: 'MyFoodTestPage', params: { edit: true, test: OAT, cust_id: '4' } }] },
+    {
+      label: 'a catalogue-food test in progress',
+      target: { kind: 'food', testId: '8' },
+      move: [{ action: 'open', name: 'FoodTestPage', params: { edit: true, test: BANANA } }],
+    },
+    {
+      label: 'an own-food test in progress',
+      target: { kind: 'custom', testId: '22' },
+      move: [{ action: 'open', name: 'MyFoodTestPage', params: { edit: true, test: OAT, cust_id: '4' } }],
+    },
     { label: 'a test finished meanwhile', target: { kind: 'food', testId: '7' }, move: [] },
     { label: 'a test deleted meanwhile', target: { kind: 'custom', testId: '99' }, move: [] },
     { label: 'an id of the other kind', target: { kind: 'custom', testId: '8' }, move: [] },
-    { label: 'the start of the next test: the plan', target: { kind: 'next-test', testId: undefined }, move: [{ action: 'open', name: 'MyTolerancePage', params: undefined }] },
+    {
+      label: 'the start of the next test: the plan',
+      target: { kind: 'next-test', testId: undefined },
+      move: [{ action: 'open', name: 'MyTolerancePage', params: undefined }],
+    },
   ])("a tapped reminder's test opens once the list holds it: $label", async ({ target, move }) => {
     const { page, api, navigation } = await create('en', { user: USER, hasLoggedIn: true });
     await TestBed.inject(TestReminders).open({ step: 2, food: 'x', ...target } as never);

@@ -27,10 +27,11 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { StatusRule, replyRecords } from '../../providers/api/status-rules';
 import { DataProvider } from '../../providers/data/data.provider';
 import { resultClass, testUnitLabel } from '../../records/codes';
-import { isSet, looselyEquals } from '../../records/compare';
+import { looselyEquals } from '../../records/compare';
 import { asText, customFoodName, foodName, sortByName } from '../../records/names';
 import { CustomFoodTest, FoodTest } from '../../records/records';
 import { TestReminders } from '../../reminders/test-reminders';
+import { CATALOGUE_TEST, OWN_TEST, isFinished, recordDays } from '../../four-day-test/test-kinds';
 
 /** The user's four-day tests: catalogue foods, then own foods. Loaded again on every appearance. */
 @Component({
@@ -72,7 +73,10 @@ export class TestedFoodPage {
   readonly myTests = signal<FoodTest[]>([]);
   readonly myFoodTests = signal<CustomFoodTest[]>([]);
   readonly asText = asText;
-  readonly isSet = isSet;
+  readonly catalogueTest = CATALOGUE_TEST;
+  readonly ownTest = OWN_TEST;
+  readonly isFinished = isFinished;
+  readonly recordDays = recordDays;
   readonly customFoodName = customFoodName;
 
   ionViewWillEnter(): void {
@@ -131,12 +135,12 @@ export class TestedFoodPage {
   }
 
   goToTestDetails(test: FoodTest): void {
-    if (isSet(test.finalresult)) void this.nav.open('TestedFoodDetailsPage', { test });
+    if (isFinished(test, CATALOGUE_TEST)) void this.nav.open('TestedFoodDetailsPage', { test });
     else this.editTest(test);
   }
 
   goToMyFoodTestDetails(test: CustomFoodTest): void {
-    if (isSet(test.cust_result)) void this.nav.open('MyTestedFoodDetailsPage', { test });
+    if (isFinished(test, OWN_TEST)) void this.nav.open('MyTestedFoodDetailsPage', { test });
     else this.editMyTest(test);
   }
 
@@ -162,10 +166,12 @@ export class TestedFoodPage {
   openReminded(): void {
     const target = this.reminders.takeOpening();
     if (target?.kind === 'food') {
-      const test = this.myTests().find((candidate) => looselyEquals(candidate.cust_list_id, target.testId) && !isSet(candidate.finalresult));
+      const test = this.myTests().find(
+        (candidate) => looselyEquals(candidate.cust_list_id, target.testId) && !isFinished(candidate, CATALOGUE_TEST),
+      );
       if (test) this.editTest(test);
     } else if (target?.kind === 'custom') {
-      const test = this.myFoodTests().find((candidate) => looselyEquals(candidate.id, target.testId) && !isSet(candidate.cust_result));
+      const test = this.myFoodTests().find((candidate) => looselyEquals(candidate.id, target.testId) && !isFinished(candidate, OWN_TEST));
       if (test) this.editMyTest(test);
     } else if (target?.kind === 'next-test') {
       this.goToTolerance();

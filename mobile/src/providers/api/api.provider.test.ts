@@ -19,7 +19,9 @@ function setUp(language = 'dn') {
 }
 
 /** Subscribes and records how the call ended. */
-function outcome(call: { subscribe: (o: { next: (r: ServiceReply) => void; error: (e: unknown) => void; complete: () => void }) => unknown }) {
+function outcome(call: {
+  subscribe: (o: { next: (r: ServiceReply) => void; error: (e: unknown) => void; complete: () => void }) => unknown;
+}) {
   const seen: { reply?: ServiceReply; failed: boolean; completed: boolean } = { failed: false, completed: false };
   call.subscribe({ next: (reply) => (seen.reply = reply), error: () => (seen.failed = true), complete: () => (seen.completed = true) });
   return seen;
@@ -106,9 +108,14 @@ describe('ApiProvider wire format', () => {
       [() => outcome(api.getCustFood({ cust_id: '3' })), 'get_cust_food_items', { cust_id: '3' }],
       [() => outcome(api.delCustFood({ id: '8' })), 'delete_cust_food', { id: '8' }],
       [() => outcome(api.checkMyFoodTest({ cust_id: '3', food_item: 'Kale' })), 'check_my_food_test', { cust_id: '3', food_item: 'Kale' }],
-      [() => outcome(api.registerTestFirstDay({ id: '8', quantity1: '', unit1: '3' })), 'food_test_day_one', { id: '8', quantity1: 0, unit1: 3 }],
       [
-        () => outcome(api.registerTestFourthDay({ cust_list_id: '8', quantity4: 0, unit4: 1, result3: 3, finalresult: 3, cust_comments: '' })),
+        () => outcome(api.registerTestFirstDay({ id: '8', quantity1: '', unit1: '3' })),
+        'food_test_day_one',
+        { id: '8', quantity1: 0, unit1: 3 },
+      ],
+      [
+        () =>
+          outcome(api.registerTestFourthDay({ cust_list_id: '8', quantity4: 0, unit4: 1, result3: 3, finalresult: 3, cust_comments: '' })),
         'food_test_day_four',
         { cust_list_id: '8', quantity4: 0, unit4: 1, result3: 3, finalresult: 3, cust_comments: '' },
       ],
@@ -148,19 +155,30 @@ describe('ApiProvider categories read ahead', () => {
   const CATEGORIES = '/fprivate/api/vantrel-app/categories.php';
 
   it.each([
-    ['a reply', (request: { flush: (body: unknown) => void }) => request.flush([{ cat_id: '1' }]), { next: [{ cat_id: '1' }], failed: false }],
-    ['a failure', (request: { flush: (body: unknown, options: object) => void }) => request.flush('', { status: 500, statusText: 'Server Error' }), { next: undefined, failed: true }],
-  ])('the next categories read takes the read sent ahead, %s included, and sends no request of its own', async (_case, answer, expected) => {
-    const { api, http } = setUp();
-    api.readCategoriesAhead();
-    await settle();
-    answer(http.expectOne(CATEGORIES) as never);
-    const seen: { next?: unknown; failed: boolean } = { failed: false };
-    api.getFoodCategories().subscribe({ next: (list) => (seen.next = list), error: () => (seen.failed = true) });
-    await settle();
-    http.expectNone(CATEGORIES);
-    expect(seen).toEqual(expected);
-  });
+    [
+      'a reply',
+      (request: { flush: (body: unknown) => void }) => request.flush([{ cat_id: '1' }]),
+      { next: [{ cat_id: '1' }], failed: false },
+    ],
+    [
+      'a failure',
+      (request: { flush: (body: unknown, options: object) => void }) => request.flush('', { status: 500, statusText: 'Server Error' }),
+      { next: undefined, failed: true },
+    ],
+  ])(
+    'the next categories read takes the read sent ahead, %s included, and sends no request of its own',
+    async (_case, answer, expected) => {
+      const { api, http } = setUp();
+      api.readCategoriesAhead();
+      await settle();
+      answer(http.expectOne(CATEGORIES) as never);
+      const seen: { next?: unknown; failed: boolean } = { failed: false };
+      api.getFoodCategories().subscribe({ next: (list) => (seen.next = list), error: () => (seen.failed = true) });
+      await settle();
+      http.expectNone(CATEGORIES);
+      expect(seen).toEqual(expected);
+    },
+  );
 
   it('a read sent ahead serves one read only: the next one, a refresh say, asks the service again', async () => {
     const { api, http } = setUp();
@@ -245,7 +263,9 @@ describe('ApiProvider outcomes', () => {
     let ended = 0;
     events.listen('session:ended').subscribe(() => (ended += 1));
     const seen = outcome(api.getCustFood({ cust_id: '1' }));
-    http.expectOne('/api/services/get_cust_food_items').flush({ status: false, msg: 'Please sign in again.' }, { status: 401, statusText: 'Unauthorized' });
+    http
+      .expectOne('/api/services/get_cust_food_items')
+      .flush({ status: false, msg: 'Please sign in again.' }, { status: 401, statusText: 'Unauthorized' });
     expect(ended).toBe(1);
     expect(seen.failed).toBe(false);
     expect(seen.reply).toBeUndefined();
@@ -270,15 +290,25 @@ describe('ApiProvider over the real fetch backend', () => {
   }
 
   it.each([
-    ['a 500 with a JSON envelope', new Response('{"status":"true"}', { status: 500, headers: { 'Content-Type': 'application/json' } }), true],
+    [
+      'a 500 with a JSON envelope',
+      new Response('{"status":"true"}', { status: 500, headers: { 'Content-Type': 'application/json' } }),
+      true,
+    ],
     ['a 200 whose body is not JSON', new Response('<html>oops</html>', { status: 200, headers: { 'Content-Type': 'text/html' } }), true],
     ['a 200 with an empty body', new Response('', { status: 200, headers: { 'Content-Type': 'application/json' } }), true],
     ['a 204 without a body', new Response(null, { status: 204 }), true],
-    ['a 200 with a JSON envelope', new Response('{"status":"false","msg":"Wrong password"}', { status: 200, headers: { 'Content-Type': 'application/json' } }), false],
+    [
+      'a 200 with a JSON envelope',
+      new Response('{"status":"false","msg":"Wrong password"}', { status: 200, headers: { 'Content-Type': 'application/json' } }),
+      false,
+    ],
   ])('%s fails: %s', async (_name, response, fails) => {
     const api = fetchingClient(async () => response);
     const ended = new Promise<{ failed: boolean; reply?: ServiceReply }>((resolve) =>
-      api.login({ username: 'a', password: 'b' }).subscribe({ next: (reply) => resolve({ failed: false, reply }), error: () => resolve({ failed: true }) }),
+      api
+        .login({ username: 'a', password: 'b' })
+        .subscribe({ next: (reply) => resolve({ failed: false, reply }), error: () => resolve({ failed: true }) }),
     );
     const result = await ended;
     expect(result.failed).toBe(fails);
@@ -287,7 +317,9 @@ describe('ApiProvider over the real fetch backend', () => {
 
   it('an empty catalogue reply fails too', async () => {
     const api = fetchingClient(async () => new Response('', { status: 200 }));
-    const failed = await new Promise<boolean>((resolve) => api.getFoodItems().subscribe({ next: () => resolve(false), error: () => resolve(true) }));
+    const failed = await new Promise<boolean>((resolve) =>
+      api.getFoodItems().subscribe({ next: () => resolve(false), error: () => resolve(true) }),
+    );
     expect(failed).toBe(true);
   });
 

@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { type EndpointName, bodyFields } from '@vantrel/protocol';
 import { EMPTY, Observable, ReplaySubject, catchError, map, share, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { textToNumber } from '../../records/compare';
@@ -36,7 +37,8 @@ export interface FacebookProfile {
 }
 
 /**
- * The backend client: one method per endpoint. Each call completes with the parsed reply or fails;
+ * The backend client: one method per endpoint. Each call completes with the parsed reply or fails,
+ * except on a 401: the session has ended, the app signs out and the call completes without a reply;
  * it does not validate, retry or interpret anything. The catalogue and the user's lists answer from
  * the copies the phone keeps when a call gets no reply (see `KeptReplies`). The service knows the user by a session
  * cookie that it sets itself; this client never sees it. Every call names the active language, in
@@ -125,7 +127,13 @@ export class ApiProvider {
   }
 
   /** `cust_list_id`, as held, names the test whose day 1 is changed; a new test's day 1 has none. */
-  registerFirstDay(body: { cust_id?: unknown; fi_id?: unknown; quantity1?: unknown; unit1?: unknown; cust_list_id?: unknown }): Observable<ServiceReply> {
+  registerFirstDay(body: {
+    cust_id?: unknown;
+    fi_id?: unknown;
+    quantity1?: unknown;
+    unit1?: unknown;
+    cust_list_id?: unknown;
+  }): Observable<ServiceReply> {
     return this.post('first_date_test', {
       cust_id: toNumber(body.cust_id),
       fi_id: toNumber(body.fi_id),
@@ -136,15 +144,15 @@ export class ApiProvider {
   }
 
   registerSecondDay(body: Body): Observable<ServiceReply> {
-    return this.post('second_date_test', pick(body, ['cust_list_id', 'quantity2', 'unit2', 'result1', 'date2']));
+    return this.post('second_date_test', pick(body, bodyFields('second_date_test')));
   }
 
   registerThirdDay(body: Body): Observable<ServiceReply> {
-    return this.post('third_date_test', pick(body, ['cust_list_id', 'quantity3', 'unit3', 'result2', 'date3']));
+    return this.post('third_date_test', pick(body, bodyFields('third_date_test')));
   }
 
   registerFourthDay(body: Body): Observable<ServiceReply> {
-    return this.post('four_date_test', pick(body, ['cust_list_id', 'quantity4', 'unit4', 'result3', 'finalresult', 'cust_comments']));
+    return this.post('four_date_test', pick(body, bodyFields('four_date_test')));
   }
 
   getCustomerTestList(cust_id: unknown): Observable<ServiceReply> {
@@ -180,15 +188,15 @@ export class ApiProvider {
   }
 
   registerTestSecondDay(body: Body): Observable<ServiceReply> {
-    return this.post('food_test_day_two', pick(body, ['cust_list_id', 'quantity2', 'unit2', 'result1']));
+    return this.post('food_test_day_two', pick(body, bodyFields('food_test_day_two')));
   }
 
   registerTestThirdDay(body: Body): Observable<ServiceReply> {
-    return this.post('food_test_day_three', pick(body, ['cust_list_id', 'quantity3', 'unit3', 'result2']));
+    return this.post('food_test_day_three', pick(body, bodyFields('food_test_day_three')));
   }
 
   registerTestFourthDay(body: Body): Observable<ServiceReply> {
-    return this.post('food_test_day_four', pick(body, ['cust_list_id', 'quantity4', 'unit4', 'result3', 'finalresult', 'cust_comments']));
+    return this.post('food_test_day_four', pick(body, bodyFields('food_test_day_four')));
   }
 
   getMyTestList(cust_id: unknown): Observable<ServiceReply> {
@@ -199,7 +207,7 @@ export class ApiProvider {
     return this.post('delete_my_food_test', { id });
   }
 
-  private post(endpoint: string, body: Body): Observable<ServiceReply> {
+  private post(endpoint: EndpointName, body: Body): Observable<ServiceReply> {
     return this.http.post<ServiceReply>(this.baseUrl + endpoint, toJson(body), { ...this.postOptions(), observe: 'response' }).pipe(
       this.tracked(),
       map(parsedBody),

@@ -17,7 +17,12 @@ const FOODS = '/fprivate/api/vantrel-app/foodlistitems.php';
 
 function setUp(engine = new MemoryEngine()) {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), provideTranslateService(), { provide: COPY_STORAGE, useValue: new KeyValueStore(engine) }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService(),
+      { provide: COPY_STORAGE, useValue: new KeyValueStore(engine) },
+    ],
   });
   return {
     api: TestBed.inject(ApiProvider),
@@ -219,11 +224,17 @@ describe('Connection', () => {
 
   it('sends a change again after a call without reply, and refuses one at once only while the platform has no network', async () => {
     const alerts: AlertSpec[] = [];
-    TestBed.overrideProvider(Overlays, { useValue: { loading: () => ({ close: () => undefined }), alert: async (spec: AlertSpec) => void alerts.push(spec) } });
+    TestBed.overrideProvider(Overlays, {
+      useValue: { loading: () => ({ close: () => undefined }), alert: async (spec: AlertSpec) => void alerts.push(spec) },
+    });
     const { api, http, connection } = setUp();
     const loading = TestBed.runInInjectionContext(() => injectLoading());
     const replies: unknown[] = [];
-    const register = () => loading.change(() => api.registerSecondDay({ cust_list_id: '7', result1: 1 }), { next: (reply) => replies.push(reply), error: () => replies.push('failed') });
+    const register = () =>
+      loading.change(() => api.registerSecondDay({ cust_list_id: '7', result1: 1 }), {
+        next: (reply) => replies.push(reply),
+        error: () => replies.push('failed'),
+      });
 
     register();
     http.expectOne('/api/services/second_date_test').error(offline());

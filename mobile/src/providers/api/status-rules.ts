@@ -1,3 +1,4 @@
+import { ENDPOINTS, type EndpointName } from '@vantrel/protocol';
 import { isSet, isText } from '../../records/compare';
 import { JsonRecord, User } from '../../records/records';
 
@@ -18,6 +19,12 @@ export const StatusRule = {
   /** A set status means success; the text "false" is set. */
   set: (reply: ServiceReply): boolean => isSet(reply.status),
 } as const;
+
+/** Whether an endpoint's reply means success (or yes), by the rule the protocol names for the endpoint. */
+export function succeeded(endpoint: EndpointName, reply: ServiceReply): boolean {
+  const rule = ENDPOINTS[endpoint].rule;
+  return rule === 'ignored' || rule === 'notRead' || StatusRule[rule](reply);
+}
 
 /** The reply's `msg` as text, for toasts, alerts and message boxes. */
 export function replyMessage(reply: ServiceReply): string {

@@ -1,8 +1,14 @@
 import fastifyCookie from '@fastify/cookie';
-import { errorCodes, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifySchemaValidationError } from 'fastify';
+import {
+  errorCodes,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifySchemaValidationError,
+} from 'fastify';
 import { isDatabaseUnavailable } from '../db/errors.ts';
 import { type PlainKey, t } from '../i18n/language.ts';
-import type { Services } from '../services.ts';
 import { accountRoutes } from './accounts.ts';
 import { customFoodRoutes } from './custom-foods.ts';
 import { envelope, minutesOf, RateLimited, ServiceRefusal } from './endpoint.ts';
@@ -84,8 +90,8 @@ export function notFound(request: FastifyRequest, reply: FastifyReply): void {
 }
 
 /** POST /api/services/<endpoint>: every endpoint answers a JSON envelope. */
-export async function serviceRoutes(app: FastifyInstance, options: { services: Services }): Promise<void> {
-  const { services } = options;
+export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  const { services } = app;
   // The session cookie is read and set here and on the web site only, so no other reply pays for it.
   await app.register(fastifyCookie);
 
@@ -114,8 +120,7 @@ export async function serviceRoutes(app: FastifyInstance, options: { services: S
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const endpoint = request.routeOptions.config.endpoint;
-    const refused = (statusCode: number, msg: string) =>
-      reply.code(statusCode).send(envelope(endpoint, { ok: false, msg }));
+    const refused = (statusCode: number, msg: string) => reply.code(statusCode).send(envelope(endpoint, { ok: false, msg }));
     if (error instanceof ServiceRefusal) {
       if (error.statusCode === 401) services.sessions.clearCookie(request, reply);
       return refused(error.statusCode, t(request, error.key));
@@ -138,8 +143,8 @@ export async function serviceRoutes(app: FastifyInstance, options: { services: S
 
   app.setNotFoundHandler(notFound);
 
-  await app.register(accountRoutes, { services });
-  await app.register(foodTestRoutes, { services });
-  await app.register(customFoodRoutes, { services });
-  await app.register(registrationRoutes, { services });
+  await app.register(accountRoutes);
+  await app.register(foodTestRoutes);
+  await app.register(customFoodRoutes);
+  await app.register(registrationRoutes);
 }

@@ -1,10 +1,10 @@
 import { DestroyRef, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
-import { injectLoading } from '../../app/loading';
-import { injectScreenNav } from '../../app/navigation';
-import { Overlays } from '../../app/overlays.service';
-import { ServiceReply } from '../../providers/api/status-rules';
+import { injectLoading } from '../app/loading';
+import { injectScreenNav } from '../app/navigation';
+import { Overlays } from '../app/overlays.service';
+import { ServiceReply } from '../providers/api/status-rules';
 
 /**
  * What the two test screens do alike: the loading overlay, sending a registration, the two alerts
@@ -27,13 +27,13 @@ export function injectTestScreen() {
     presentLoading: loading.presentLoading,
     closeLoading: loading.closeLoading,
     refusedOffline: loading.refusedOffline,
-    /** Sends a registration without an overlay of its own; a failure closes any overlay still up and shows as text. */
+    /** Sends a registration under no overlay of its own; a failure closes the screen's overlays and is shown as text. */
     send(request: Observable<ServiceReply>, onReply: (reply: ServiceReply) => void): void {
       request.subscribe({ next: onReply, error: failed });
     },
     /**
-     * A registration the user started, refused at once while offline: the overlay goes up first and
-     * closes before the reply or the failure is handled.
+     * Sends a registration the user started, unless offline (then refused at once): under the overlay,
+     * which closes before the reply or the failure is handled.
      */
     register(request: () => Observable<ServiceReply>, onReply: (reply: ServiceReply) => void): void {
       loading.change(request, { next: onReply, error: failed });

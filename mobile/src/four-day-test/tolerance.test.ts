@@ -1,4 +1,4 @@
-import { CustomFoodTest, FoodItem, FoodTest, WireValue } from './records';
+import { CustomFoodTest, FoodItem, FoodTest, WireValue } from '../records/records';
 import { Verdict, largestTolerated, testedFoods, toleranceSummary } from './tolerance';
 
 const NO_GROUP = { fruktaner: '0', galaktaner: '0', fructose: '0', lactose: '0', mannitol: '0', sorbitol: '0' };
@@ -11,7 +11,15 @@ const APPLE: FoodItem = { ...NO_GROUP, fi_id: '1', food_item: 'Apple', fructose:
 const HONEY: FoodItem = { ...NO_GROUP, fi_id: '141', food_item: 'Honey', fructose: '1' };
 const RICE: FoodItem = { ...NO_GROUP, fi_id: '223', food_item: 'Rice' };
 /** A marker the service left out means the food holds the group, like null. */
-const MUSHROOM: FoodItem = { fi_id: '101', food_item: 'Mushrooms', fruktaner: '0', galaktaner: '0', fructose: '0', lactose: '0', sorbitol: '0' };
+const MUSHROOM: FoodItem = {
+  fi_id: '101',
+  food_item: 'Mushrooms',
+  fruktaner: '0',
+  galaktaner: '0',
+  fructose: '0',
+  lactose: '0',
+  sorbitol: '0',
+};
 const CATALOGUE = [GARLIC, ONION, MILK, APPLE, HONEY, RICE, MUSHROOM];
 
 type Results = [WireValue, WireValue, WireValue];
@@ -77,7 +85,11 @@ describe('tolerance per FODMAP group', () => {
     ['yellow only is unclear', [test(GARLIC, YELLOW)], { Fos: 'unclear' }],
     ['yellow among greens is unclear', [test(GARLIC, GREEN), test(ONION, ['2', '2', '2'])], { Fos: 'unclear' }],
     ['a food with two markers counts for both', [test(APPLE, RED)], { Fru: 'trigger', Sor: 'trigger' }],
-    ['its red mixed with another food of one group is unclear there only', [test(APPLE, RED), test(HONEY, GREEN)], { Fru: 'unclear', Sor: 'trigger' }],
+    [
+      'its red mixed with another food of one group is unclear there only',
+      [test(APPLE, RED), test(HONEY, GREEN)],
+      { Fru: 'unclear', Sor: 'trigger' },
+    ],
     ['unfinished tests are ignored', [test(GARLIC, GREEN), test(ONION, RED, { finalresult: null })], { Fos: 'tolerated' }],
     ['a finalresult of "0" is finished', [test(MILK, GREEN, { finalresult: '0' })], { Lak: 'tolerated' }],
     ['a missing result claims nothing: unclear, not red', [test(GARLIC, ['1', '1', undefined])], { Fos: 'unclear' }],
@@ -92,7 +104,13 @@ describe('tolerance per FODMAP group', () => {
     const rice = test(RICE, GREEN);
     const gone = test({ fi_id: '999', food_item: 'Gone' }, GREEN);
     const rye = ownTest('Rye bread', GREEN);
-    const summary = toleranceSummary(testedFoods([apple, rice, gone, test(ONION, GREEN, { finalresult: null })], [rye, ownTest('Oat milk', RED, { cust_result: null })], CATALOGUE));
+    const summary = toleranceSummary(
+      testedFoods(
+        [apple, rice, gone, test(ONION, GREEN, { finalresult: null })],
+        [rye, ownTest('Oat milk', RED, { cust_result: null })],
+        CATALOGUE,
+      ),
+    );
 
     const foodsOf = (label: string) => summary.groups.find((group) => group.group.label === label)!.foods.map((food) => food.test);
     expect(foodsOf('Fru')).toEqual([apple]);
@@ -108,7 +126,11 @@ describe('tolerance per FODMAP group', () => {
   });
 
   it('marks the days after a red result as ended, and reads own-food fields and the comment', () => {
-    const [catalogue, own] = testedFoods([test(GARLIC, ['1', '3', '3'], { date1: 'd1', date2: 'd2', date3: 'd3', cust_comments: 'Bloated' })], [ownTest('Rye', RED, { date: 'd', comments: 'Pain' })], CATALOGUE);
+    const [catalogue, own] = testedFoods(
+      [test(GARLIC, ['1', '3', '3'], { date1: 'd1', date2: 'd2', date3: 'd3', cust_comments: 'Bloated' })],
+      [ownTest('Rye', RED, { date: 'd', comments: 'Pain' })],
+      CATALOGUE,
+    );
     expect(catalogue.days.map((day) => [day.day, day.quantity, day.reaction, day.date, day.afterEnd])).toEqual([
       [1, '10', 'green', 'd1', false],
       [2, '20', 'red', 'd2', false],
@@ -130,14 +152,26 @@ describe('largest amount tolerated', () => {
   it.each<[string, FoodTest, { quantity: unknown; unit: unknown }[]]>([
     ['the largest green day, kept as recorded', { quantity2: '150.5', quantity3: '90' }, [{ quantity: '150.5', unit: '1' }]],
     ['compared as numbers, not as texts', { quantity1: '9', quantity2: '10', quantity3: '100' }, [{ quantity: '100', unit: '1' }]],
-    ['per unit, grams first', { unit1: '2', quantity1: '250', unit3: 3 }, [{ quantity: '20', unit: '1' }, { quantity: '250', unit: '2' }, { quantity: '30', unit: 3 }]],
+    [
+      'per unit, grams first',
+      { unit1: '2', quantity1: '250', unit3: 3 },
+      [
+        { quantity: '20', unit: '1' },
+        { quantity: '250', unit: '2' },
+        { quantity: '30', unit: 3 },
+      ],
+    ],
     ['not a day that a yellow result followed', { result3: '2' }, [{ quantity: '20', unit: '1' }]],
     ['not the red day, nor the days the test ended after', { result1: '3', result2: '3', result3: '3' }, []],
     ['the green day before a red one', { result2: '3', result3: '1' }, [{ quantity: '10', unit: '1' }]],
     ['not a blank, zero, negative or unreadable amount', { quantity1: '', quantity2: '0', quantity3: 'lots' }, []],
     ['nor a negative one, nor a unit outside 1 to 3', { quantity1: '-5', quantity2: '20', unit2: '4', quantity3: null }, []],
     ['an amount held as a number', { quantity1: 500, quantity2: '20' }, [{ quantity: 500, unit: '1' }]],
-    ['an amount typed with a decimal comma, as a number', { quantity1: '3,5', quantity2: '3.25', quantity3: '2' }, [{ quantity: '3,5', unit: '1' }]],
+    [
+      'an amount typed with a decimal comma, as a number',
+      { quantity1: '3,5', quantity2: '3.25', quantity3: '2' },
+      [{ quantity: '3,5', unit: '1' }],
+    ],
   ])('%s', (_case, fields, expected) => {
     expect(largestTolerated(daysOf(fields))).toEqual(expected);
   });

@@ -1,17 +1,17 @@
 import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, catchError, forkJoin, map, of } from 'rxjs';
-import { injectLanguage } from '../../app/language';
-import { injectLoading } from '../../app/loading';
-import { injectScreenNav } from '../../app/navigation';
-import { Overlays } from '../../app/overlays.service';
-import { ApiProvider } from '../../providers/api/api.provider';
-import { StatusRule, replyRecords } from '../../providers/api/status-rules';
-import { DataProvider } from '../../providers/data/data.provider';
-import { asText, foodName } from '../../records/names';
-import { CustomFoodTest, FoodItem, FoodTest } from '../../records/records';
-import { testedFoods } from '../../records/tolerance';
-import { testedFoodName } from '../../report/report-content';
+import { injectLanguage } from '../app/language';
+import { injectLoading } from '../app/loading';
+import { injectScreenNav } from '../app/navigation';
+import { Overlays } from '../app/overlays.service';
+import { ApiProvider } from '../providers/api/api.provider';
+import { StatusRule, replyRecords } from '../providers/api/status-rules';
+import { DataProvider } from '../providers/data/data.provider';
+import { asText, foodName } from '../records/names';
+import { CustomFoodTest, FoodItem, FoodTest } from '../records/records';
+import { testedFoods } from './tolerance';
+import { testedFoodName } from '../report/report-content';
 
 /** Starting the test of a catalogue food from a catalogue screen. Call in the screen's injection context. */
 export function injectTestStart() {

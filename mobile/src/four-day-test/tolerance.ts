@@ -1,8 +1,9 @@
-import { ColourClass, UNIT_CODES, isRedResult, resultClass } from './codes';
-import { readAmount } from './amounts';
-import { isSet, looselyEquals } from './compare';
-import { GROUP_MARKERS, GroupMarkerInfo, holdsGroup } from './food-item';
-import { CustomFoodTest, FoodItem, FoodTest, JsonRecord } from './records';
+import { ColourClass, UNIT_CODES, isRedResult, resultClass } from '../records/codes';
+import { readAmount } from '../records/amounts';
+import { looselyEquals } from '../records/compare';
+import { GROUP_MARKERS, GroupMarkerInfo, holdsGroup } from '../records/food-item';
+import { CustomFoodTest, FoodItem, FoodTest, JsonRecord } from '../records/records';
+import { CATALOGUE_TEST, OWN_TEST, RecordDay, TestKind, entriesOf, isFinished, recordDays } from './test-kinds';
 
 // What the user's finished tests say about each FODMAP group. Only what the tests show is claimed:
 // a day counts as tolerated only when a green result followed it, and nothing after a red result counts.
@@ -15,13 +16,7 @@ export type TestOutcome = 'green' | 'yellow' | 'red' | 'unclear';
 
 export type Verdict = 'tolerated' | 'unclear' | 'trigger' | 'untested';
 
-export interface TestDay {
-  day: 1 | 2 | 3;
-  quantity: unknown;
-  unit: unknown;
-  result: unknown;
-  /** The day's date as the record holds it; none where the record keeps no date for the day. */
-  date: unknown;
+export interface TestDay extends RecordDay {
   reaction: Reaction;
   /** After the first red result the test has ended; the follow-up registration filled this day. */
   afterEnd: boolean;
@@ -61,20 +56,12 @@ export interface ToleranceSummary {
   unassigned: TestedFood[];
 }
 
-const CATALOGUE_DAYS = [
-  { day: 1, quantity: 'quantity1', unit: 'unit1', result: 'result1', date: 'date1' },
-  { day: 2, quantity: 'quantity2', unit: 'unit2', result: 'result2', date: 'date2' },
-  { day: 3, quantity: 'quantity3', unit: 'unit3', result: 'result3', date: 'date3' },
-] as const;
-
-/** An own food's test keeps one date, set by its first registration. */
-const OWN_DAYS = [
-  { day: 1, quantity: 'quantity_day1', unit: 'unit_day1', result: 'result_day1', date: 'date' },
-  { day: 2, quantity: 'quantity_day2', unit: 'unit_day2', result: 'result_day2', date: undefined },
-  { day: 3, quantity: 'quantity_day3', unit: 'unit_day3', result: 'result_day3', date: undefined },
-] as const;
-
-const VERDICT_CLASSES: Record<Verdict, ColourClass> = { tolerated: 'bg-green', unclear: 'bg-yellow', trigger: 'bg-red', untested: 'bg-none' };
+const VERDICT_CLASSES: Record<Verdict, ColourClass> = {
+  tolerated: 'bg-green',
+  unclear: 'bg-yellow',
+  trigger: 'bg-red',
+  untested: 'bg-none',
+};
 
 /** Red as the test screens read it; green and yellow as the day circles show them. */
 export function reaction(result: unknown): Reaction {
@@ -109,19 +96,10 @@ export function verdictClass(verdict: Verdict): ColourClass {
   return VERDICT_CLASSES[verdict];
 }
 
-function testDays(test: JsonRecord, fields: typeof CATALOGUE_DAYS | typeof OWN_DAYS): TestDay[] {
+function testDays(test: JsonRecord, kind: TestKind): TestDay[] {
   let ended = false;
-  return fields.map((field) => {
-    const afterEnd = ended;
-    const day: TestDay = {
-      day: field.day,
-      quantity: test[field.quantity],
-      unit: test[field.unit],
-      result: test[field.result],
-      date: field.date === undefined ? undefined : test[field.date],
-      reaction: reaction(test[field.result]),
-      afterEnd,
-    };
+  return recordDays(test, kind).map((recorded) => {
+    const day: TestDay = { ...recorded, reaction: reaction(recorded.result), afterEnd: ended };
     if (day.reaction === 'red') ended = true;
     return day;
   });
@@ -146,15 +124,16 @@ export function largestTolerated(days: readonly TestDay[]): ToleratedAmount[] {
   });
 }
 
-function tested(test: FoodTest | CustomFoodTest, own: boolean, food: FoodItem | undefined, finished: boolean, days: TestDay[], comments: unknown): TestedFood {
+function tested(test: FoodTest | CustomFoodTest, kind: TestKind, food?: FoodItem): TestedFood {
+  const days = testDays(test, kind);
   return {
     test,
-    own,
-    finished,
+    own: kind === OWN_TEST,
+    finished: isFinished(test, kind),
     food,
     groups: food ? GROUP_MARKERS.filter((group) => holdsGroup(food, group.field)) : [],
     days,
-    comments,
+    comments: entriesOf(test, kind).comments,
     outcome: testOutcome(days),
     largestTolerated: largestTolerated(days),
   };
@@ -163,11 +142,14 @@ function tested(test: FoodTest | CustomFoodTest, own: boolean, food: FoodItem | 
 /** Every test, catalogue foods first, each with the catalogue food it tested (matched by `fi_id`). */
 export function testedFoods(tests: readonly FoodTest[], ownTests: readonly CustomFoodTest[], catalogue: readonly FoodItem[]): TestedFood[] {
   return [
-    ...tests.map((test) => {
-      const food = catalogue.find((item) => looselyEquals(item.fi_id, test.fi_id));
-      return tested(test, false, food, isSet(test.finalresult), testDays(test, CATALOGUE_DAYS), test.cust_comments);
-    }),
-    ...ownTests.map((test) => tested(test, true, undefined, isSet(test.cust_result), testDays(test, OWN_DAYS), test.comments)),
+    ...tests.map((test) =>
+      tested(
+        test,
+        CATALOGUE_TEST,
+        catalogue.find((item) => looselyEquals(item.fi_id, test.fi_id)),
+      ),
+    ),
+    ...ownTests.map((test) => tested(test, OWN_TEST)),
   ];
 }
 
