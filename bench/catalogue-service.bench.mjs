@@ -7,14 +7,16 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { freePort, startService, stop, waitFor } from './service-process.mjs';
+import { wrk } from './wrk.mjs';
 
 const CONNECTIONS = 100;
-// One client thread would saturate before the bare server does; these share the connections.
+// wrk's threads share the connections; together they saturate the bare server.
 const CLIENT_THREADS = 4;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = 3;
+const GOAL = 0.85;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+// Short rounds, each server first in turn: the machine's other work then weighs on all alike.
+const ROUNDS = 7;
 const ACCEPT = 'gzip, deflate, br';
 const READS = {
   categories: '/fprivate/api/vantrel-app/categories.php',
@@ -79,14 +81,8 @@ function get(url, headers = {}) {
   });
 }
 
-function load(url) {
-  return new Promise((resolve, reject) => {
-    autocannon(
-      { url, connections: CONNECTIONS, workers: CLIENT_THREADS, duration: SECONDS, headers: { 'accept-encoding': ACCEPT } },
-      (error, result) => (error ? reject(error) : resolve(result)),
-    );
-  });
-}
+const load = (url) =>
+  wrk({ url, connections: CONNECTIONS, threads: CLIENT_THREADS, seconds: SECONDS, headers: { 'accept-encoding': ACCEPT } });
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const fixed = (value, digits = 0) => value.toFixed(digits).padStart(8);
@@ -128,19 +124,19 @@ try {
   const results = {};
   for (let round = 0; round < ROUNDS; round++) {
     for (const [name, url] of Object.entries(READS)) {
-      for (const [target, base] of Object.entries(targets)) {
+      const order = Object.entries(targets);
+      for (const [target, base] of [...order.slice(round % order.length), ...order.slice(0, round % order.length)]) {
         const result = await load(`${base}${url}`);
-        const row = (results[`${name}|${target}`] ??= { rps: [], p99: [], errors: 0, non2xx: 0 });
-        row.rps.push(result.requests.average);
-        row.p99.push(result.latency.p99);
-        row.errors += result.errors + result.timeouts;
-        row.non2xx += result.non2xx;
+        const row = (results[`${name}|${target}`] ??= { rps: [], p99: [], failed: 0 });
+        row.rps.push(result.rps);
+        row.p99.push(result.p99);
+        row.failed += result.failed;
       }
     }
   }
 
   console.log(
-    `catalogue reads, ${CONNECTIONS} connections from ${CLIENT_THREADS} client threads, ${SECONDS} s x ${ROUNDS} rounds each, interleaved, accept-encoding "${ACCEPT}"`,
+    `catalogue reads with wrk, ${CONNECTIONS} connections from ${CLIENT_THREADS} threads, ${SECONDS} s x ${ROUNDS} rounds each, interleaved, accept-encoding "${ACCEPT}"`,
   );
   console.log('  read        server              req/s   p99 ms   errors  req/s ratio  p99 ratio');
   for (const name of Object.keys(READS)) {
@@ -152,8 +148,9 @@ try {
       const rps = median(row.rps);
       const p99 = Math.max(...row.p99);
       console.log(
-        `  ${name.padEnd(11)} ${target.padEnd(15)} ${fixed(rps)} ${fixed(p99)} ${String(row.errors + row.non2xx).padStart(8)}` +
-          `  ${fixed(rps / baseRps, 2)}x   ${fixed(p99 / Math.max(baseP99, 1), 2)}x`,
+        `  ${name.padEnd(11)} ${target.padEnd(15)} ${fixed(rps)} ${fixed(p99)} ${String(row.failed).padStart(8)}` +
+          `  ${fixed(rps / baseRps, 2)}x   ${fixed(p99 / Math.max(baseP99, 1), 2)}x` +
+          (target === 'bare' ? '' : `   goal >= ${GOAL}: ${rps / baseRps >= GOAL ? 'met' : 'NOT met'}`),
       );
     }
   }

@@ -1,5 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
+import http from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { sharedRateLimitStore } from './auth/rate-limit-store.ts';
@@ -8,11 +9,13 @@ import { capConnectionsPerAddress } from './connections.ts';
 import { errorsPlugin } from './plugins/errors.ts';
 import { decorateDatabase, servicesPlugin } from './plugins/services.ts';
 import { apiRoutes } from './routes/api.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
+import { catalogueReadsAhead, catalogueRoutes, type RawHandler } from './routes/catalogue.ts';
 import { healthRoutes } from './routes/health.ts';
 import { appRoutes } from './routes/static.ts';
-import { securityHeaders } from './security-headers.ts';
+import { appSecurityHeaders, securityHeaders } from './security-headers.ts';
 import { siteRoutes } from './site/site.ts';
+
+const CATALOGUE_PREFIX = '/fprivate/api/vantrel-app';
 
 export interface AppOptions {
   /** The clock; tests move it to expire locks and sessions. */
@@ -29,6 +32,8 @@ export interface AppOptions {
 export function buildApp(config: Config, options: AppOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const limits = config.connections;
+  // Requests the HTTP server answers before Fastify sees them (the catalogue reads, set below).
+  let answeredAhead: RawHandler | undefined;
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -61,10 +66,22 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.socketIdleTimeoutMs,
-    http: {
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      connectionsCheckingInterval: limits.checkIntervalMs,
+    // The HTTP server as Fastify would make it from the settings above, but answering the catalogue
+    // reads itself before it hands a request to Fastify.
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        {
+          headersTimeout: limits.headersTimeoutMs,
+          requestTimeout: limits.requestTimeoutMs,
+          connectionsCheckingInterval: limits.checkIntervalMs,
+        },
+        (request, response) => {
+          if (!answeredAhead?.(request, response)) handler(request, response);
+        },
+      );
+      server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+      server.setTimeout(limits.socketIdleTimeoutMs);
+      return server;
     },
   });
   app.server.maxConnections = limits.maxConnections;
@@ -86,7 +103,18 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
 
   app.register(healthRoutes);
   app.register(apiRoutes, { prefix: '/api/services' });
-  app.register(catalogueRoutes, { prefix: '/fprivate/api/vantrel-app' });
+  app.register(catalogueRoutes, { prefix: CATALOGUE_PREFIX });
+  app.register(
+    fp(async (instance) => {
+      answeredAhead = catalogueReadsAhead(
+        instance,
+        instance.services.catalogue,
+        CATALOGUE_PREFIX,
+        appSecurityHeaders(config),
+        config.trustProxy !== false,
+      );
+    }),
+  );
   app.register(siteRoutes, { prefix: '/site' });
   app.register(appRoutes, { staticDir: config.staticDir });
   return app;

@@ -56,12 +56,17 @@ function headersOf(options: HelmetOptions): Readonly<Record<string, string>> {
   return Object.freeze(headers);
 }
 
+/** The policy above, no framing, no MIME sniffing, no referrer: the headers of every reply but HSTS. */
+export function appSecurityHeaders(config: Config): Readonly<Record<string, string>> {
+  return headersOf(appHelmetOptions(config));
+}
+
 /**
- * Security headers on every reply: the policy above, no framing, no MIME sniffing, no referrer,
- * and HSTS only when the request came over HTTPS (a LAN address over plain http must stay usable).
+ * Security headers on every reply, and HSTS only when the request came over HTTPS (a LAN address
+ * over plain http must stay usable).
  */
 export function securityHeaders(app: FastifyInstance, config: Config): void {
-  const headers = headersOf(appHelmetOptions(config));
+  const headers = appSecurityHeaders(config);
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -60,7 +61,8 @@ describe.each(ENGINES)('catalogue on $name', (engine) => {
   it('answers 304 to a matching If-None-Match and serves compressed bodies', async () => {
     const first = await t.app.inject({ url: FOODS });
     const etag = String(first.headers['etag']);
-    expect(first.headers['cache-control']).toBe('no-cache');
+    // Browsers ask again each time; a reverse proxy or CDN may keep it a minute.
+    expect(first.headers['cache-control']).toBe('public, max-age=0, s-maxage=60, stale-while-revalidate=600, stale-if-error=86400');
     for (const header of [etag, `W/${etag}`, `"other", ${etag}`]) {
       const again = await t.app.inject({ url: FOODS, headers: { 'if-none-match': header } });
       expect(again.statusCode).toBe(304);
@@ -298,6 +300,80 @@ describe('the log of catalogue reads', () => {
       expect((await app.inject({ url: FOODS })).statusCode).toBe(500);
     });
     expect(lines).toContainEqual(expect.objectContaining({ level: 50, msg: 'request failed', route: FOODS }));
+  });
+});
+
+describe('catalogue reads over the network', () => {
+  const sqlite = ENGINES.find((engine) => engine.name === 'SQLite')!;
+  let app: FastifyInstance;
+  let base: string;
+  let drop: () => Promise<void>;
+  /** The URLs of the requests that reached Fastify's handling. */
+  const routed: string[] = [];
+
+  beforeAll(async () => {
+    const database = await sqlite.create();
+    drop = database.drop;
+    app = buildApp(testConfig(database.url, { trustProxy: true }));
+    app.addHook('onRequest', async (request) => void routed.push(request.url));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  });
+  afterAll(async () => {
+    await app.close();
+    await drop();
+  });
+
+  /** One GET over HTTP: status, headers but the connection's own, body bytes. */
+  async function get(url: string, headers: Record<string, string>) {
+    const reply = await new Promise<http.IncomingMessage & { body: Buffer }>((resolve, reject) => {
+      http
+        .get(`${base}${url}`, { headers, agent: false }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve(Object.assign(response, { body: Buffer.concat(chunks) })));
+        })
+        .on('error', reject);
+    });
+    const { date: _, connection: __, 'keep-alive': ___, ...kept } = reply.headers;
+    return { statusCode: reply.statusCode, headers: kept, body: reply.body };
+  }
+
+  /** The same request through Fastify's routing. */
+  async function injected(url: string, headers: Record<string, string>) {
+    const reply = await app.inject({ url, headers });
+    const { date: _, connection: __, ...kept } = reply.headers;
+    return { statusCode: reply.statusCode, headers: kept, body: reply.rawPayload };
+  }
+
+  it.each([
+    ['no headers', {}],
+    ['brotli', { 'accept-encoding': 'gzip, deflate, br' }],
+    ['gzip', { 'accept-encoding': 'gzip' }],
+    ['no encoding it offers', { 'accept-encoding': 'gzip;q=0, br;q=0' }],
+    ['a matching ETag', { 'if-none-match': 'current' }],
+    ['a stale ETag', { 'if-none-match': '"stale"' }],
+  ])('answers a plain GET with %s before Fastify sees it, exactly as the route answers', async (_name, given) => {
+    for (const url of [CATEGORIES, FOODS]) {
+      const etag = String((await app.inject({ url })).headers['etag']);
+      const headers = Object.fromEntries(Object.entries(given).map(([name, value]) => [name, value === 'current' ? etag : value]));
+      routed.length = 0;
+      const reply = await get(url, headers);
+      expect(routed).toEqual([]);
+      expect(reply).toEqual(await injected(url, headers));
+      expect(reply.statusCode).toBe(headers['if-none-match'] === etag ? 304 : 200);
+    }
+  });
+
+  it.each([
+    ['a query', `${FOODS}?v=1`, {}],
+    ['a trusted proxy that names the protocol', FOODS, { 'x-forwarded-proto': 'https' }],
+  ])('leaves a read with %s to the route', async (_name, url, headers) => {
+    routed.length = 0;
+    const reply = await get(url, headers);
+    expect(routed).toEqual([url]);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toEqual((await injected(FOODS, {})).body);
   });
 });
 

@@ -402,6 +402,28 @@ describe('a SQLite database locked by another connection', () => {
   });
 });
 
+describe('the SQLite writing connection', () => {
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await startApp(sqlite);
+  });
+  afterAll(async () => t.close());
+
+  it('works beside the event loop: a long write does not hold up the requests that come after it', async () => {
+    const done: string[] = [];
+    const write =
+      sql`create temp table counted as with recursive n(i) as (select 1 union all select i + 1 from n where i < 3000000) select i from n`
+        .execute(t.app.services.db)
+        .then(() => done.push('write'));
+    expect((await t.app.inject({ url: '/api/health' })).statusCode).toBe(200);
+    done.push('health');
+    await write;
+    expect(done).toEqual(['health', 'write']);
+    await sql`drop table counted`.execute(t.app.services.db);
+  });
+});
+
 describe.each(ENGINES)('a $name database that has gone away', (engine) => {
   let t: TestApp;
   let client: Client;

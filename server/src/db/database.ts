@@ -6,7 +6,7 @@ import pg from 'pg';
 import { type PostgresPool as PoolSettings, readConfig, sqlitePath } from '../config.ts';
 import type { Schema } from './schema.ts';
 import { isQueryTimeout } from './errors.ts';
-import { nodeSqliteDialect, openSqlite, openSqliteReader } from './sqlite-dialect.ts';
+import { nodeSqliteDialect } from './sqlite-dialect.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -38,11 +38,8 @@ export function openDatabase(databaseUrl: string, repoRoot: string, options: Dat
     const file = sqlitePath(databaseUrl, repoRoot);
     const inMemory = file === ':memory:';
     if (!inMemory) fs.mkdirSync(path.dirname(file), { recursive: true });
-    const writer = openSqlite(file);
-    // A memory database is one connection's own; a file gets a second one for reads.
-    const reader = inMemory ? undefined : openSqliteReader(file);
     return {
-      db: new Kysely<Schema>({ dialect: nodeSqliteDialect(writer, options.sqliteBusyWaitMs ?? 5_000, reader) }),
+      db: new Kysely<Schema>({ dialect: nodeSqliteDialect(file, options.sqliteBusyWaitMs ?? 5_000) }),
       engine: 'sqlite',
       description: `SQLite ${file}`,
     };

@@ -1,59 +1,179 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+import { Worker } from 'node:worker_threads';
 import {
   CompiledQuery,
   type DatabaseConnection,
+  type DatabaseIntrospector,
+  type Dialect,
   type DialectAdapter,
   type Driver,
+  markAsAbortedTransactionErrorOrThrow,
+  type QueryCompiler,
   type QueryResult,
   SelectQueryNode,
   SqliteAdapter,
   SqliteDialect,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
 import { DatabaseUnavailableError } from './errors.ts';
+import type { Outcome } from './sqlite-worker.ts';
 
 const SQLITE_BUSY = 5;
 const SQLITE_BUSY_SNAPSHOT = 517;
 
 /**
- * Kysely's SqliteDialect over Node's built-in node:sqlite. The connection never waits inside
- * SQLite for another process's lock (that would stop the event loop); a statement that finds the
- * database locked is tried again after a pause. A use of the database is refused once `busyWaitMs`
- * has passed since it began, whatever it waited for: its turn at the writing connection behind
- * other writes, or the other process's lock.
+ * Kysely's SQLite dialect over Node's built-in node:sqlite. The writing connection to `filename`
+ * lives in a thread of its own (`sqlite-worker.ts`), so that its statements and commits never stop
+ * the event loop. It never waits inside SQLite for another process's lock; a statement that finds
+ * the database locked is tried again after a pause. A use of the database is refused once
+ * `busyWaitMs` has passed since it began, whatever it waited for: its turn at the writing connection
+ * behind other writes, or the other process's lock.
  *
- * With a `reader` (a second connection to the same file), reads outside a transaction go there, so
- * they are answered while a write waits for another process's lock; WAL lets them see every commit.
- * Writes and transactions take the one writing connection in turn.
+ * A file gets a second connection, on this thread, for reads outside a transaction, so that they
+ * are answered while a write waits for another process's lock; WAL lets them see every commit. (A
+ * memory database is one connection's own.) Writes and transactions take the one writing connection
+ * in turn, first come first served.
  */
-export function nodeSqliteDialect(database: DatabaseSync, busyWaitMs: number, reader?: DatabaseSync): SqliteDialect {
-  return new BusyWaitingSqliteDialect(database, busyWaitMs, reader);
+export function nodeSqliteDialect(filename: string, busyWaitMs: number): Dialect {
+  return {
+    createDriver: (): Driver => {
+      // Opened once the writing connection has made the file and set it to WAL.
+      const reader =
+        filename === ':memory:'
+          ? undefined
+          : new SqliteDialect({
+              database: async () => new NodeSqliteDatabase(new DatabaseSync(filename, { timeout: 0, readOnly: true })),
+            }).createDriver();
+      return new BusyWaitingDriver(new ThreadDriver(filename), reader, busyWaitMs);
+    },
+    createQueryCompiler: (): QueryCompiler => new SqliteQueryCompiler(),
+    // The driver hands out the writing connection one at a time itself, so that reads need not wait for it.
+    createAdapter: (): DialectAdapter =>
+      new (class extends SqliteAdapter {
+        override get supportsMultipleConnections(): boolean {
+          return true;
+        }
+      })(),
+    createIntrospector: (db): DatabaseIntrospector => new SqliteIntrospector(db),
+  };
 }
 
-class BusyWaitingSqliteDialect extends SqliteDialect {
-  readonly #busyWaitMs: number;
-  readonly #reader: SqliteDatabase | undefined;
+/** The writing thread: statements go to it one message each and are answered in order. */
+class WritingThread {
+  readonly #worker: Worker;
+  readonly #pending = new Map<number, { resolve: (outcome: Outcome) => void; reject: (error: Error) => void }>();
+  readonly opened: Promise<void>;
+  #next = 0;
+  #exited = false;
 
-  constructor(database: DatabaseSync, busyWaitMs: number, reader: DatabaseSync | undefined) {
-    super({ database: new NodeSqliteDatabase(database) });
-    this.#busyWaitMs = busyWaitMs;
-    this.#reader = reader && new NodeSqliteDatabase(reader);
+  constructor(filename: string) {
+    this.#worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { workerData: { filename } });
+    // Only opening, a statement under way and closing keep the process alive.
+    this.opened = new Promise((resolve, reject) => {
+      this.#worker.once('message', (opened: { opened: boolean; message?: string }) => {
+        if (this.#pending.size === 0) this.#worker.unref();
+        if (opened.opened) resolve();
+        else reject(new Error(opened.message));
+      });
+    });
+    this.opened.catch(() => undefined);
+    this.#worker.on('message', (outcome: Outcome) => {
+      const waiting = this.#pending.get(outcome.id);
+      if (!waiting) return;
+      this.#pending.delete(outcome.id);
+      if (this.#pending.size === 0) this.#worker.unref();
+      waiting.resolve(outcome);
+    });
+    this.#worker.on('error', (error) => this.#failAll(error));
+    this.#worker.on('exit', () => {
+      this.#exited = true;
+      this.#failAll(new DatabaseUnavailableError('the SQLite writing thread has stopped'));
+    });
   }
 
-  override createDriver(): Driver {
-    const reader = this.#reader && new SqliteDialect({ database: this.#reader }).createDriver();
-    return new BusyWaitingDriver(super.createDriver(), reader, this.#busyWaitMs);
+  run(sql: string, parameters: readonly unknown[]): Promise<Outcome> {
+    if (this.#exited) return Promise.reject(new DatabaseUnavailableError('the SQLite writing thread has stopped'));
+    return new Promise((resolve, reject) => {
+      const id = this.#next++;
+      if (this.#pending.size === 0) this.#worker.ref();
+      this.#pending.set(id, { resolve, reject });
+      this.#worker.postMessage({ id, sql, parameters });
+    });
   }
 
-  /** The driver hands out the writing connection one at a time itself, so that reads need not wait for it. */
-  override createAdapter(): DialectAdapter {
-    return new (class extends SqliteAdapter {
-      override get supportsMultipleConnections(): boolean {
-        return true;
-      }
-    })();
+  async close(): Promise<void> {
+    if (this.#exited) return;
+    const exited = new Promise((resolve) => this.#worker.once('exit', resolve));
+    this.#worker.ref();
+    this.#worker.postMessage('close');
+    await exited;
+  }
+
+  #failAll(error: Error): void {
+    for (const waiting of this.#pending.values()) waiting.reject(error);
+    this.#pending.clear();
+  }
+}
+
+/** The writing connection as Kysely drives it, over the thread. */
+class ThreadDriver implements Driver {
+  readonly #filename: string;
+  #thread: WritingThread | undefined;
+  #connection: DatabaseConnection | undefined;
+
+  constructor(filename: string) {
+    this.#filename = filename;
+  }
+
+  async init(): Promise<void> {
+    const thread = new WritingThread(this.#filename);
+    this.#thread = thread;
+    await thread.opened;
+    this.#connection = {
+      async executeQuery<Row>(query: CompiledQuery): Promise<QueryResult<Row>> {
+        const outcome = await thread.run(query.sql, query.parameters);
+        if (outcome.error) {
+          const error = Object.assign(new Error(outcome.error.message), outcome.error);
+          if (outcome.aborted) markAsAbortedTransactionErrorOrThrow(error);
+          throw error;
+        }
+        if (outcome.rows) return { rows: outcome.rows as Row[] };
+        return {
+          rows: [],
+          numAffectedRows: outcome.changes === undefined ? undefined : BigInt(outcome.changes),
+          insertId: outcome.lastInsertRowid === undefined ? undefined : BigInt(outcome.lastInsertRowid),
+        };
+      },
+      async *streamQuery<Row>(query: CompiledQuery): AsyncIterableIterator<QueryResult<Row>> {
+        for (const row of (await this.executeQuery<Row>(query)).rows) yield { rows: [row] };
+      },
+    };
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return this.#connection!;
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('rollback'));
+  }
+
+  async releaseConnection(): Promise<void> {}
+
+  async destroy(): Promise<void> {
+    await this.#thread?.close();
   }
 }
 
@@ -246,24 +366,4 @@ class NodeSqliteDatabase implements SqliteDatabase {
       iterate: (parameters) => statement.iterate(...args(parameters)),
     };
   }
-}
-
-/**
- * Opens a SQLite file (or ':memory:') with the settings the service relies on: foreign keys, WAL,
- * and FULL synchronous writes, so that an acknowledged write survives a power loss. It never
- * waits for locks itself (timeout 0); the dialect above does, without blocking.
- */
-export function openSqlite(filename: string): DatabaseSync {
-  const db = new DatabaseSync(filename, { timeout: 0 });
-  db.exec('PRAGMA foreign_keys = ON');
-  if (filename !== ':memory:') {
-    db.exec('PRAGMA journal_mode = WAL');
-    db.exec('PRAGMA synchronous = FULL');
-  }
-  return db;
-}
-
-/** A second, read-only connection to a SQLite file that `openSqlite` has opened. */
-export function openSqliteReader(filename: string): DatabaseSync {
-  return new DatabaseSync(filename, { timeout: 0, readOnly: true });
 }

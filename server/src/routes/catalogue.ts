@@ -1,8 +1,22 @@
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { negotiate } from '@fastify/accept-negotiator';
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { RenderedBody, RenderedCatalogue } from '../catalogue/catalogue.ts';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { CatalogueCache, RenderedBody, RenderedCatalogue } from '../catalogue/catalogue.ts';
 
 type Encoding = 'br' | 'gzip' | undefined;
+
+/** The two reads, by file name. */
+const READS: Record<string, (rendered: RenderedCatalogue) => RenderedBody> = {
+  'categories.php': (rendered) => rendered.categories,
+  'foodlistitems.php': (rendered) => rendered.foods,
+};
+
+/**
+ * Browsers ask again every time (a 304 when the ETag still matches, so a new catalogue shows at
+ * once). A reverse proxy or CDN may keep a reply a minute, then serve it while it asks again in the
+ * background, and while the service is away.
+ */
+const CACHE_CONTROL = 'public, max-age=0, s-maxage=60, stale-while-revalidate=600, stale-if-error=86400';
 
 /** Whether an If-None-Match header names this ETag (weak forms included, as proxies send them). */
 function etagMatches(header: string | undefined, etag: string): boolean {
@@ -28,13 +42,61 @@ function encodingFor(header: string | undefined): Encoding {
   return encoding;
 }
 
+interface Reply {
+  statusCode: 200 | 304;
+  headers: Readonly<Record<string, string>>;
+  body?: Buffer;
+}
+
+/** The replies to one rendered body, headers included (over `headers`), worked out once per rendering. */
+class Replies {
+  readonly #headers: Readonly<Record<string, string>>;
+  readonly #of = new WeakMap<RenderedBody, { notModified: Reply; br: Reply; gzip: Reply; identity: Reply }>();
+
+  constructor(headers: Readonly<Record<string, string>> = {}) {
+    this.#headers = headers;
+  }
+
+  /** The reply to a request with these headers: 304 when it holds the current ETag, else the body in the best encoding it accepts. */
+  to(body: RenderedBody, request: IncomingHttpHeaders): Reply {
+    let replies = this.#of.get(body);
+    if (!replies) {
+      const common = {
+        ...this.#headers,
+        etag: body.etag,
+        'cache-control': CACHE_CONTROL,
+        vary: 'Accept-Encoding',
+        'content-type': 'application/json; charset=utf-8',
+      };
+      const full = (payload: Buffer, encoding?: 'br' | 'gzip'): Reply => ({
+        statusCode: 200,
+        headers: { ...common, ...(encoding ? { 'content-encoding': encoding } : {}), 'content-length': String(payload.length) },
+        body: payload,
+      });
+      replies = {
+        notModified: { statusCode: 304, headers: common },
+        br: full(body.br, 'br'),
+        gzip: full(body.gzip, 'gzip'),
+        identity: full(body.identity),
+      };
+      this.#of.set(body, replies);
+    }
+    if (etagMatches(request['if-none-match'], body.etag)) return replies.notModified;
+    return replies[encodingFor(request['accept-encoding']) ?? 'identity'];
+  }
+}
+
 const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: Infinity };
 
-/** The logger of a catalogue route: the app's, from warn up; none of its own at debug and below. */
+const levelOf = (app: FastifyInstance) => LEVELS[app.log.level] ?? LEVELS['info']!;
+
+/** At debug and below every read is logged; from info up successful reads are not. */
+const readsLogged = (app: FastifyInstance) => levelOf(app) < LEVELS['info']!;
+
+/** The logger of a catalogue route: the app's, from warn up; none of its own when reads are logged. */
 function readLogger(app: FastifyInstance, file: string): FastifyBaseLogger | undefined {
-  const level = LEVELS[app.log.level] ?? LEVELS['info']!;
-  if (level < LEVELS['info']!) return undefined;
-  return app.log.child({ route: `${app.prefix}/${file}` }, { level: level > LEVELS['warn']! ? app.log.level : 'warn' });
+  if (readsLogged(app)) return undefined;
+  return app.log.child({ route: `${app.prefix}/${file}` }, { level: levelOf(app) > LEVELS['warn']! ? app.log.level : 'warn' });
 }
 
 /**
@@ -45,34 +107,49 @@ function readLogger(app: FastifyInstance, file: string): FastifyBaseLogger | und
  */
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue } = app.services;
-  const headersOf = new WeakMap<RenderedBody, Record<string, string>>();
+  const replies = new Replies();
 
-  function send(request: FastifyRequest, reply: FastifyReply, body: RenderedBody) {
-    let headers = headersOf.get(body);
-    if (!headers) {
-      headers = {
-        etag: body.etag,
-        'cache-control': 'no-cache',
-        vary: 'Accept-Encoding',
-        'content-type': 'application/json; charset=utf-8',
-      };
-      headersOf.set(body, headers);
-    }
-    reply.headers(headers);
-    if (etagMatches(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
-    const encoding = encodingFor(request.headers['accept-encoding']);
-    if (encoding) reply.header('content-encoding', encoding);
-    return reply.send(encoding === 'br' ? body.br : encoding === 'gzip' ? body.gzip : body.identity);
-  }
-
-  const route = (file: string, pick: (rendered: RenderedCatalogue) => RenderedBody) => {
+  for (const [file, pick] of Object.entries(READS)) {
     const quiet = readLogger(app, file);
     app.get(`/${file}`, { compress: false, ...(quiet ? { childLoggerFactory: () => quiet } : {}) }, (request, reply) => {
+      const send = (rendered: RenderedCatalogue) => {
+        const answer = replies.to(pick(rendered), request.headers);
+        return reply.code(answer.statusCode).headers(answer.headers).send(answer.body);
+      };
       const current = catalogue.current;
-      if (current) return send(request, reply, pick(current));
-      return catalogue.get().then((rendered) => send(request, reply, pick(rendered)));
+      return current ? send(current) : catalogue.get().then(send);
     });
+  }
+}
+
+export type RawHandler = (request: IncomingMessage, response: ServerResponse) => boolean;
+
+/**
+ * The two reads answered by the HTTP server itself, ahead of Fastify's request handling, which costs
+ * more than the reply: a GET of either address, without a query, over plain HTTP, while the catalogue
+ * is in memory. A request whose trusted proxy names its protocol is left to Fastify, which weighs the
+ * proxy's word (HSTS over HTTPS). It answers exactly what the routes above answer, the security
+ * headers included, and returns false for every other request, which Fastify then handles. Undefined when reads are logged one by one (debug and below).
+ */
+export function catalogueReadsAhead(
+  app: FastifyInstance,
+  catalogue: CatalogueCache,
+  prefix: string,
+  securityHeaders: Readonly<Record<string, string>>,
+  trustsProxy: boolean,
+): RawHandler | undefined {
+  if (readsLogged(app)) return undefined;
+  const replies = new Replies(securityHeaders);
+  const reads = new Map(Object.entries(READS).map(([file, pick]) => [`${prefix}/${file}`, pick]));
+  return (request, response) => {
+    if (request.method !== 'GET') return false;
+    const pick = reads.get(request.url ?? '');
+    const current = catalogue.current;
+    if (!pick || !current || 'encrypted' in request.socket) return false;
+    if (trustsProxy && request.headers['x-forwarded-proto'] !== undefined) return false;
+    const answer = replies.to(pick(current), request.headers);
+    response.writeHead(answer.statusCode, answer.headers);
+    response.end(answer.body);
+    return true;
   };
-  route('categories.php', (rendered) => rendered.categories);
-  route('foodlistitems.php', (rendered) => rendered.foods);
 }
