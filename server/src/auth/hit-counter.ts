@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import { retryingConflict } from '../db/errors.ts';
 import type { Schema } from '../db/schema.ts';
 
@@ -9,6 +9,16 @@ export interface Hits {
   pending: number;
   /** When the current window ends. */
   resetsAt: Date;
+}
+
+/** One less of a counter, never below 0. */
+function oneLess(eb: ExpressionBuilder<Schema, 'throttle'>, column: 'hits' | 'pending') {
+  return eb
+    .case()
+    .when(column, '>', 0)
+    .then(eb(column, '-', eb.lit(1)))
+    .else(eb.lit(0))
+    .end();
 }
 
 /**
@@ -45,12 +55,7 @@ export class HitCounter {
       this.#db
         .updateTable('throttle')
         .set((eb) => ({
-          pending: eb
-            .case()
-            .when('pending', '>', 0)
-            .then(eb('pending', '-', eb.lit(1)))
-            .else(eb.lit(0))
-            .end(),
+          pending: oneLess(eb, 'pending'),
         }))
         .where('key', '=', key)
         .execute(),
@@ -63,18 +68,8 @@ export class HitCounter {
       this.#db
         .updateTable('throttle')
         .set((eb) => ({
-          hits: eb
-            .case()
-            .when('hits', '>', 0)
-            .then(eb('hits', '-', eb.lit(1)))
-            .else(eb.lit(0))
-            .end(),
-          pending: eb
-            .case()
-            .when('pending', '>', 0)
-            .then(eb('pending', '-', eb.lit(1)))
-            .else(eb.lit(0))
-            .end(),
+          hits: oneLess(eb, 'hits'),
+          pending: oneLess(eb, 'pending'),
         }))
         .where('key', '=', key)
         .execute(),
@@ -87,12 +82,7 @@ export class HitCounter {
       this.#db
         .updateTable('throttle')
         .set((eb) => {
-          const others = eb
-            .case()
-            .when('pending', '>', 0)
-            .then(eb('pending', '-', eb.lit(1)))
-            .else(eb.lit(0))
-            .end();
+          const others = oneLess(eb, 'pending');
           return { hits: others, pending: others };
         })
         .where('key', '=', key)
