@@ -8,11 +8,11 @@
 // that succeeds again. Needs Debian's patroni, etcd-server and haproxy (.ci/run installs them).
 import fs from 'node:fs';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { missingPrograms, PACKAGES, startCluster } from '../deploy/ha/cluster.ts';
 import { Drill } from '../deploy/ha/drill.ts';
 import { startPostgres } from './postgres-server.mjs';
 import { startService } from './service-process.mjs';
+import { requestsScript, wrk } from './wrk.mjs';
 
 const CONNECTIONS = 10;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -47,28 +47,13 @@ async function registrationLoad(base) {
     const reply = await (await post('first_date_test', { cust_id: custId, fi_id: food.fi_id, quantity1: '1', unit1: '1' }, cookie)).json();
     tests.push(reply.data.cust_list_id);
   }
-  let n = 0;
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url: base,
-        connections: CONNECTIONS,
-        duration: SECONDS,
-        requests: [
-          {
-            method: 'POST',
-            path: '/api/services/second_date_test',
-            headers: { 'content-type': 'application/json', cookie },
-            setupRequest: (request) => ({
-              ...request,
-              body: JSON.stringify({ cust_list_id: tests[n++ % tests.length], quantity2: String(n), unit2: '1', result1: 1 }),
-            }),
-          },
-        ],
-      },
-      (error, result) => (error ? reject(error) : resolve(result)),
-    );
-  });
+  const requests = Array.from({ length: 1000 }, (_, n) => ({
+    method: 'POST',
+    path: '/api/services/second_date_test',
+    headers: { 'content-type': 'application/json', cookie },
+    body: JSON.stringify({ cust_list_id: tests[n % tests.length], quantity2: String(n + 1), unit2: '1', result1: 1 }),
+  }));
+  return wrk({ url: base, connections: CONNECTIONS, threads: 2, seconds: SECONDS, script: requestsScript(requests) });
 }
 
 const missing = missingPrograms();
@@ -100,13 +85,12 @@ try {
       ['one PostgreSQL server', single],
       ['the cluster, synchronous, through HAProxy', replicated],
     ]) {
-      const failed = r.errors + r.timeouts + r.non2xx;
       console.log(
-        `  pass ${pass}: ${label.padEnd(42)} ${String(r.latency.p50).padStart(7)} ${String(r.latency.p99).padStart(7)} ${r.requests.average.toFixed(0).padStart(7)} ${String(failed).padStart(7)}`,
+        `  pass ${pass}: ${label.padEnd(42)} ${r.p50.toFixed(2).padStart(7)} ${r.p99.toFixed(2).padStart(7)} ${r.rps.toFixed(0).padStart(7)} ${String(r.failed).padStart(7)}`,
       );
     }
     console.log(
-      `  pass ${pass}: the cluster beside one server: p50 ${(replicated.latency.p50 / single.latency.p50).toFixed(2)}x, p99 ${(replicated.latency.p99 / single.latency.p99).toFixed(2)}x`,
+      `  pass ${pass}: the cluster beside one server: p50 ${(replicated.p50 / single.p50).toFixed(2)}x, p99 ${(replicated.p99 / single.p99).toFixed(2)}x`,
     );
   }
 

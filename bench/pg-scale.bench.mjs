@@ -12,7 +12,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import pg from 'pg';
 import { Passwords } from '../server/src/auth/passwords.ts';
 import { readConfig } from '../server/src/config.ts';
@@ -20,9 +19,13 @@ import { openDatabase } from '../server/src/db/database.ts';
 import * as customers from '../server/src/db/customers.ts';
 import { startPostgres } from './postgres-server.mjs';
 import { startService } from './service-process.mjs';
+import { requestsScript, wrk } from './wrk.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..');
 const CONNECTIONS = 50;
+const THREADS = 4;
+// Enough different requests that a signup's user name is not sent twice within a run.
+const REQUESTS = 5000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const SIZES = [
   { name: 'small', users: 100 },
@@ -182,19 +185,11 @@ async function check(base, name, size, users) {
   if (success === Boolean(ENDPOINTS[name].refusal)) throw new Error(`${name} on ${size}: status ${JSON.stringify(status)}, "${msg}"`);
 }
 
+/** The endpoint under load with wrk for SECONDS, cycling through REQUESTS prepared requests. */
 function load(base, name, size, users) {
   const next = requestFor(name, size, users);
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url: base,
-        connections: CONNECTIONS,
-        duration: SECONDS,
-        requests: [{ setupRequest: (request) => ({ ...request, ...next() }) }],
-      },
-      (error, result) => (error ? reject(error) : resolve(result)),
-    );
-  });
+  const requests = Array.from({ length: REQUESTS }, next);
+  return wrk({ url: base, connections: CONNECTIONS, threads: THREADS, seconds: SECONDS, script: requestsScript(requests) });
 }
 
 /** The plans auto_explain logged since `offset`, one per distinct query text. */
@@ -272,12 +267,7 @@ try {
     const row = { name };
     for (const [size, target] of Object.entries(targets)) {
       const result = await load(target.service.base, name, size, target.users);
-      row[size] = {
-        p50: result.latency.p50,
-        p99: result.latency.p99,
-        rps: result.requests.average,
-        failed: result.errors + result.timeouts + result.non2xx,
-      };
+      row[size] = result;
     }
     rows.push(row);
   }

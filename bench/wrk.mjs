@@ -42,11 +42,14 @@ export async function wrk({ url, connections, threads, seconds, headers = {}, sc
   args.push(url);
   try {
     const output = await new Promise((resolve, reject) => {
-      const child = spawn('wrk', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+      const child = spawn('wrk', args, { stdio: ['ignore', 'pipe', 'pipe'] });
       let text = '';
+      let errors = '';
       child.stdout.on('data', (chunk) => (text += chunk));
+      child.stderr.on('data', (chunk) => (errors += chunk));
       child.on('error', reject);
-      child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`wrk exited with ${code}:\n${text}`))));
+      // wrk reports a faulty script on stderr and then loads with its default request instead.
+      child.on('exit', (code) => (code === 0 && !errors ? resolve(text) : reject(new Error(`wrk exited with ${code}:\n${errors}${text}`))));
     });
     const percentile = (p) => millis(new RegExp(`^\\s+${p}%\\s+(\\S+)`, 'm').exec(output)[1]);
     const socketErrors = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(output);
@@ -62,4 +65,47 @@ export async function wrk({ url, connections, threads, seconds, headers = {}, sc
   } finally {
     if (scriptFile) fs.rmSync(path.dirname(scriptFile), { recursive: true, force: true });
   }
+}
+
+/** A Lua string literal for any text: printable ASCII as it is, every other byte as a three-digit decimal escape
+ * (so that a digit after it is not read as part of it). */
+function luaString(text) {
+  let literal = '"';
+  for (const byte of Buffer.from(text, 'utf8')) {
+    const char = String.fromCharCode(byte);
+    literal += byte >= 32 && byte < 127 && char !== '"' && char !== '\\' ? char : `\\${String(byte).padStart(3, '0')}`;
+  }
+  return `${literal}"`;
+}
+
+/**
+ * Lua for `wrk({ script })` that sends the given requests ({ method, path, headers, body }) in turn,
+ * each thread starting at its own place in the list so that threads do not send the same ones at once.
+ */
+export function requestsScript(requests) {
+  const entries = requests.map(({ method, path, headers = {}, body }) => {
+    const headerTable = Object.entries(headers)
+      .map(([name, value]) => `[${luaString(name)}] = ${luaString(value)}`)
+      .join(', ');
+    return `  wrk.format(${luaString(method)}, ${luaString(path)}, { ${headerTable} }, ${body === undefined ? 'nil' : luaString(body)}),`;
+  });
+  return `
+local threads = 0
+function setup(thread)
+  thread:set("first", threads)
+  threads = threads + 1
+end
+local requests
+local n
+function init()
+  requests = {
+${entries.join('\n')}
+  }
+  n = (first * 7919) % #requests
+end
+function request()
+  n = n % #requests + 1
+  return requests[n]
+end
+`;
 }
