@@ -104,6 +104,9 @@ function loadUsers(users, fiIds) {
       cookie: `vantrel_session=${sessionToken(custId)}`,
       tests: Array.from({ length: TESTS_PER_USER }, (_, k) => firstTest + k),
       testedFoods: Array.from({ length: TESTS_PER_USER }, (_, k) => fiIds[(custId * 7 + k) % fiIds.length]),
+      // Day 1 of a food the user has no test of: the first request starts the test, the same day 1
+      // sent again answers that test.
+      untestedFood: fiIds[(custId * 7 + TESTS_PER_USER) % fiIds.length],
       foods: Array.from({ length: FOODS_PER_USER }, (_, k) => firstFood + k),
     };
   };
@@ -130,7 +133,7 @@ const ENDPOINTS = {
   },
   check_test: { body: (u) => ({ cust_id: u.custId, fi_id: u.testedFoods[3] }) },
   get_foodtest_by_cust_id: { body: (u) => ({ cust_id: u.custId }) },
-  first_date_test: { body: (u) => ({ cust_id: u.custId, fi_id: u.testedFoods[1], quantity1: '2', unit1: '1' }) },
+  first_date_test: { body: (u) => ({ cust_id: u.custId, fi_id: u.untestedFood, quantity1: '2', unit1: '1' }) },
   second_date_test: { body: (u) => ({ cust_list_id: u.tests[2], quantity2: '3', unit2: '1', result1: '1' }) },
   third_date_test: { body: (u) => ({ cust_list_id: u.tests[2], quantity3: '4', unit3: '1', result2: '2' }) },
   four_date_test: {
