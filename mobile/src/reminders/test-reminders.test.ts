@@ -51,7 +51,7 @@ describe('Reminders of a catalogue-food test', () => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { item: APPLE, cust_id: '4' }, { day12: 1 }, 'dn');
     page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
-    api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
+    await api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
     await settle();
     expect(onlyReminder(notifier)).toEqual({ id: 62, title: 'Dag 2 med Æble: tid til at registrere', step: 2, clock: [2026, 6, 11, 9, 0] });
   });
@@ -60,7 +60,7 @@ describe('Reminders of a catalogue-food test', () => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { item: APPLE, cust_id: '4' }, { day12: 1 });
     page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
-    api.answer('registerFirstDay', REFUSED);
+    await api.answer('registerFirstDay', REFUSED);
     await settle();
     expect(notifier.scheduled.size).toBe(0);
   });
@@ -70,7 +70,7 @@ describe('Reminders of a catalogue-food test', () => {
     page.state.setResult1(1);
     page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
-    api.answer('registerSecondDay', OK);
+    await api.answer('registerSecondDay', OK);
     await settle();
     expect(onlyReminder(notifier)).toEqual({ id: 14, title: 'Day 3 of Apple: time to register', step: 3, clock: [2026, 6, 11, 7, 30] });
 
@@ -78,13 +78,13 @@ describe('Reminders of a catalogue-food test', () => {
     page.state.setResult2(2);
     page.state.enter({ field: 'quantity', day: 3, value: '200' });
     page.registerThirdDay();
-    api.answer('registerThirdDay', OK);
+    await api.answer('registerThirdDay', OK);
     await settle();
     expect(onlyReminder(notifier)).toEqual({ id: 14, title: 'Day 4 of Apple: time to register', step: 4, clock: [2026, 6, 12, 7, 30] });
 
     page.state.setResult3(1);
     page.registerFourthDay();
-    api.answer('registerFourthDay', OK);
+    await api.answer('registerFourthDay', OK);
     await settle();
     expect(notifier.scheduled.size).toBe(0);
   });
@@ -97,14 +97,14 @@ describe('Reminders of a catalogue-food test', () => {
     page.state.setResult1(1);
     page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
-    api.answer('registerSecondDay', OK);
+    await api.answer('registerSecondDay', OK);
     await settle();
     expect(notifier.scheduled.size).toBe(1);
 
     page.state[red](3);
     page.state.enter({ field: 'quantity', day: 3, value: '200' });
     page[register]();
-    api.answer(register, OK);
+    await api.answer(register, OK);
     await settle();
     expect(notifier.scheduled.size).toBe(0);
   });
@@ -113,7 +113,7 @@ describe('Reminders of a catalogue-food test', () => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { item: APPLE, cust_id: '4' }, { day12: 1, remindersOn: false });
     page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
-    api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
+    await api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
     await settle();
     expect(notifier.scheduled.size).toBe(0);
   });
@@ -124,7 +124,7 @@ describe('Reminders of an own-food test', () => {
     const { page, api, notifier } = await openTestScreen(MyFoodTestPage, { item: RYE });
     page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
-    api.answer('registerTestFirstDay', OK);
+    await api.answer('registerTestFirstDay', OK);
     await settle();
     expect(onlyReminder(notifier)).toEqual({ id: 43, title: 'Day 2 of Rye bread: time to register', step: 2, clock: [2026, 6, 11, 9, 0] });
   });
@@ -134,7 +134,7 @@ describe('Reminders of an own-food test', () => {
     const { page, api, notifier } = await openTestScreen(MyFoodTestPage, { edit: true, test: finished, cust_id: '4' });
     page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
-    api.answer('registerTestFirstDay', OK);
+    await api.answer('registerTestFirstDay', OK);
     await settle();
     expect(notifier.scheduled.size).toBe(0);
   });

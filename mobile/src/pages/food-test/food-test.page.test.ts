@@ -193,7 +193,7 @@ describe('FoodTestPage: day 1', () => {
     expect(api.made()).toEqual([{ operation: 'registerFirstDay', args: [{ cust_id: '4', fi_id: '12', quantity1: '150', unit1: '2' }] }]);
     expect(overlays.loadingOpen).toBe(1);
 
-    api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31', fi_id: '12' } });
+    await api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31', fi_id: '12' } });
     await settle();
     expect(overlays.loadingOpen).toBe(0);
     expect(page.state.seconddaysengment()).toBe(false);
@@ -245,7 +245,7 @@ describe('FoodTestPage: day 1', () => {
     expect(page.food.cust_list_id).toBe(57);
     page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
-    api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
+    await api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
     page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
     expect(api.bodies('registerSecondDay')).toEqual([expect.objectContaining({ cust_list_id: '31' })]);
@@ -255,7 +255,7 @@ describe('FoodTestPage: day 1', () => {
     const { page, api, overlays, engine } = await openNew({ day12: 1 });
     page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
-    api.answer('registerFirstDay', { status: false, msg: 'This food is not in the catalogue.' });
+    await api.answer('registerFirstDay', { status: false, msg: 'This food is not in the catalogue.' });
     await settle();
     expect(overlays.messageBoxes).toEqual(['This food is not in the catalogue.']);
     expect(overlays.alerts).toEqual([]);
@@ -298,7 +298,7 @@ describe('FoodTestPage: days 2 and 3', () => {
     page.state.enter({ field: 'result', day: 1, code: result1 as ResultCode });
     page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
-    api.answer('registerSecondDay', reply);
+    await api.answer('registerSecondDay', reply);
     await settle();
     expect(overlays.loadingOpen).toBe(0);
     expect(page.state.thirddaysengment()).toBe(day3Disabled);
@@ -318,7 +318,7 @@ describe('FoodTestPage: days 2 and 3', () => {
     page.state.enter({ field: 'quantity', day: 3, value: '80' });
     page.state.enter({ field: 'comments', value: 'bloated' });
     page.registerSecondDay();
-    api.answer('registerSecondDay', OK);
+    await api.answer('registerSecondDay', OK);
     expect(api.made().slice(1)).toEqual([
       { operation: 'registerThirdDay', args: [{ cust_list_id: '7', quantity3: '80', unit3: '1', result2: 3, date3: page.food.date3 }] },
       {
@@ -363,8 +363,8 @@ describe('FoodTestPage: days 2 and 3', () => {
     page.state.setResult1(3);
     page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
-    api.answer('registerSecondDay', OK);
-    for (const operation of order) api.answer(operation, operation === 'registerThirdDay' ? third : fourth);
+    await api.answer('registerSecondDay', OK);
+    for (const operation of order) await api.answer(operation, operation === 'registerThirdDay' ? third : fourth);
     await settle();
     expect(engine.values.get('day12')).toBe(day);
     expect(engine.values.get('test_id_12')).toBe(testId);
@@ -377,8 +377,8 @@ describe('FoodTestPage: days 2 and 3', () => {
     page.state.setResult1(3);
     page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
-    api.answer('registerSecondDay', OK);
-    api.fail('registerThirdDay', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+    await api.answer('registerSecondDay', OK);
+    await api.fail('registerThirdDay', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
     expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);
     expect(overlays.loadingOpen).toBe(0);
   });
@@ -438,7 +438,7 @@ describe('FoodTestPage: days 2 and 3', () => {
     page.state.enter({ field: 'result', day: 2, code: result2 as ResultCode });
     page.state.enter({ field: 'quantity', day: 3, value: '200' });
     page.registerThirdDay();
-    api.answer('registerThirdDay', reply);
+    await api.answer('registerThirdDay', reply);
     await settle();
     expect(api.made().map((call) => call.operation)).toEqual(calls);
     expect(engine.values.get('day12')).toBe(counter);
@@ -461,7 +461,7 @@ describe('FoodTestPage: results', () => {
     expect(api.bodies('registerFourthDay')).toEqual([
       { cust_list_id: '7', quantity4: '5', unit4: '2', result3: 2, finalresult: 0, cust_comments: 'Fine in small amounts' },
     ]);
-    api.answer('registerFourthDay', OK);
+    await api.answer('registerFourthDay', OK);
     await settle();
     expect(overlays.loadingOpen).toBe(0);
     expect(engine.values.has('day12')).toBe(false);
@@ -477,7 +477,7 @@ describe('FoodTestPage: results', () => {
   ])('a refusal while day 1 is %s shows the message: %j', async (_colour, result1, boxes) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(4, { result1 }), { day12: 4 });
     page.registerFourthDay();
-    api.answer('registerFourthDay', { status: false, msg: 'No such test.' });
+    await api.answer('registerFourthDay', { status: false, msg: 'No such test.' });
     await settle();
     expect(overlays.messageBoxes).toEqual(boxes);
     expect(overlays.loadingOpen).toBe(0);
@@ -494,7 +494,7 @@ describe('FoodTestPage: failures without a reply', () => {
       page.state.enter({ field: 'quantity', day: 2, value: '150' });
       page.state.enter({ field: 'quantity', day: 3, value: '200' });
       page[operation]();
-      api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+      await api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
       await settle();
       expect(overlays.loadingOpen).toBe(0);
       expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);
@@ -508,7 +508,7 @@ describe('FoodTestPage: failures without a reply', () => {
     page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
     page.registerFirstDay();
-    api.answer('registerFirstDay', { status: false, msg: 'x' });
+    await api.answer('registerFirstDay', { status: false, msg: 'x' });
     expect(overlays.loadingOpen).toBe(0);
   });
 });

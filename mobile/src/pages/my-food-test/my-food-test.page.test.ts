@@ -95,7 +95,7 @@ describe('MyFoodTestPage: registrations', () => {
     page.state.enter({ field: 'quantity', day: 1, value: '40' });
     page.registerFirstDay();
     expect(api.made()).toEqual([{ operation: 'registerTestFirstDay', args: [{ id: '21', quantity1: '40', unit1: '1' }] }]);
-    api.answer('registerTestFirstDay', OK);
+    await api.answer('registerTestFirstDay', OK);
     expect(overlays.loadingOpen).toBe(0);
     expect(alertsShown(overlays.alerts)).toEqual(['Saved!']);
     expect(page.state.disabledSegments()).toEqual([false, true, true, true]);
@@ -104,7 +104,7 @@ describe('MyFoodTestPage: registrations', () => {
 
     page.state.enter({ field: 'quantity', day: 1, value: '100' });
     page.registerFirstDay();
-    api.answer('registerTestFirstDay', REFUSED);
+    await api.answer('registerTestFirstDay', REFUSED);
     expect(alertsShown(overlays.alerts).at(-1)).toBe('(no title) There is no such food on your list.');
     expect(overlays.alerts.at(-1)?.buttons).toEqual(['OK']);
   });
@@ -146,7 +146,7 @@ describe('MyFoodTestPage: registrations', () => {
     page.state.enter({ field: 'result', day: 1, code: result1 as ResultCode });
     page.state.enter({ field: 'quantity', day: 2, value: '150' });
     page.registerSecondDay();
-    api.answer('registerTestSecondDay', reply);
+    await api.answer('registerTestSecondDay', reply);
     expect(page.state.seconddaysengment()).toBe(false);
     expect(api.made().map((call) => call.operation)).toEqual(calls);
     expect(alertsShown(overlays.alerts)).toEqual(alerts);
@@ -162,7 +162,7 @@ describe('MyFoodTestPage: registrations', () => {
     page.state.enter({ field: 'comments', value: 'ignored' });
     page.registerSecondDay();
     expect(api.bodies('registerTestSecondDay')).toEqual([{ cust_list_id: '21', quantity2: '120', unit2: '2', result1: 3 }]);
-    api.answer('registerTestSecondDay', OK);
+    await api.answer('registerTestSecondDay', OK);
     expect(api.made().slice(1)).toEqual([
       { operation: 'registerTestThirdDay', args: [{ cust_list_id: '21', quantity3: '120', unit3: '2', result2: 3 }] },
       {
@@ -176,9 +176,9 @@ describe('MyFoodTestPage: registrations', () => {
     expect(navigation.moves).toEqual([{ action: 'selectTab', tab: 2 }]);
 
     // Each follow-up enables its segment whatever it hears; a refusal gets its own message.
-    api.answer('registerTestFourthDay', REFUSED);
+    await api.answer('registerTestFourthDay', REFUSED);
     expect(page.state.fourdaysengment()).toBe(false);
-    api.answer('registerTestThirdDay', OK);
+    await api.answer('registerTestThirdDay', OK);
     expect(page.state.thirddaysengment()).toBe(false);
     expect(alertsShown(overlays.alerts)).toEqual(['Test Completed', '(no title) There is no such food on your list.']);
   });
@@ -200,7 +200,7 @@ describe('MyFoodTestPage: registrations', () => {
     page.state.enter({ field: 'quantity', day: 3, value: '200' });
     page.registerThirdDay();
     expect(api.bodies('registerTestThirdDay')[0]).toEqual({ cust_list_id: '21', quantity3: '200', unit3: '1', result2 });
-    api.answer('registerTestThirdDay', reply);
+    await api.answer('registerTestThirdDay', reply);
     expect(page.state.thirddaysengment()).toBe(false);
     expect(api.made().map((call) => call.operation)).toEqual(calls);
     expect(alertsShown(overlays.alerts)).toEqual(alerts);
@@ -218,7 +218,7 @@ describe('MyFoodTestPage: registrations', () => {
     expect(api.bodies('registerTestFourthDay')).toEqual([
       { cust_list_id: '21', quantity4: undefined, unit4: undefined, result3: 1, finalresult: 3, cust_comments: 'No trouble' },
     ]);
-    api.answer('registerTestFourthDay', reply);
+    await api.answer('registerTestFourthDay', reply);
     expect(page.state.fourdaysengment()).toBe(resultsDisabled);
     expect(alertsShown(overlays.alerts)).toEqual(alerts);
     expect(overlays.loadingOpen).toBe(0);
@@ -251,7 +251,7 @@ describe('MyFoodTestPage: registrations', () => {
       page.state.enter({ field: 'quantity', day: 2, value: '150' });
       page.state.enter({ field: 'quantity', day: 3, value: '200' });
       page[register[operation]]();
-      api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+      await api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
       expect(overlays.loadingOpen).toBe(0);
       expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);
       expect(overlays.alerts).toEqual([]);
