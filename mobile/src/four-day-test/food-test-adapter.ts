@@ -4,8 +4,8 @@ import { ServiceReply, replyMessage, succeeded } from '../providers/api/status-r
 import { isSet } from '../records/compare';
 import { JsonRecord } from '../records/records';
 import { RemindedTest, TestReminders } from '../reminders/test-reminders';
-import { TestKind } from './test-kinds';
-import { Enabling, FourDayTestState, TestStep } from './test-state';
+import { TestKind, TestStep } from './test-kinds';
+import { Enabling, FourDayTestState } from './test-state';
 
 /** A test screen's parameters: `item` for a new test, `edit` and `test` to continue or change one. */
 export interface TestParams<Item extends JsonRecord, Test extends JsonRecord> {

@@ -9,7 +9,7 @@ import { CatalogueFoodAdapter } from '../../four-day-test/catalogue-food-adapter
 import { DaySegment } from '../../four-day-test/day-segments';
 import { TestSegmentsComponent } from '../../components/four-day-test/test-segments.component';
 import { injectTestScreen } from '../../four-day-test/test-screen';
-import { TestStep } from '../../four-day-test/test-state';
+import { TestStep } from '../../four-day-test/test-kinds';
 import { Settled } from '../../four-day-test/food-test-adapter';
 import { TestStepsComponent } from '../../components/four-day-test/test-steps.component';
 import { FoodItem, FoodTest } from '../../records/records';

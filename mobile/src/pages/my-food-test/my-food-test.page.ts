@@ -7,7 +7,7 @@ import { CustomFoodAdapter } from '../../four-day-test/custom-food-adapter';
 import { DaySegment } from '../../four-day-test/day-segments';
 import { TestSegmentsComponent } from '../../components/four-day-test/test-segments.component';
 import { injectTestScreen } from '../../four-day-test/test-screen';
-import { TestStep } from '../../four-day-test/test-state';
+import { TestStep } from '../../four-day-test/test-kinds';
 import { Settled } from '../../four-day-test/food-test-adapter';
 import { TestStepsComponent } from '../../components/four-day-test/test-steps.component';
 import { CustomFood, CustomFoodTest } from '../../records/records';
