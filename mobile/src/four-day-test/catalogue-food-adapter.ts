@@ -8,10 +8,8 @@ import { isSet } from '../records/compare';
 import { asText, foodName } from '../records/names';
 import { FoodItem, FoodTest, JsonRecord, LanguageCode } from '../records/records';
 import { TestReminders } from '../reminders/test-reminders';
-import { DaySegment } from './day-segments';
-import { ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter, stepBody } from './food-test-adapter';
-import { CATALOGUE_TEST, TestStep, entriesOf, recordDate, stepEntries } from './test-kinds';
-import { Enabling, FourDayTestState } from './test-state';
+import { CATALOGUE_TEST, DaySegment, TestStep, entriesOf, recordDate, stepEntries } from './test-kinds';
+import { Enabling, FourDayTestState, ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter, stepBody } from './test-state';
 
 /** Where the screen goes for each value of the day counter, and what it enables there. */
 const DUE_STEPS: Record<number, { enable: Enabling; segment: DaySegment }> = {

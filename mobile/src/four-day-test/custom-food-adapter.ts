@@ -6,10 +6,8 @@ import { RED_RESULT } from '../records/codes';
 import { asText, customFoodName } from '../records/names';
 import { CustomFood, CustomFoodTest } from '../records/records';
 import { TestReminders } from '../reminders/test-reminders';
-import { DaySegment } from './day-segments';
-import { ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter, stepBody } from './food-test-adapter';
-import { OWN_TEST, TestStep, entriesOf, stepEntries } from './test-kinds';
-import { Enabling, FourDayTestState } from './test-state';
+import { DaySegment, OWN_TEST, TestStep, entriesOf, stepEntries } from './test-kinds';
+import { Enabling, FourDayTestState, ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter, stepBody } from './test-state';
 
 /** On opening, per check mark in step order (a later one overriding): the segment to go to and what it enables. */
 const CHECKED_STEPS: readonly { enable: Enabling; segment: DaySegment }[] = [

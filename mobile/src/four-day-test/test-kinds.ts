@@ -7,6 +7,15 @@ export const TEST_STEPS = [1, 2, 3, 4] as const;
 
 export type TestStep = (typeof TEST_STEPS)[number];
 
+/** The four steps' segment values and slide ids. */
+export type DaySegment = `day${TestStep}`;
+
+export const DAY_SEGMENTS: readonly DaySegment[] = TEST_STEPS.map((step) => `day${step}` as const);
+
+export function isDaySegment(value: unknown): value is DaySegment {
+  return DAY_SEGMENTS.some((segment) => segment === value);
+}
+
 /** The days with an amount to enter and a reaction to choose. */
 export const TEST_DAYS = [1, 2, 3] as const;
 

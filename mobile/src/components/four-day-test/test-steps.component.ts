@@ -6,9 +6,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import { asText } from '../../records/names';
 import { DayAmountComponent } from './day-amount.component';
-import { DaySegment } from '../../four-day-test/day-segments';
+import { DaySegment, TEST_DAYS, TestDay } from '../../four-day-test/test-kinds';
 import { ResultChoiceComponent } from './result-choice.component';
-import { TEST_DAYS, TestDay } from '../../four-day-test/test-kinds';
 import { FourDayTestState } from '../../four-day-test/test-state';
 import { TestSlidesComponent } from './test-slides.component';
 

@@ -6,11 +6,10 @@ import { injectLanguage } from '../../app/language';
 import { Overlays } from '../../app/overlays.service';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { CatalogueFoodAdapter } from '../../four-day-test/catalogue-food-adapter';
-import { DaySegment } from '../../four-day-test/day-segments';
+import { DaySegment, TestStep } from '../../four-day-test/test-kinds';
 import { TestSegmentsComponent } from '../../components/four-day-test/test-segments.component';
 import { injectTestScreen } from '../../four-day-test/test-screen';
-import { TestStep } from '../../four-day-test/test-kinds';
-import { Settled } from '../../four-day-test/food-test-adapter';
+import { Settled } from '../../four-day-test/test-state';
 import { TestStepsComponent } from '../../components/four-day-test/test-steps.component';
 import { FoodItem, FoodTest } from '../../records/records';
 

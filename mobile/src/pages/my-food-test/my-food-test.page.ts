@@ -4,11 +4,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { Overlays } from '../../app/overlays.service';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { CustomFoodAdapter } from '../../four-day-test/custom-food-adapter';
-import { DaySegment } from '../../four-day-test/day-segments';
+import { DaySegment, TestStep } from '../../four-day-test/test-kinds';
 import { TestSegmentsComponent } from '../../components/four-day-test/test-segments.component';
 import { injectTestScreen } from '../../four-day-test/test-screen';
-import { TestStep } from '../../four-day-test/test-kinds';
-import { Settled } from '../../four-day-test/food-test-adapter';
+import { Settled } from '../../four-day-test/test-state';
 import { TestStepsComponent } from '../../components/four-day-test/test-steps.component';
 import { CustomFood, CustomFoodTest } from '../../records/records';
 
