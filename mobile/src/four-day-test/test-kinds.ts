@@ -69,7 +69,7 @@ export interface RecordDay {
 export interface TestKind {
   readonly fields: EntryFields;
   /** The record field of each day's date; none where the record keeps none. */
-  readonly dateFields: readonly [string | undefined, string | undefined, string | undefined];
+  readonly dateFields: Readonly<Partial<Record<TestDay, string>>>;
   /** The field holding the test's id, the one later registrations send as `cust_list_id`. */
   readonly idField: 'cust_list_id' | 'id';
   /** Set once the final step is registered. */
@@ -95,7 +95,7 @@ export const CATALOGUE_TEST: TestKind = {
     result3: 'result3',
     comments: 'cust_comments',
   },
-  dateFields: ['date1', 'date2', 'date3'],
+  dateFields: { 1: 'date1', 2: 'date2', 3: 'date3' },
   idField: 'cust_list_id',
   finishedField: 'finalresult',
   endpoints: { 1: 'first_date_test', 2: 'second_date_test', 3: 'third_date_test', 4: 'four_date_test' },
@@ -118,7 +118,7 @@ export const OWN_TEST: TestKind = {
     result3: 'result_day3',
     comments: 'comments',
   },
-  dateFields: ['date', undefined, undefined],
+  dateFields: { 1: 'date' },
   idField: 'id',
   finishedField: 'cust_result',
   endpoints: { 1: 'food_test_day_one', 2: 'food_test_day_two', 3: 'food_test_day_three', 4: 'food_test_day_four' },
@@ -142,7 +142,7 @@ export function recordDays(record: JsonRecord, kind: TestKind): RecordDay[] {
 
 /** The date the record holds for that day; none where the record keeps none. */
 export function recordDate(record: JsonRecord, kind: TestKind, day: TestDay): unknown {
-  const dateField = kind.dateFields[day - 1];
+  const dateField = kind.dateFields[day];
   return dateField === undefined ? undefined : record[dateField];
 }
 

@@ -29,7 +29,7 @@ function withDays(kind: TestKind, days: readonly RecordDay[]): JsonRecord {
     {},
     ...days.map(({ date, ...values }, index) => {
       const day = TEST_DAYS[index];
-      const dateField = kind.dateFields[index];
+      const dateField = kind.dateFields[day];
       const entries = Object.entries(stepEntries(day, values)).map(([entry, value]) => [kind.fields[entry as EntryName], value]);
       return Object.fromEntries(dateField === undefined ? entries : [...entries, [dateField, date]]);
     }),
