@@ -163,8 +163,13 @@ export class MyTolerancePage {
       open: this.plan()?.open ?? [],
       t: this.t,
     };
-    await this.loading.underLoading(async () => this.sharer.share(await make(input)), {
-      failed: () => this.overlays.messageBox(this.t('REPORT_FAILED')),
+    // The message box shows while the overlay is still up.
+    await this.loading.underLoading(async () => {
+      try {
+        await this.sharer.share(await make(input));
+      } catch {
+        this.overlays.messageBox(this.t('REPORT_FAILED'));
+      }
     });
   }
 
