@@ -1,17 +1,19 @@
 import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { EmptyError, Observable, firstValueFrom, isObservable } from 'rxjs';
 import { Connection, isTransportFailure } from '../providers/api/connection';
 import { LoadingOverlay, Overlays } from './overlays.service';
 
-export interface CallHandlers<T> {
-  next: (reply: T) => void;
-  error?: (error: unknown) => void;
+export interface LoadingOptions {
+  /** A change at the service (a registration, a deletion, a new food): refused at once while offline. */
+  change?: boolean;
+  /** Told what the user reads about a failure, once the overlay has closed. Without it a failure goes unsaid. */
+  failed?: (text: string) => void;
 }
 
 /**
- * A screen's loading overlay with the text of "MESSAGE1". `closeLoading` closes every overlay the
- * screen has up, so a second tap cannot leave one behind. Call in a screen's injection context.
+ * A screen's loading overlay with the text of "MESSAGE1", and the one way to wait under it
+ * (`underLoading`). Call in a screen's injection context.
  */
 export function injectLoading() {
   const overlays = inject(Overlays);
@@ -19,34 +21,16 @@ export function injectLoading() {
   const connection = inject(Connection);
   let shown: LoadingOverlay[] = [];
 
-  const presentLoading = (): void => {
-    shown.push(overlays.loading(translate.instant('MESSAGE1')));
-  };
-  const closeLoading = (): void => {
+  /** Closes every overlay the screen has up, so that a second tap cannot leave one behind. */
+  const closeAll = (): void => {
     shown.forEach((overlay) => overlay.close());
     shown = [];
   };
 
-  /** Puts the overlay up, then sends the call; the overlay closes as the reply or the failure arrives, before the handler runs. */
-  const call = <T>(request: () => Observable<T>, handlers: CallHandlers<T>): void => {
-    presentLoading();
-    request().subscribe({
-      next: (reply) => {
-        closeLoading();
-        handlers.next(reply);
-      },
-      error: (error: unknown) => {
-        closeLoading();
-        handlers.error?.(error);
-      },
-    });
-  };
-
   /**
-   * While the phone has no network a change (a registration, a deletion, a new food) is refused at
-   * once: the user is told, nothing is sent and nothing stored is touched. Otherwise it is sent, and
-   * a call that gets no reply says so (`failureText`), so that a retry in place works as soon as the
-   * service answers again.
+   * While the phone has no network a change is refused at once: the user is told, nothing is sent
+   * and nothing stored is touched. Otherwise it is sent, and a call that gets no reply says so
+   * (`failureText`), so that a retry in place works as soon as the service answers again.
    */
   const refusedOffline = (): boolean => {
     if (!connection.networkDown()) return false;
@@ -64,15 +48,26 @@ export function injectLoading() {
     return translate.instant(isTransportFailure(error) ? 'UNREACHABLE' : 'SERVICE_FAILED');
   };
 
-  return {
-    presentLoading,
-    closeLoading,
-    call,
-    refusedOffline,
-    failureText,
-    /** A call that changes something at the service: refused at once while offline, otherwise as `call`. */
-    change<T>(request: () => Observable<T>, handlers: CallHandlers<T>): void {
-      if (!refusedOffline()) call(request, handlers);
-    },
-  };
+  /**
+   * Puts the overlay up, then starts `work` (a call, or several calls with what happens between
+   * them); the overlay closes once it has settled, before the caller goes on. Resolves with its
+   * result, or with `undefined` when it was refused offline, failed, or a call completed without a
+   * reply (a 401: the app signs out).
+   */
+  async function underLoading<T>(work: () => Observable<T> | Promise<T>, options: LoadingOptions = {}): Promise<T | undefined> {
+    if (options.change && refusedOffline()) return undefined;
+    shown.push(overlays.loading(translate.instant('MESSAGE1')));
+    try {
+      const started = work();
+      const result = await (isObservable(started) ? firstValueFrom(started) : started);
+      closeAll();
+      return result;
+    } catch (error) {
+      closeAll();
+      if (!(error instanceof EmptyError)) options.failed?.(failureText(error));
+      return undefined;
+    }
+  }
+
+  return { underLoading, refusedOffline, failureText };
 }

@@ -7,7 +7,7 @@ export interface ScreenEntry {
   load: () => Promise<Type<unknown>>;
 }
 
-/** Every screen by its registered name. Nothing else imports page classes but `InstructionsDietPage`, which extends `InstructionsPage`. */
+/** Every screen by its registered name. Nothing else imports page classes. */
 export const SCREENS = {
   AboutPage: { segment: 'about', load: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
   AddFoodItemPage: {

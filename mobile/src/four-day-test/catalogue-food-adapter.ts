@@ -8,10 +8,8 @@ import { isSet } from '../records/compare';
 import { asText, foodName } from '../records/names';
 import { FoodItem, FoodTest, JsonRecord, LanguageCode } from '../records/records';
 import { TestReminders } from '../reminders/test-reminders';
-import { DaySegment } from './day-segments';
-import { ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter, stepBody } from './food-test-adapter';
-import { CATALOGUE_TEST, entriesOf } from './test-kinds';
-import { Enabling, FourDayTestState, TestStep } from './test-state';
+import { CATALOGUE_TEST, DaySegment, TestStep, entriesOf, recordDate, stepEntries } from './test-kinds';
+import { Enabling, FourDayTestState, ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter, stepBody } from './test-state';
 
 /** Where the screen goes for each value of the day counter, and what it enables there. */
 const DUE_STEPS: Record<number, { enable: Enabling; segment: DaySegment }> = {
@@ -87,8 +85,9 @@ export class CatalogueFoodAdapter {
     this.fiId = test.fi_id;
     this.custId = test.cust_id;
     this.testId = test.cust_list_id;
-    if (isSet(test.date2)) this.dates.date2 = test.date2;
-    if (isSet(test.date3)) this.dates.date3 = test.date3;
+    const [date2, date3] = [recordDate(test, CATALOGUE_TEST, 2), recordDate(test, CATALOGUE_TEST, 3)];
+    if (isSet(date2)) this.dates.date2 = date2;
+    if (isSet(date3)) this.dates.date3 = date3;
     this.state.load(entriesOf(test, CATALOGUE_TEST), CATALOGUE_TEST.registered(test));
   }
 
@@ -115,7 +114,7 @@ export class CatalogueFoodAdapter {
    */
   settle(step: TestStep, reply: ServiceReply): Settled {
     const settled = applyReply(REPLY_RULES[step], CATALOGUE_TEST, step, reply, this.state);
-    if (!settled.saved) return { ...settled, quiet: step > 1 && isRedResult(this.state.result1()) };
+    if (!settled.saved) return { ...settled, quiet: step > 1 && isRedResult(this.state.byStep()[1].result) };
     const due = REPLY_RULES[step].due;
     if (step === 1) this.began(reply);
     else if (step === 4) this.forget();
@@ -127,8 +126,8 @@ export class CatalogueFoodAdapter {
   followUp(step: 3 | 4): Observable<ServiceReply> {
     if (step === 3) this.finishedByFollowUp = false;
     return step === 3
-      ? this.api.registerThirdDay(this.body(3, { result2: RED_RESULT }))
-      : this.api.registerFourthDay(this.body(4, { result3: RED_RESULT }));
+      ? this.api.registerThirdDay(this.body(3, stepEntries(2, { result: RED_RESULT })))
+      : this.api.registerFourthDay(this.body(4, stepEntries(3, { result: RED_RESULT })));
   }
 
   settleFollowUp(step: 3 | 4, reply: ServiceReply): void {

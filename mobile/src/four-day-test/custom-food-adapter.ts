@@ -6,10 +6,8 @@ import { RED_RESULT } from '../records/codes';
 import { asText, customFoodName } from '../records/names';
 import { CustomFood, CustomFoodTest } from '../records/records';
 import { TestReminders } from '../reminders/test-reminders';
-import { DaySegment } from './day-segments';
-import { ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter, stepBody } from './food-test-adapter';
-import { OWN_TEST, entriesOf } from './test-kinds';
-import { Enabling, FourDayTestState, TestStep } from './test-state';
+import { DaySegment, OWN_TEST, TestStep, entriesOf, stepEntries } from './test-kinds';
+import { Enabling, FourDayTestState, ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter, stepBody } from './test-state';
 
 /** On opening, per check mark in step order (a later one overriding): the segment to go to and what it enables. */
 const CHECKED_STEPS: readonly { enable: Enabling; segment: DaySegment }[] = [
@@ -92,10 +90,14 @@ export class CustomFoodAdapter {
 
   /** After a red result: day 3 goes with day 2's amount; the final step with fixed values and no comment. */
   followUp(step: 3 | 4): Observable<ServiceReply> {
-    const state = this.state;
-    if (step === 3)
-      return this.api.registerTestThirdDay(this.body(3, { quantity3: state.quantity2(), unit3: state.unit2(), result2: RED_RESULT }));
-    return this.api.registerTestFourthDay(this.body(4, { quantity4: 0, unit4: 1, result3: RED_RESULT, cust_comments: '' }));
+    if (step === 3) {
+      const { quantity, unit } = this.state.byStep()[2];
+      return this.api.registerTestThirdDay(
+        this.body(3, { ...stepEntries(3, { quantity, unit }), ...stepEntries(2, { result: RED_RESULT }) }),
+      );
+    }
+    const finalStep = { ...stepEntries(4, { quantity: 0, unit: 1 }), ...stepEntries(3, { result: RED_RESULT }) };
+    return this.api.registerTestFourthDay(this.body(4, { ...finalStep, cust_comments: '' }));
   }
 
   settleFollowUp(step: 3 | 4, reply: ServiceReply): Settled {

@@ -1,14 +1,15 @@
 import { DestroyRef, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { EmptyError, Observable, firstValueFrom } from 'rxjs';
 import { injectLoading } from '../app/loading';
 import { injectScreenNav } from '../app/navigation';
 import { Overlays } from '../app/overlays.service';
 import { ServiceReply } from '../providers/api/status-rules';
 
 /**
- * What the two test screens do alike: the loading overlay, sending a registration, the two alerts
- * that close a step, and the screen's timers. Call in the screen's injection context.
+ * What the two test screens do alike: a registration under the loading overlay, the follow-ups
+ * sent without one, the two alerts that close a step, and the screen's timers. Call in the screen's
+ * injection context.
  */
 export function injectTestScreen() {
   const loading = injectLoading();
@@ -18,25 +19,24 @@ export function injectTestScreen() {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   inject(DestroyRef).onDestroy(() => timers.forEach((timer) => clearTimeout(timer)));
 
-  const failed = (error: unknown): void => {
-    loading.closeLoading();
-    overlays.messageBox(loading.failureText(error));
-  };
+  const failed = (text: string): void => overlays.messageBox(text);
 
   return {
-    presentLoading: loading.presentLoading,
-    closeLoading: loading.closeLoading,
-    refusedOffline: loading.refusedOffline,
-    /** Sends a registration under no overlay of its own; a failure closes the screen's overlays and is shown as text. */
-    send(request: Observable<ServiceReply>, onReply: (reply: ServiceReply) => void): void {
-      request.subscribe({ next: onReply, error: failed });
-    },
     /**
-     * Sends a registration the user started, unless offline (then refused at once): under the overlay,
-     * which closes before the reply or the failure is handled.
+     * A registration the user started: refused at once while offline, otherwise `work` runs under
+     * the overlay (`underLoading`) and a failure is shown as text.
      */
-    register(request: () => Observable<ServiceReply>, onReply: (reply: ServiceReply) => void): void {
-      loading.change(request, { next: onReply, error: failed });
+    register<T>(work: () => Observable<T> | Promise<T>): Promise<T | undefined> {
+      return loading.underLoading(work, { change: true, failed });
+    },
+    /** A follow-up: sent under no overlay; a failure is shown as text. */
+    async followUp(request: Observable<ServiceReply>): Promise<ServiceReply | undefined> {
+      try {
+        return await firstValueFrom(request);
+      } catch (error) {
+        if (!(error instanceof EmptyError)) failed(loading.failureText(error));
+        return undefined;
+      }
     },
     /** "Saved!": OK makes the home screen the root of the stack that holds the screen. */
     showInfo(): void {

@@ -56,9 +56,9 @@ export function injectTestStart() {
     );
 
   /** A new test, after the one-test-at-a-time alert when others are under way: `underWay`, else as the lists say. */
-  const startNewTest = (item: FoodItem, cust_id: unknown, underWay?: readonly string[]): void => {
-    if (underWay) openOneAtATime(item, cust_id, underWay);
-    else loading.call(() => testsUnderWay(cust_id), { next: (names) => openOneAtATime(item, cust_id, names) });
+  const startNewTest = async (item: FoodItem, cust_id: unknown, underWay?: readonly string[]): Promise<void> => {
+    const names = underWay ?? (await loading.underLoading(() => testsUnderWay(cust_id)));
+    if (names) openOneAtATime(item, cust_id, names);
   };
 
   return {
@@ -74,17 +74,16 @@ export function injectTestStart() {
      * means no, and the new test starts (`startNewTest`); otherwise `exists` tells the user. A failed
      * check opens nothing, so that a test under way is never taken for none; `failed` may say why.
      */
-    checkAndOpen(
+    async checkAndOpen(
       item: FoodItem,
       cust_id: unknown,
       exists: () => void,
       { failed, underWay }: { failed?: (text: string) => void; underWay?: readonly string[] } = {},
-    ): void {
-      if (loading.refusedOffline()) return;
-      loading.call(() => api.checkTest({ cust_id, fi_id: item.fi_id }), {
-        next: (reply) => (StatusRule.notFalse(reply) ? exists() : startNewTest(item, cust_id, underWay)),
-        error: (error: unknown) => failed?.(loading.failureText(error)),
-      });
+    ): Promise<void> {
+      const reply = await loading.underLoading(() => api.checkTest({ cust_id, fi_id: item.fi_id }), { change: true, failed });
+      if (reply === undefined) return;
+      if (StatusRule.notFalse(reply)) exists();
+      else await startNewTest(item, cust_id, underWay);
     },
   };
 }

@@ -1,20 +1,12 @@
 import { computed, signal } from '@angular/core';
+import { bodyFields } from '@vantrel/protocol';
+import { Observable, tap } from 'rxjs';
+import { ServiceReply, replyMessage, succeeded } from '../providers/api/status-rules';
 import { ResultCode, isRedResult } from '../records/codes';
 import { isSet } from '../records/compare';
-import { TestEntries } from './test-kinds';
-import { DaySegment } from './day-segments';
-
-/** Day 1, Day 2, Day 3 and Results: the four steps of a test. */
-export type TestStep = 1 | 2 | 3 | 4;
-
-/** A day with an amount to enter, and a day whose reaction is chosen. */
-export type TestDay = 1 | 2 | 3;
-
-/** One change the user made on the slides. */
-export type TestEntry =
-  | { field: 'quantity' | 'unit'; day: TestDay; value: unknown }
-  | { field: 'result'; day: TestDay; code: ResultCode }
-  | { field: 'comments'; value: unknown };
+import { JsonRecord } from '../records/records';
+import { RemindedTest, TestReminders } from '../reminders/test-reminders';
+import { DaySegment, StepValues, TEST_STEPS, TestDay, TestEntries, TestKind, TestStep, stepEntries, stepValues } from './test-kinds';
 
 /** The day whose result choice carries the screen's one ring, and the code it marks. */
 export interface ResultRing {
@@ -22,17 +14,14 @@ export interface ResultRing {
   code: ResultCode;
 }
 
-/**
- * What the slides show: per day 1 to 3 its amount and the code its choices mark, the comment, and
- * the day whose register press found no amount.
- */
-export interface StepEntries {
-  quantities: readonly unknown[];
-  units: readonly unknown[];
-  marked: readonly (ResultCode | undefined)[];
-  comments: unknown;
-  amountMissing: TestDay | undefined;
-}
+/** One change the user made to a day on the slides. */
+export type DayChange = { quantity: unknown } | { unit: unknown } | { result: ResultCode };
+
+/** The steps' values by step. */
+export type StepsValues = Readonly<Record<TestStep, Readonly<StepValues>>>;
+
+/** Per step, the day whose red reaction makes saving the step end the test early. */
+const ENDED_EARLY_BY: Partial<Record<TestStep, TestDay>> = { 2: 1, 3: 2 };
 
 const NOTHING_REGISTERED: readonly boolean[] = [false, false, false, false];
 
@@ -53,10 +42,13 @@ export class FourDayTestState {
   private readonly segment = signal<DaySegment>('day1');
   private readonly disabled = signal({ day2: true, day3: true, results: true });
   private readonly registered = signal(NOTHING_REGISTERED);
-  private readonly quantities = signal<readonly unknown[]>([undefined, undefined, undefined, undefined]);
   /** Grams until another unit is chosen or a record names one; the final step has no unit input. */
-  private readonly units = signal<readonly unknown[]>(['1', '1', '1', undefined]);
-  private readonly results = signal<readonly unknown[]>([undefined, undefined, undefined]);
+  private readonly steps = signal<StepsValues>({
+    1: { quantity: undefined, unit: '1', result: undefined },
+    2: { quantity: undefined, unit: '1', result: undefined },
+    3: { quantity: undefined, unit: '1', result: undefined },
+    4: { quantity: undefined, unit: undefined, result: undefined },
+  });
   private readonly comment = signal<unknown>(undefined);
   /** One ring for the whole screen: on the choice tapped last. A result loaded from a record is not marked. */
   private readonly lastTapped = signal<ResultRing | undefined>(undefined);
@@ -77,19 +69,11 @@ export class FourDayTestState {
   readonly checks = this.registered.asReadonly();
   readonly disabledSegments = computed(() => [false, this.seconddaysengment(), this.thirddaysengment(), this.fourdaysengment()]);
 
-  /** As typed, or the record's values in edit mode; the final step's amount and unit only from a record. */
-  readonly quantity1 = computed(() => this.quantities()[0]);
-  readonly quantity2 = computed(() => this.quantities()[1]);
-  readonly quantity3 = computed(() => this.quantities()[2]);
-  readonly quantity4 = computed(() => this.quantities()[3]);
-  readonly unit1 = computed(() => this.units()[0]);
-  readonly unit2 = computed(() => this.units()[1]);
-  readonly unit3 = computed(() => this.units()[2]);
-  readonly unit4 = computed(() => this.units()[3]);
-  /** Tapped (numbers) or, in edit mode, the record's texts. */
-  readonly result1 = computed(() => this.results()[0]);
-  readonly result2 = computed(() => this.results()[1]);
-  readonly result3 = computed(() => this.results()[2]);
+  /**
+   * Per step its amount and unit, as typed or, in edit mode, the record's (the final step's only from
+   * a record), and the reaction to the day: tapped (a number) or the record's text.
+   */
+  readonly byStep = this.steps.asReadonly();
   readonly comments = this.comment.asReadonly();
   readonly ring = this.lastTapped.asReadonly();
   /** The day whose register press found no amount, until an amount is typed. */
@@ -97,19 +81,9 @@ export class FourDayTestState {
 
   /** The steps' values under the entries' names, as a registration's body takes them. */
   readonly values = computed<TestEntries>(() => {
-    const [quantity1, quantity2, quantity3, quantity4] = this.quantities();
-    const [unit1, unit2, unit3, unit4] = this.units();
-    const [result1, result2, result3] = this.results();
-    return { quantity1, quantity2, quantity3, quantity4, unit1, unit2, unit3, unit4, result1, result2, result3, comments: this.comment() };
+    const steps = this.steps();
+    return Object.assign({ comments: this.comment() }, ...TEST_STEPS.map((step) => stepEntries(step, steps[step])));
   });
-
-  readonly entries = computed<StepEntries>(() => ({
-    quantities: this.quantities().slice(0, 3),
-    units: this.units().slice(0, 3),
-    marked: [this.ringOn(1), this.ringOn(2), this.ringOn(3)],
-    comments: this.comments(),
-    amountMissing: this.amountMissing(),
-  }));
 
   /** The food's name as the screen shows it. */
   name(name: unknown): void {
@@ -121,12 +95,15 @@ export class FourDayTestState {
    * enables the segments up to the step after it.
    */
   load(entries: TestEntries, registered: readonly boolean[]): void {
-    this.quantities.set([entries.quantity1, entries.quantity2, entries.quantity3, entries.quantity4]);
-    // A day not yet registered has no unit in the record: grams stay preselected.
-    this.units.update((units) =>
-      [entries.unit1, entries.unit2, entries.unit3].map((unit, i) => (isSet(unit) ? unit : units[i])).concat([entries.unit4]),
-    );
-    this.results.set([entries.result1, entries.result2, entries.result3]);
+    this.steps.update((steps) => {
+      const loaded = { ...steps };
+      for (const step of TEST_STEPS) {
+        const values = stepValues(entries, step);
+        // A day not yet registered has no unit in the record: grams stay preselected.
+        loaded[step] = step === 4 || isSet(values.unit) ? values : { ...values, unit: steps[step].unit };
+      }
+      return loaded;
+    });
     this.comment.set(entries.comments);
 
     this.registered.set(registered);
@@ -140,7 +117,7 @@ export class FourDayTestState {
    * asks for it and nothing is sent.
    */
   hasAmount(day: TestDay): boolean {
-    const quantity = this.quantities()[day - 1];
+    const quantity = this.steps()[day].quantity;
     const given = (typeof quantity === 'string' && quantity.trim() !== '') || typeof quantity === 'number';
     this.missing.set(given ? undefined : day);
     return given;
@@ -158,7 +135,8 @@ export class FourDayTestState {
 
   /** Saving this step ends the test early: day 2 after a red day 1, day 3 after a red day 2. */
   endsEarly(step: TestStep): boolean {
-    return (step === 2 && isRedResult(this.result1())) || (step === 3 && isRedResult(this.result2()));
+    const redDay = ENDED_EARLY_BY[step];
+    return redDay !== undefined && isRedResult(this.steps()[redDay].result);
   }
 
   enable(enabling: Enabling): void {
@@ -169,48 +147,85 @@ export class FourDayTestState {
     }));
   }
 
-  setResult1(code: ResultCode): void {
-    this.setResult(1, code);
-  }
-
-  setResult2(code: ResultCode): void {
-    this.setResult(2, code);
-  }
-
-  setResult3(code: ResultCode): void {
-    this.setResult(3, code);
-  }
-
   /** The code marked on that day's choices; the ring sits on one day only. */
   ringOn(day: TestDay): ResultCode | undefined {
     const ring = this.ring();
     return ring?.day === day ? ring.code : undefined;
   }
 
-  enter(entry: TestEntry): void {
-    switch (entry.field) {
-      case 'quantity':
-        this.quantities.update((values) => replaced(values, entry.day, entry.value));
-        if (this.amountMissing() === entry.day) this.missing.set(undefined);
-        break;
-      case 'unit':
-        this.units.update((values) => replaced(values, entry.day, entry.value));
-        break;
-      case 'result':
-        this.setResult(entry.day, entry.code);
-        break;
-      case 'comments':
-        this.comment.set(entry.value);
-        break;
-    }
+  /** What the user typed or chose for a day: its amount, its unit, or the reaction to it (which takes the ring). */
+  enter(day: TestDay, change: DayChange): void {
+    this.steps.update((steps) => ({ ...steps, [day]: { ...steps[day], ...change } }));
+    if ('quantity' in change && this.amountMissing() === day) this.missing.set(undefined);
+    if ('result' in change) this.lastTapped.set({ day, code: change.result });
   }
 
-  private setResult(day: TestDay, code: ResultCode): void {
-    this.results.update((values) => replaced(values, day, code));
-    this.lastTapped.set({ day, code });
+  enterComments(value: unknown): void {
+    this.comment.set(value);
   }
 }
 
-function replaced(values: readonly unknown[], day: TestDay, value: unknown): readonly unknown[] {
-  return values.map((old, i) => (i === day - 1 ? value : old));
+// What the stores of both kinds do alike: open from the screen's parameters, send a step, apply its reply.
+
+/** A test screen's parameters: `item` for a new test, `edit` and `test` to continue or change one. */
+export interface TestParams<Item extends JsonRecord, Test extends JsonRecord> {
+  item?: Item;
+  cust_id?: unknown;
+  edit?: unknown;
+  test?: Test;
+}
+
+/** A set `edit` opens the screen in edit mode. */
+export function isEditMode(params: TestParams<JsonRecord, JsonRecord>): boolean {
+  return isSet(params.edit);
+}
+
+/** A registration that, once the service has saved it, moves the test's reminder on. */
+export function remindAfter(
+  request: Observable<ServiceReply>,
+  kind: TestKind,
+  step: TestStep,
+  state: FourDayTestState,
+  reminders: TestReminders,
+  test: (reply: ServiceReply) => RemindedTest,
+): Observable<ServiceReply> {
+  return request.pipe(
+    tap((reply) => {
+      if (succeeded(kind.endpoints[step], reply))
+        reminders.registered(test(reply), step, { endsTest: state.endsEarly(step), finished: state.day4() });
+    }),
+  );
+}
+
+/** What a step's reply enables: whatever the status, once saved (unless it ends the test early), once refused. */
+export interface ReplyRule {
+  always?: Enabling;
+  saved?: Enabling;
+  refused?: Enabling;
+  /** The step due next once saved, where the screen keeps a day counter. */
+  due?: TestStep;
+}
+
+/** A step's reply as the screen tells it: saved (and whether it ended the test early), or refused with its message. */
+export type Settled = { saved: true; endsEarly: boolean } | { saved: false; message: string; quiet: boolean };
+
+/** Applies a reply's enabling rule to the state; the red-result rule is read once, here. */
+export function applyReply(rule: ReplyRule, kind: TestKind, step: TestStep, reply: ServiceReply, state: FourDayTestState): Settled {
+  if (rule.always) state.enable(rule.always);
+  if (!succeeded(kind.endpoints[step], reply)) {
+    if (rule.refused) state.enable(rule.refused);
+    return { saved: false, message: replyMessage(reply), quiet: false };
+  }
+  const endsEarly = state.endsEarly(step);
+  if (rule.saved && !endsEarly) state.enable(rule.saved);
+  return { saved: true, endsEarly };
+}
+
+/**
+ * A step's body as its endpoint takes it: the values the state holds (the comment as `cust_comments`)
+ * and the given ones, cut to the endpoint's fields; a value the screen does not hold is left out.
+ */
+export function stepBody(kind: TestKind, step: TestStep, state: FourDayTestState, given: Record<string, unknown>): Record<string, unknown> {
+  const values: Record<string, unknown> = { ...state.values(), cust_comments: state.comments(), ...given };
+  return Object.fromEntries(bodyFields(kind.endpoints[step]).map((field) => [field, values[field]]));
 }

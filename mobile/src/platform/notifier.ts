@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { NEVER, Observable, Subject } from 'rxjs';
-import type { TestStep } from '../four-day-test/test-state';
+import type { TestStep } from '../four-day-test/test-kinds';
 import { PLATFORM_STORAGE } from '../providers/data/data.provider';
 import type { TestKind } from '../reminders/reminder-schedule';
 

@@ -52,49 +52,25 @@ export interface FoodItem extends JsonRecord {
   synonyms?: WireValue;
 }
 
+/** A test of a catalogue food; its steps' fields are named by `CATALOGUE_TEST` (four-day-test/test-kinds.ts). */
 export interface FoodTest extends JsonRecord {
   cust_list_id?: WireValue;
   cust_id?: WireValue;
   fi_id?: WireValue;
   food_item?: WireValue;
   foedevarer?: WireValue;
-  quantity1?: WireValue;
-  unit1?: WireValue;
-  date1?: WireValue;
-  result1?: WireValue;
-  quantity2?: WireValue;
-  unit2?: WireValue;
-  date2?: WireValue;
-  result2?: WireValue;
-  quantity3?: WireValue;
-  unit3?: WireValue;
-  date3?: WireValue;
-  result3?: WireValue;
-  quantity4?: WireValue;
-  unit4?: WireValue;
   finalresult?: WireValue;
-  cust_comments?: WireValue;
 }
 
-/** A user's own food; it carries the columns of its one test, so it is also a `CustomFoodTest`. */
+/**
+ * A user's own food; it carries the columns of its one test, so it is also a `CustomFoodTest`. The
+ * test's fields are named by `OWN_TEST` (four-day-test/test-kinds.ts).
+ */
 export interface CustomFood extends JsonRecord {
   id?: WireValue;
   cust_id?: WireValue;
   food_item?: WireValue;
-  quantity_day1?: WireValue;
-  unit_day1?: WireValue;
-  result_day1?: WireValue;
-  quantity_day2?: WireValue;
-  unit_day2?: WireValue;
-  result_day2?: WireValue;
-  quantity_day3?: WireValue;
-  unit_day3?: WireValue;
-  result_day3?: WireValue;
-  quantity_cf?: WireValue;
-  unit_cf?: WireValue;
   cust_result?: WireValue;
-  comments?: WireValue;
-  date?: WireValue;
 }
 
 export type CustomFoodTest = CustomFood;

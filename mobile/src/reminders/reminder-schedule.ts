@@ -1,5 +1,5 @@
 // When a test-day reminder goes off, as pure functions of the registration, the clock and the time zone.
-import { TestStep } from '../four-day-test/test-state';
+import { TestStep } from '../four-day-test/test-kinds';
 
 /** The reminder time that holds until the user picks another. */
 export const DEFAULT_REMINDER_TIME = '09:00';

@@ -49,71 +49,71 @@ afterEach(() => vi.useRealTimers());
 describe('Reminders of a catalogue-food test', () => {
   it('day 1 saved: day 2 tomorrow at 09:00, named after the new test and the food in the language in use', async () => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { item: APPLE, cust_id: '4' }, { day12: 1 }, 'dn');
-    page.state.enter({ field: 'quantity', day: 1, value: '100' });
+    page.state.enter(1, { quantity: '100' });
     page.registerFirstDay();
-    api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
+    await api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
     await settle();
     expect(onlyReminder(notifier)).toEqual({ id: 62, title: 'Dag 2 med Æble: tid til at registrere', step: 2, clock: [2026, 6, 11, 9, 0] });
   });
 
   it('a refused registration leaves the reminder as it was', async () => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { item: APPLE, cust_id: '4' }, { day12: 1 });
-    page.state.enter({ field: 'quantity', day: 1, value: '100' });
+    page.state.enter(1, { quantity: '100' });
     page.registerFirstDay();
-    api.answer('registerFirstDay', REFUSED);
+    await api.answer('registerFirstDay', REFUSED);
     await settle();
     expect(notifier.scheduled.size).toBe(0);
   });
 
   it('each later day replaces the one reminder of the test; the final step cancels it', async () => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { edit: true, test: ON_DAY_2 }, { day12: 2, reminderTime: '07:30' });
-    page.state.setResult1(1);
-    page.state.enter({ field: 'quantity', day: 2, value: '150' });
+    page.state.enter(1, { result: 1 });
+    page.state.enter(2, { quantity: '150' });
     page.registerSecondDay();
-    api.answer('registerSecondDay', OK);
+    await api.answer('registerSecondDay', OK);
     await settle();
     expect(onlyReminder(notifier)).toEqual({ id: 14, title: 'Day 3 of Apple: time to register', step: 3, clock: [2026, 6, 11, 7, 30] });
 
     vi.setSystemTime(new Date(2026, 5, 11, 8, 0));
-    page.state.setResult2(2);
-    page.state.enter({ field: 'quantity', day: 3, value: '200' });
+    page.state.enter(2, { result: 2 });
+    page.state.enter(3, { quantity: '200' });
     page.registerThirdDay();
-    api.answer('registerThirdDay', OK);
+    await api.answer('registerThirdDay', OK);
     await settle();
     expect(onlyReminder(notifier)).toEqual({ id: 14, title: 'Day 4 of Apple: time to register', step: 4, clock: [2026, 6, 12, 7, 30] });
 
-    page.state.setResult3(1);
+    page.state.enter(3, { result: 1 });
     page.registerFourthDay();
-    api.answer('registerFourthDay', OK);
+    await api.answer('registerFourthDay', OK);
     await settle();
     expect(notifier.scheduled.size).toBe(0);
   });
 
   it.each([
-    { label: 'a red day 1 registered with day 2', register: 'registerSecondDay', red: 'setResult1' },
-    { label: 'a red day 2 registered with day 3', register: 'registerThirdDay', red: 'setResult2' },
+    { label: 'a red day 1 registered with day 2', register: 'registerSecondDay', red: 1 },
+    { label: 'a red day 2 registered with day 3', register: 'registerThirdDay', red: 2 },
   ] as const)('$label ends the test and cancels its reminder', async ({ register, red }) => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { edit: true, test: ON_DAY_2 }, { day12: 2 });
-    page.state.setResult1(1);
-    page.state.enter({ field: 'quantity', day: 2, value: '150' });
+    page.state.enter(1, { result: 1 });
+    page.state.enter(2, { quantity: '150' });
     page.registerSecondDay();
-    api.answer('registerSecondDay', OK);
+    await api.answer('registerSecondDay', OK);
     await settle();
     expect(notifier.scheduled.size).toBe(1);
 
-    page.state[red](3);
-    page.state.enter({ field: 'quantity', day: 3, value: '200' });
+    page.state.enter(red, { result: 3 });
+    page.state.enter(3, { quantity: '200' });
     page[register]();
-    api.answer(register, OK);
+    await api.answer(register, OK);
     await settle();
     expect(notifier.scheduled.size).toBe(0);
   });
 
   it('with reminders turned off nothing is scheduled', async () => {
     const { page, api, notifier } = await openTestScreen(FoodTestPage, { item: APPLE, cust_id: '4' }, { day12: 1, remindersOn: false });
-    page.state.enter({ field: 'quantity', day: 1, value: '100' });
+    page.state.enter(1, { quantity: '100' });
     page.registerFirstDay();
-    api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
+    await api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
     await settle();
     expect(notifier.scheduled.size).toBe(0);
   });
@@ -122,9 +122,9 @@ describe('Reminders of a catalogue-food test', () => {
 describe('Reminders of an own-food test', () => {
   it('day 1 saved: day 2 tomorrow, under an id of its own kind', async () => {
     const { page, api, notifier } = await openTestScreen(MyFoodTestPage, { item: RYE });
-    page.state.enter({ field: 'quantity', day: 1, value: '100' });
+    page.state.enter(1, { quantity: '100' });
     page.registerFirstDay();
-    api.answer('registerTestFirstDay', OK);
+    await api.answer('registerTestFirstDay', OK);
     await settle();
     expect(onlyReminder(notifier)).toEqual({ id: 43, title: 'Day 2 of Rye bread: time to register', step: 2, clock: [2026, 6, 11, 9, 0] });
   });
@@ -132,9 +132,9 @@ describe('Reminders of an own-food test', () => {
   it('changing a step of a finished test starts no reminder', async () => {
     const finished = { ...RYE, quantity_day1: '1', result_day1: '1', result_day2: '1', result_day3: '1', cust_result: '3' };
     const { page, api, notifier } = await openTestScreen(MyFoodTestPage, { edit: true, test: finished, cust_id: '4' });
-    page.state.enter({ field: 'quantity', day: 1, value: '100' });
+    page.state.enter(1, { quantity: '100' });
     page.registerFirstDay();
-    api.answer('registerTestFirstDay', OK);
+    await api.answer('registerTestFirstDay', OK);
     await settle();
     expect(notifier.scheduled.size).toBe(0);
   });
@@ -156,9 +156,9 @@ describe('Changes made offline', () => {
           : await openTestScreen(MyFoodTestPage, { item: RYE });
       const before = new Map(opened.engine.values);
       opened.log.length = 0;
-      opened.page.state.enter({ field: 'quantity', day: 1, value: '100' });
-      opened.page.state.enter({ field: 'quantity', day: 2, value: '150' });
-      opened.page.state.enter({ field: 'quantity', day: 3, value: '200' });
+      opened.page.state.enter(1, { quantity: '100' });
+      opened.page.state.enter(2, { quantity: '150' });
+      opened.page.state.enter(3, { quantity: '200' });
       window.dispatchEvent(new Event('offline'));
       opened.page[register]();
       await settle();

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../app/navigation';
-import type { TestStep } from '../four-day-test/test-state';
+import type { TestStep } from '../four-day-test/test-kinds';
 import { NOTIFIER, Reminder, ReminderTarget } from '../platform/notifier';
 import { DataProvider } from '../providers/data/data.provider';
 import { DEFAULT_REMINDER_TIME, TestKind, afterRegistration, instantAt, parseTime, reminderDue, reminderId } from './reminder-schedule';

@@ -2,6 +2,7 @@ import { ElementRef, EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, firstValueFrom, of } from 'rxjs';
+import { vi } from 'vitest';
 import { registerIcons } from '../app/icons';
 import { Navigation, TabFrame } from '../app/navigation';
 import { AlertSpec, Overlays } from '../app/overlays.service';
@@ -66,20 +67,23 @@ export class FakeApi {
     return call;
   }
 
-  answer(operation: Operation, reply: unknown): void {
+  /** Answers the earliest waiting call of that operation; resolves once the screen has handled the reply. */
+  answer(operation: Operation, reply: unknown): Promise<void> {
     this.waiting(operation).answer(reply);
+    return settle();
   }
 
-  fail(operation: Operation, error?: unknown): void {
+  /** Makes the earliest waiting call of that operation fail; resolves once the screen has handled the failure. */
+  fail(operation: Operation, error?: unknown): Promise<void> {
     this.waiting(operation).fail(error);
+    return settle();
   }
 
   /** Answers the two tests lists that a new test's start reads, once they are asked for. */
   async answerTestsLists(tests: unknown[] = [], ownTests: unknown[] = []): Promise<void> {
     await settle();
     this.answer('getCustomerTestList', { status: 'true', data: tests });
-    this.answer('getMyTestList', { status: 'true', data: ownTests });
-    await settle();
+    await this.answer('getMyTestList', { status: 'true', data: ownTests });
   }
 
   private call(operation: Operation, args: unknown[]): Observable<unknown> {
@@ -244,7 +248,8 @@ export async function setUpDoubles(doubles: Doubles, language = 'en', providers:
   return { ...doubles, translate };
 }
 
-/** Lets storage operations and promise continuations finish. */
+/** Lets storage operations and promise continuations finish, under fake timers too. */
 export function settle(): Promise<void> {
+  if (vi.isFakeTimers()) return vi.advanceTimersByTimeAsync(0).then(() => undefined);
   return new Promise((resolve) => setTimeout(resolve, 0));
 }

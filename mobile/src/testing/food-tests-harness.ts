@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { TabFrame } from '../app/navigation';
-import { DaySegment } from '../four-day-test/day-segments';
+import { DaySegment } from '../four-day-test/test-kinds';
 import { MemoryEngine } from '../providers/data/key-value-store';
 import { createDoubles, setUpDoubles } from './doubles';
 

@@ -1,6 +1,7 @@
 import dn from '../assets/i18n/dn.json';
 import en from '../assets/i18n/en.json';
-import { CustomFoodTest, FoodItem, FoodTest, LanguageCode } from '../records/records';
+import { CustomFoodTest, FoodItem, FoodTest, JsonRecord, LanguageCode } from '../records/records';
+import { CATALOGUE_TEST, EntryName, OWN_TEST as OWN_KIND, StepValues, TEST_DAYS, TestKind, stepEntries } from '../four-day-test/test-kinds';
 import { testedFoods, toleranceSummary } from '../four-day-test/tolerance';
 import { ReportInput, Translate } from '../report/report-content';
 
@@ -17,23 +18,34 @@ export const CASHEW: FoodItem = {
 };
 export const MILK: FoodItem = { ...NO_GROUP, fi_id: '113', food_item: 'Milk', foedevarer: 'Mælk', lactose: '1' };
 
+/** A day of a test record: its amount, unit, reaction and date. */
+interface RecordDay extends Partial<StepValues> {
+  date?: unknown;
+}
+
+/** A test record's days 1, 2, … under the kind's own field names. */
+function withDays(kind: TestKind, days: readonly RecordDay[]): JsonRecord {
+  return Object.assign(
+    {},
+    ...days.map(({ date, ...values }, index) => {
+      const day = TEST_DAYS[index];
+      const dateField = kind.dateFields[day];
+      const entries = Object.entries(stepEntries(day, values)).map(([entry, value]) => [kind.fields[entry as EntryName], value]);
+      return Object.fromEntries(dateField === undefined ? entries : [...entries, [dateField, date]]);
+    }),
+  );
+}
+
 export const CASHEW_TEST: FoodTest = {
   cust_list_id: '7',
   fi_id: '41',
   food_item: CASHEW.food_item,
   foedevarer: CASHEW.foedevarer,
-  quantity1: '3,5',
-  unit1: '1',
-  date1: '2025-03-03 08:00:00',
-  result1: '1',
-  quantity2: '7.25',
-  unit2: '1',
-  date2: '2025-03-04 08:00:00',
-  result2: '2',
-  quantity3: '10',
-  unit3: '1',
-  date3: '2025-03-05 08:00:00',
-  result3: '1',
+  ...withDays(CATALOGUE_TEST, [
+    { quantity: '3,5', unit: '1', result: '1', date: '2025-03-03 08:00:00' },
+    { quantity: '7.25', unit: '1', result: '2', date: '2025-03-04 08:00:00' },
+    { quantity: '10', unit: '1', result: '1', date: '2025-03-05 08:00:00' },
+  ]),
   finalresult: '2',
   cust_comments: 'ok; fine, "mostly"\tthen =1+1',
 };
@@ -43,29 +55,20 @@ export const MILK_TEST: FoodTest = {
   fi_id: '113',
   food_item: 'Milk',
   foedevarer: 'Mælk',
-  quantity1: '100',
-  unit1: '2',
-  date1: '2025-04-01 08:00:00',
-  result1: '1',
-  quantity2: null,
-  unit2: null,
-  date2: null,
-  result2: null,
+  ...withDays(CATALOGUE_TEST, [
+    { quantity: '100', unit: '2', result: '1', date: '2025-04-01 08:00:00' },
+    { quantity: null, unit: null, result: null, date: null },
+  ]),
 };
 
 export const OWN_TEST: CustomFoodTest = {
   id: '9',
   food_item: "Grandma's cake 🍰 ＡＢＣ",
-  date: '2025-05-01 09:00:00',
-  quantity_day1: 'a slice',
-  unit_day1: '3',
-  result_day1: '3',
-  quantity_day2: '1',
-  unit_day2: '3',
-  result_day2: '3',
-  quantity_day3: '1',
-  unit_day3: '3',
-  result_day3: '3',
+  ...withDays(OWN_KIND, [
+    { quantity: 'a slice', unit: '3', result: '3', date: '2025-05-01 09:00:00' },
+    { quantity: '1', unit: '3', result: '3' },
+    { quantity: '1', unit: '3', result: '3' },
+  ]),
   cust_result: '3',
   comments: '',
 };

@@ -5,7 +5,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DAY_SEGMENTS, DaySegment, isDaySegment } from '../../four-day-test/day-segments';
+import { DAY_SEGMENTS, DaySegment, isDaySegment } from '../../four-day-test/test-kinds';
 
 /** Day 1, Day 2, Day 3 and Results under the header; a disabled segment refuses taps. */
 @Component({

@@ -1,6 +1,6 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, output, viewChild } from '@angular/core';
 import Swiper from 'swiper';
-import { DaySegment, isDaySegment } from '../../four-day-test/day-segments';
+import { DaySegment, isDaySegment } from '../../four-day-test/test-kinds';
 
 /**
  * The four slides of a test side by side. The screen projects them as `.swiper-slide` elements

@@ -1,23 +1,28 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpTestScreens } from '../../testing/food-tests-harness';
-import { FourDayTestState, TestEntry, TestStep } from '../../four-day-test/test-state';
+import { TestStep } from '../../four-day-test/test-kinds';
+import { FourDayTestState } from '../../four-day-test/test-state';
 import { TestStepsComponent } from './test-steps.component';
 
-/** The slides bound to a state as the test screens bind them; every output recorded. */
+/** The slides bound to a state as the test screens bind them; every output and every change handed to the state recorded. */
 async function render(options: { language?: string; laterRegisterText?: string } = {}) {
   await setUpTestScreens({}, options.language ?? 'en');
   const state = new FourDayTestState();
   state.name('Oat porridge with raisins');
   const fixture = TestBed.createComponent(TestStepsComponent);
-  const entered: TestEntry[] = [];
+  const entered: unknown[][] = [];
   const registered: TestStep[] = [];
-  fixture.componentRef.setInput('foodName', state.food_item());
-  fixture.componentRef.setInput('entries', state.entries());
+  fixture.componentRef.setInput('state', state);
   if (options.laterRegisterText) fixture.componentRef.setInput('laterRegisterText', options.laterRegisterText);
-  fixture.componentInstance.entered.subscribe((entry) => {
-    entered.push(entry);
-    state.enter(entry);
-    fixture.componentRef.setInput('entries', state.entries());
+  const enter = state.enter.bind(state);
+  vi.spyOn(state, 'enter').mockImplementation((...args) => {
+    entered.push(args);
+    enter(...args);
+  });
+  const enterComments = state.enterComments.bind(state);
+  vi.spyOn(state, 'enterComments').mockImplementation((value) => {
+    entered.push([value]);
+    enterComments(value);
   });
   const buttons = fixture.componentInstance;
   [buttons.registerFirstDay, buttons.registerSecondDay, buttons.registerThirdDay, buttons.registerFourthDay].forEach((button, index) =>
@@ -37,12 +42,10 @@ describe('TestStepsComponent', () => {
   ])('in %s asks for a missing amount under the field of its day only, and stops once one is typed', async (language, text) => {
     const { fixture, state, slide } = await render({ language });
     expect(state.hasAmount(2)).toBe(false);
-    fixture.componentRef.setInput('entries', state.entries());
     fixture.detectChanges();
     expect(slide('day2').querySelector('.amount-missing')?.textContent?.trim()).toBe(text);
     expect(['day1', 'day3', 'day4'].map((id) => slide(id).querySelector('.amount-missing'))).toEqual([null, null, null]);
-    state.enter({ field: 'quantity', day: 2, value: '40' });
-    fixture.componentRef.setInput('entries', state.entries());
+    state.enter(2, { quantity: '40' });
     fixture.detectChanges();
     expect(slide('day2').querySelector('.amount-missing')).toBeNull();
   });
@@ -76,8 +79,8 @@ describe('TestStepsComponent', () => {
       slide('day2').querySelector<HTMLElement>('.choice[data-result="2"]')!.click();
       slide(id).querySelector<HTMLElement>('.choice[data-result="3"]')!.click();
       fixture.detectChanges();
-      expect(entered.at(-1)).toEqual({ field: 'result', day, code: 3 });
-      expect(state.result1()).toBe(day === 1 ? 3 : 2);
+      expect(entered.at(-1)).toEqual([day, { result: 3 }]);
+      expect(state.values().result1).toBe(day === 1 ? 3 : 2);
       const marked = [...element.querySelectorAll<HTMLElement>('.choice.marked')];
       expect(marked.map((choice) => [choice.closest('.swiper-slide')?.id, choice.dataset['result']])).toEqual([[id, '3']]);
     },
@@ -93,14 +96,9 @@ describe('TestStepsComponent', () => {
     type('day3', 'ion-input.quantity', 'ionInput', '40');
     type('day2', 'ion-select.unit', 'ionChange', '2');
     type('day4', 'ion-textarea.comments', 'ionInput', 'Bloated in the evening');
-    expect(entered).toEqual([
-      { field: 'quantity', day: 1, value: '100' },
-      { field: 'quantity', day: 3, value: '40' },
-      { field: 'unit', day: 2, value: '2' },
-      { field: 'comments', value: 'Bloated in the evening' },
-    ]);
-    expect([state.quantity1(), state.quantity2(), state.quantity3()]).toEqual(['100', undefined, '40']);
-    expect([state.unit1(), state.unit2(), state.unit3()]).toEqual(['1', '2', '1']);
+    expect(entered).toEqual([[1, { quantity: '100' }], [3, { quantity: '40' }], [2, { unit: '2' }], ['Bloated in the evening']]);
+    expect([state.values().quantity1, state.values().quantity2, state.values().quantity3]).toEqual(['100', undefined, '40']);
+    expect([state.values().unit1, state.values().unit2, state.values().unit3]).toEqual(['1', '2', '1']);
     expect(state.comments()).toBe('Bloated in the evening');
   });
 });
@@ -127,8 +125,8 @@ describe('FourDayTestState', () => {
       false,
       false,
     ]);
-    expect([state.unit1(), state.unit2(), state.unit3(), state.unit4()]).toEqual(['2', '1', '1', null]);
-    expect([state.quantity1(), state.quantity4(), state.result1(), state.comments()]).toEqual(['100', 0, '3', 'ok']);
-    expect(state.entries().marked).toEqual([undefined, undefined, undefined]);
+    expect([state.values().unit1, state.values().unit2, state.values().unit3, state.values().unit4]).toEqual(['2', '1', '1', null]);
+    expect([state.values().quantity1, state.values().quantity4, state.values().result1, state.comments()]).toEqual(['100', 0, '3', 'ok']);
+    expect([state.ringOn(1), state.ringOn(2), state.ringOn(3)]).toEqual([undefined, undefined, undefined]);
   });
 });

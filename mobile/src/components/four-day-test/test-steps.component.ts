@@ -6,15 +6,15 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import { asText } from '../../records/names';
 import { DayAmountComponent } from './day-amount.component';
-import { DaySegment } from '../../four-day-test/day-segments';
+import { DaySegment, TEST_DAYS, TestDay } from '../../four-day-test/test-kinds';
 import { ResultChoiceComponent } from './result-choice.component';
-import { StepEntries, TestDay, TestEntry } from '../../four-day-test/test-state';
+import { FourDayTestState } from '../../four-day-test/test-state';
 import { TestSlidesComponent } from './test-slides.component';
 
 /**
  * The food's name over the four slides of a test: Day 1, Day 2, Day 3 and Results. Shows the
- * entries it is given and reports each change, each press of a slide's button and where the slides
- * came to rest.
+ * screen's state and hands each change to it; reports each press of a slide's button and where the
+ * slides came to rest.
  */
 @Component({
   selector: 'app-test-steps',
@@ -25,12 +25,10 @@ import { TestSlidesComponent } from './test-slides.component';
 export class TestStepsComponent {
   private readonly slides = viewChild.required(TestSlidesComponent);
 
-  readonly foodName = input<unknown>();
-  readonly entries = input.required<StepEntries>();
+  readonly state = input.required<FourDayTestState>();
   /** A fixed text for the buttons of slides 2 and 3; the translated "REGISTER" when absent. */
   readonly laterRegisterText = input<string>();
 
-  readonly entered = output<TestEntry>();
   /** The buttons of the slides: "Register" on days 1 to 3, "Submit" on Results. */
   readonly registerFirstDay = output();
   readonly registerSecondDay = output();
@@ -38,7 +36,7 @@ export class TestStepsComponent {
   readonly registerFourthDay = output();
   readonly slideChanged = output<DaySegment>();
 
-  readonly days: readonly TestDay[] = [1, 2, 3];
+  readonly days = TEST_DAYS;
   readonly asText = asText;
 
   slideTo(segment: DaySegment): void {

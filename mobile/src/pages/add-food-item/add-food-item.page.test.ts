@@ -88,9 +88,9 @@ describe('AddFoodItemPage: adding', () => {
     const { page, api, overlays, navigation, log } = await open();
     typeName(page, '  Rye bread ');
     page.submit();
-    api.answer('checkCustFood', { status: 'false' });
+    await api.answer('checkCustFood', { status: 'false' });
     expect(overlays.loadingOpen).toBe(1);
-    api.answer('addCustFood', { status: 'true', msg: 'ignored' });
+    await api.answer('addCustFood', { status: 'true', msg: 'ignored' });
 
     expect(api.made()).toEqual([
       { operation: 'checkCustFood', args: [{ cust_id: '4', food_item: '  Rye bread ' }] },
@@ -117,7 +117,7 @@ describe('AddFoodItemPage: adding', () => {
     const { page, api, overlays, log } = await open();
     typeName(page, 'Rye');
     page.submit();
-    api.answer('checkCustFood', reply);
+    await api.answer('checkCustFood', reply);
     if (exists) {
       expect(api.made().map((call) => call.operation)).toEqual(['checkCustFood']);
       expect(log).toEqual(['loading Please Wait', 'call checkCustFood', 'loading closed', 'alert OOPS!']);
@@ -140,8 +140,8 @@ describe('AddFoodItemPage: adding', () => {
     const { page, api, overlays } = await open();
     typeName(page, 'Rye');
     page.submit();
-    api.answer('checkCustFood', { status: 'false' });
-    api.answer('addCustFood', reply);
+    await api.answer('checkCustFood', { status: 'false' });
+    await api.answer('addCustFood', reply);
     expect(overlays.loadingOpen).toBe(0);
     expect(overlays.alerts).toHaveLength(1);
     if (added) expect(overlays.alerts[0].header).toBe('Saved!');
@@ -166,8 +166,8 @@ describe('AddFoodItemPage: adding', () => {
     const { page, api, overlays, log } = await open();
     typeName(page, 'Rye');
     page.submit();
-    if (failing === 'addCustFood') api.answer('checkCustFood', { status: 'false' });
-    api.fail(failing, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+    if (failing === 'addCustFood') await api.answer('checkCustFood', { status: 'false' });
+    await api.fail(failing, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
     expect(overlays.loadingOpen).toBe(0);
     expect(log.slice(-2)).toEqual(['loading closed', 'message box The service could not be reached. Check your connection and try again.']);
     expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);

@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -60,24 +61,22 @@ export class AddFoodItemPage implements OnInit {
     return name.invalid && (name.dirty || this.submitAttempt());
   }
 
-  submit(): void {
+  /** The overlay stays up through both calls: the check whether the name is taken, then the new food. */
+  async submit(): Promise<void> {
     this.submitAttempt.set(true);
     if (this.foodItemForm.invalid) return;
-    if (this.loading.refusedOffline()) return;
     const food = { cust_id: this.cust_id, food_item: this.foodItemForm.controls.name.value };
-    // The overlay stays up through both calls.
-    this.loading.presentLoading();
-    this.api.checkCustFood(food).subscribe({
-      next: (reply) => {
-        if (StatusRule.trueText(reply)) {
-          this.loading.closeLoading();
-          this.showAlert();
-          return;
-        }
-        this.addFood(food);
+    const added = await this.loading.underLoading(
+      async () => {
+        if (StatusRule.trueText(await firstValueFrom(this.api.checkCustFood(food)))) return 'taken';
+        return firstValueFrom(this.api.addCustFood(food));
       },
-      error: (error: unknown) => this.failed(error),
-    });
+      { change: true, failed: (text) => this.overlays.messageBox(text) },
+    );
+    if (added === undefined) return;
+    if (added === 'taken') this.showAlert();
+    else if (StatusRule.notFalse(added)) this.showConfirm();
+    else this.showMessage(replyMessage(added));
   }
 
   showAlert(): void {
@@ -98,21 +97,5 @@ export class AddFoodItemPage implements OnInit {
 
   showMessage(text: string): void {
     void this.overlays.alert({ message: text, buttons: ['OK'] });
-  }
-
-  private addFood(food: { cust_id: unknown; food_item: string }): void {
-    this.api.addCustFood(food).subscribe({
-      next: (reply) => {
-        this.loading.closeLoading();
-        if (StatusRule.notFalse(reply)) this.showConfirm();
-        else this.showMessage(replyMessage(reply));
-      },
-      error: (error: unknown) => this.failed(error),
-    });
-  }
-
-  private failed(error: unknown): void {
-    this.loading.closeLoading();
-    this.overlays.messageBox(this.loading.failureText(error));
   }
 }

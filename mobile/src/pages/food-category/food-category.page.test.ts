@@ -83,7 +83,7 @@ describe('FoodCategoryPage listing', () => {
     expect(api.made().map((call) => call.operation)).toEqual(['getFoodItems']);
     expect(log).toEqual(['loading Please Wait', 'call getFoodItems']);
     const items = catalogue();
-    api.answer('getFoodItems', items);
+    await api.answer('getFoodItems', items);
     expect(log).toEqual(['loading Please Wait', 'call getFoodItems', 'loading closed']);
     expect(page.items()).toBe(items);
     expect(ids(page)).toEqual(['6', '2']);
@@ -95,6 +95,7 @@ describe('FoodCategoryPage listing', () => {
   ])('stays empty without a message when that read %s', async (_case, end) => {
     const { page, api, overlays } = await open({ cat_id: '1' });
     end(api.waiting('getFoodItems'));
+    await settle();
     expect(overlays.loadingOpen).toBe(0);
     expect(overlays.alerts).toEqual([]);
     expect(ids(page)).toEqual([]);
@@ -121,7 +122,7 @@ describe('FoodCategoryPage search', () => {
       const complete = vi.fn();
       page.doRefresh({ target: { complete } } as never);
       expect(overlays.loadingOpen).toBe(1);
-      api.answer('getFoodItems', [...catalogue(), { fi_id: '8', cat_id: '3', food_item: 'Okra', foedevarer: 'Okra' }]);
+      await api.answer('getFoodItems', [...catalogue(), { fi_id: '8', cat_id: '3', food_item: 'Okra', foedevarer: 'Okra' }]);
       expect(overlays.loadingOpen).toBe(0);
       expect(ids(page)).toEqual(['5', '7', '3', '8', '1']);
       expect(page.searchTerm()).toBe('ar');
@@ -138,7 +139,7 @@ describe('FoodCategoryPage search', () => {
     const { page, api } = await open({ cat_id: '3', items: catalogue() });
     search(page, 'ar');
     page.doRefresh({ target: { complete: () => undefined } } as never);
-    api.fail('getFoodItems');
+    await api.fail('getFoodItems');
     expect(ids(page)).toEqual(['1', '5', '7']);
   });
 });
@@ -151,7 +152,7 @@ describe('FoodCategoryPage starting a test', () => {
     page.testItem(item, { close } as never);
     expect(close).toHaveBeenCalledTimes(1);
     expect(api.bodies('checkTest').at(-1)).toEqual({ cust_id: '42', fi_id: '6' });
-    api.answer('checkTest', { status: 'false' });
+    await api.answer('checkTest', { status: 'false' });
     await api.answerTestsLists();
     expect(overlays.loadingOpen).toBe(0);
     expect(engine.values.get('day6')).toBe(1);
@@ -165,7 +166,7 @@ describe('FoodCategoryPage starting a test', () => {
   ])('a check answering %s shows the MESSAGE10 alert and leaves the counter alone', async (_case, reply) => {
     const { page, api, overlays, navigation, engine } = await open({ cat_id: 0, items: catalogue() });
     page.test(page.filteredItems()[0]);
-    api.answer('checkTest', reply);
+    await api.answer('checkTest', reply);
     await settle();
     expect(overlays.alerts).toEqual([{ header: 'This test already exists', subHeader: 'To edit test, go to My Tests', buttons: ['OK'] }]);
     expect(engine.values.has('day6')).toBe(false);
@@ -175,7 +176,7 @@ describe('FoodCategoryPage starting a test', () => {
   it('a failed check only closes the overlay', async () => {
     const { page, api, overlays, navigation } = await open({ cat_id: 0, items: catalogue() });
     page.test(page.filteredItems()[0]);
-    api.fail('checkTest');
+    await api.fail('checkTest');
     expect(overlays.loadingOpen).toBe(0);
     expect(overlays.alerts).toEqual([]);
     expect(navigation.moves).toEqual([]);

@@ -91,16 +91,13 @@ export class FoodCategoryPage implements OnInit {
   }
 
   /** A reply that is not a list counts as a failed read. */
-  getFoodItems(): void {
-    this.loading.call(() => this.api.getFoodItems(), {
-      next: (items) => {
-        if (!Array.isArray(items)) return;
-        this.items.set(items);
-        this.stopIndexing();
-        this.stopIndexing = inIdleSteps(suggestionBuild(items, this.language));
-        this.filterItemsByCategory();
-      },
-    });
+  async getFoodItems(): Promise<void> {
+    const items = await this.loading.underLoading(() => this.api.getFoodItems());
+    if (!Array.isArray(items)) return;
+    this.items.set(items);
+    this.stopIndexing();
+    this.stopIndexing = inIdleSteps(suggestionBuild(items, this.language));
+    this.filterItemsByCategory();
   }
 
   filterItemsByCategory(): void {
@@ -144,11 +141,11 @@ export class FoodCategoryPage implements OnInit {
 
   testItem(item: FoodItem, slidingItem: IonItemSliding): void {
     void slidingItem.close();
-    this.test(item);
+    void this.test(item);
   }
 
-  test(item: FoodItem): void {
-    this.testStart.checkAndOpen(item, this.cust_id(), () => this.showAlert());
+  test(item: FoodItem): Promise<void> {
+    return this.testStart.checkAndOpen(item, this.cust_id(), () => this.showAlert());
   }
 
   showAlert(): void {

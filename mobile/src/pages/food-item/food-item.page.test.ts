@@ -142,7 +142,7 @@ describe('FoodItemPage layout', () => {
 
   it('names the food in Danish when the language is Danish', async () => {
     const { element, api, fixture } = await open(blueberries, 'dn');
-    api.answer('checkTest', { status: 'false' });
+    await api.answer('checkTest', { status: 'false' });
     fixture.detectChanges();
     expect(texts(element, '.food-title')).toEqual(['Blåbær']);
     expect(texts(element, 'ion-button')).toEqual(['Test Fødevare']);
@@ -158,7 +158,7 @@ describe('FoodItemPage test check', () => {
     expect(element.querySelector('ion-spinner')).not.toBeNull();
     expect(element.querySelector('ion-button')).toBeNull();
 
-    api.answer('checkTest', { status: 'true' });
+    await api.answer('checkTest', { status: 'true' });
     fixture.detectChanges();
     expect(page.loading()).toBe(false);
     expect(page.isTested()).toBe('true');
@@ -173,7 +173,7 @@ describe('FoodItemPage test check', () => {
     ['no status at all', {}],
   ])('a check answering %s makes the button show the alert and leaves the counter alone', async (_case, reply) => {
     const { api, page, overlays, navigation, engine } = await open(blueberries);
-    api.answer('checkTest', reply);
+    await api.answer('checkTest', reply);
     page.goToTest();
     await settle();
     expect(overlays.alerts).toEqual([{ header: 'This test already exists', subHeader: 'To edit test, go to My Tests', buttons: ['OK'] }]);
@@ -183,7 +183,7 @@ describe('FoodItemPage test check', () => {
 
   it('opens the test screen with the food and the user after the text "false", with the day counter 1', async () => {
     const { api, page, overlays, navigation, engine } = await open(blueberries);
-    api.answer('checkTest', { status: 'false' });
+    await api.answer('checkTest', { status: 'false' });
     page.goToTest();
     await api.answerTestsLists();
     expect(engine.values.get('day12')).toBe(1);
@@ -211,7 +211,7 @@ describe('FoodItemPage test check', () => {
       ['dn', 'Start alligevel', ['FoodTestPage'], 1],
     ])('one alert in %s names them; "%s"', async (language, button, opened, day) => {
       const { api, page, overlays, navigation, engine } = await open(blueberries, language);
-      api.answer('checkTest', { status: 'false' });
+      await api.answer('checkTest', { status: 'false' });
       page.goToTest();
       await api.answerTestsLists([MILK_UNDER_WAY], [KALE_FINISHED]);
       expect(api.bodies('getCustomerTestList')).toEqual(['7']);
@@ -234,14 +234,14 @@ describe('FoodItemPage test check', () => {
       ['finds none and opens a new test on day 1', { status: 'false' }, ['FoodTestPage'], 1],
     ])('"Test Food" asks again, %s', async (_case, reply, opened, day) => {
       const { api, page, navigation, engine, fixture, element } = await open(blueberries, 'en', USER);
-      api.fail('checkTest', unanswered());
+      await api.fail('checkTest', unanswered());
       fixture.detectChanges();
       expect(element.querySelector('ion-button')).not.toBeNull();
       page.goToTest();
       await settle();
       expect(api.made().map((call) => call.operation)).toEqual(['checkTest', 'checkTest']);
       expect(engine.values.get('day12')).toBe(3);
-      api.answer('checkTest', reply);
+      await api.answer('checkTest', reply);
       if (opened.length > 0) await api.answerTestsLists();
       await settle();
       expect(navigation.moves.map((entry) => entry.name)).toEqual(opened);
@@ -253,9 +253,9 @@ describe('FoodItemPage test check', () => {
       ['dn', 'Tjenesten kunne ikke nås. Tjek din forbindelse, og prøv igen.'],
     ])('a second check without reply says so in %s and touches nothing', async (language, message) => {
       const { api, page, navigation, engine, overlays } = await open(blueberries, language, USER);
-      api.fail('checkTest', unanswered());
+      await api.fail('checkTest', unanswered());
       page.goToTest();
-      api.fail('checkTest', unanswered());
+      await api.fail('checkTest', unanswered());
       await settle();
       expect(overlays.alerts).toEqual([{ message, buttons: ['OK'] }]);
       expect(navigation.moves).toEqual([]);
@@ -268,7 +268,7 @@ describe('FoodItemPage test check', () => {
       user: '{"cust_id":"7","username":"anna"}',
       day12: 3,
     });
-    api.answer('checkTest', { status: 'false' });
+    await api.answer('checkTest', { status: 'false' });
     window.dispatchEvent(new Event('offline'));
     try {
       page.goToTest();
@@ -284,7 +284,7 @@ describe('FoodItemPage test check', () => {
 
   it('shows the Danish alert texts in Danish', async () => {
     const { api, page, overlays } = await open(blueberries, 'dn');
-    api.answer('checkTest', { status: 'true' });
+    await api.answer('checkTest', { status: 'true' });
     page.goToTest();
     expect(overlays.alerts[0]).toEqual({ header: 'Test Findes', subHeader: 'For at redigere test, gå til Mine Tests', buttons: ['OK'] });
   });

@@ -78,11 +78,11 @@ export class FoodItemPage implements OnInit {
    * Only the exact text "false" means that the user has no test of this food. A check that got no
    * answer is asked again rather than taken for no test, and offline nothing stored is touched.
    */
-  goToTest(): void {
+  async goToTest(): Promise<void> {
     if (!this.checked)
-      this.testStart.checkAndOpen(this.item(), this.cust_id, () => this.showAlert(), { failed: (text) => this.showFailure(text) });
+      await this.testStart.checkAndOpen(this.item(), this.cust_id, () => this.showAlert(), { failed: (text) => this.showFailure(text) });
     else if (this.testStart.refusedOffline()) return;
-    else if (isText(this.isTested(), 'false')) this.testStart.startNewTest(this.item(), this.cust_id);
+    else if (isText(this.isTested(), 'false')) await this.testStart.startNewTest(this.item(), this.cust_id);
     else this.showAlert();
   }
 

@@ -37,8 +37,8 @@ async function open(language = 'en', stored: Record<string, unknown> = { user: '
 /** Opens the screen with both reads answered. */
 async function loaded(language = 'en', categories = categoriesReceived(), items = catalogue()) {
   const opened = await open(language);
-  opened.api.answer('getFoodCategories', categories);
-  opened.api.answer('getFoodItems', items);
+  await opened.api.answer('getFoodCategories', categories);
+  await opened.api.answer('getFoodItems', items);
   opened.fixture.detectChanges();
   return opened;
 }
@@ -60,12 +60,12 @@ describe('FoodListPage loading', () => {
     expect(api.made().map((call) => call.operation)).toEqual(['getFoodCategories']);
     expect(log).toEqual(['loading Please Wait', 'call getFoodCategories']);
 
-    api.answer('getFoodCategories', categoriesReceived());
+    await api.answer('getFoodCategories', categoriesReceived());
     expect(api.made().map((call) => call.operation)).toEqual(['getFoodCategories', 'getFoodItems']);
     expect(overlays.loadingOpen).toBe(1);
 
     const items = catalogue();
-    api.answer('getFoodItems', items);
+    await api.answer('getFoodItems', items);
     expect(log).toEqual(['loading Please Wait', 'call getFoodCategories', 'call getFoodItems', 'loading closed']);
     expect(page.items()).toBe(items);
   });
@@ -124,6 +124,7 @@ describe('FoodListPage loading', () => {
     const before = page.categories();
     page.getCategories();
     end(api.waiting('getFoodCategories'));
+    await settle();
     expect(overlays.loadingOpen).toBe(0);
     expect(api.made().map((call) => call.operation)).toEqual(['getFoodCategories', 'getFoodItems', 'getFoodCategories']);
     expect(page.categories()).toBe(before);
@@ -131,7 +132,7 @@ describe('FoodListPage loading', () => {
 
   it('shows an empty grid when the first categories read fails', async () => {
     const { api, page, element, fixture } = await open();
-    api.fail('getFoodCategories');
+    await api.fail('getFoodCategories');
     fixture.detectChanges();
     expect(page.categories()).toEqual([]);
     expect(element.querySelectorAll('.category-cell')).toHaveLength(0);
@@ -144,8 +145,9 @@ describe('FoodListPage loading', () => {
     const { api, overlays, page } = await loaded();
     const before = page.items();
     page.getCategories();
-    api.answer('getFoodCategories', categoriesReceived());
+    await api.answer('getFoodCategories', categoriesReceived());
     end(api.waiting('getFoodItems'));
+    await settle();
     expect(overlays.loadingOpen).toBe(0);
     expect(page.items()).toBe(before);
   });
@@ -222,8 +224,8 @@ describe('FoodListPage search', () => {
       const complete = vi.fn();
       page.doRefresh({ target: { complete } } as never);
       expect(overlays.loadingOpen).toBe(1);
-      api.answer('getFoodCategories', categoriesReceived());
-      api.answer('getFoodItems', [
+      await api.answer('getFoodCategories', categoriesReceived());
+      await api.answer('getFoodItems', [
         { fi_id: '9', food_item: 'Mango' },
         { fi_id: '10', food_item: 'Banana split' },
       ]);
@@ -255,7 +257,7 @@ describe('FoodListPage starting a test', () => {
     expect(overlays.loadingOpen).toBe(1);
     expect(api.bodies('checkTest').at(-1)).toEqual({ cust_id: '7', fi_id: '12' });
 
-    api.answer('checkTest', { status: 'false' });
+    await api.answer('checkTest', { status: 'false' });
     await api.answerTestsLists();
     expect(overlays.loadingOpen).toBe(0);
     expect(engine.values.get('day12')).toBe(1);
@@ -271,7 +273,7 @@ describe('FoodListPage starting a test', () => {
   ])('a check answering %s shows the fixed English alert and leaves the counter alone', async (_case, reply) => {
     const { page, api, overlays, navigation, engine } = await loaded('dn');
     page.test(apple());
-    api.answer('checkTest', reply);
+    await api.answer('checkTest', reply);
     await settle();
     expect(overlays.loadingOpen).toBe(0);
     expect(overlays.alerts).toEqual([{ header: 'Test Already Exist', subHeader: 'Go to my tests, to edit test, ', buttons: ['OK'] }]);
@@ -282,7 +284,7 @@ describe('FoodListPage starting a test', () => {
   it('a failed check only closes the overlay', async () => {
     const { page, api, overlays, navigation, engine } = await loaded();
     page.test(apple());
-    api.fail('checkTest');
+    await api.fail('checkTest');
     await settle();
     expect(overlays.loadingOpen).toBe(0);
     expect(overlays.alerts).toEqual([]);
@@ -305,8 +307,8 @@ describe('FoodListPage opening screens', () => {
 
   it('passes no catalogue when none has been loaded', async () => {
     const { page, api, navigation } = await open();
-    api.answer('getFoodCategories', categoriesReceived());
-    api.fail('getFoodItems');
+    await api.answer('getFoodCategories', categoriesReceived());
+    await api.fail('getFoodItems');
     page.goToCategory(page.categories()[0]);
     expect(navigation.moves).toEqual([{ action: 'open', name: 'FoodCategoryPage', params: { cat_id: 0, cust_id: '7', items: undefined } }]);
   });

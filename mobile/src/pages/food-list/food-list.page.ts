@@ -1,4 +1,5 @@
 import { Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -122,7 +123,7 @@ export class FoodListPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.getCategories();
+    void this.getCategories();
   }
 
   async getUser(): Promise<void> {
@@ -134,18 +135,14 @@ export class FoodListPage implements OnInit {
    * One overlay covers both reads: the categories, then the catalogue. A reply that is not a list
    * counts as a failed read.
    */
-  getCategories(): void {
-    this.loading.presentLoading();
-    this.api.getFoodCategories().subscribe({
-      next: (categories) => {
-        if (Array.isArray(categories)) this.processCategories(categories);
-        else this.loading.closeLoading();
-      },
-      error: () => this.loading.closeLoading(),
+  async getCategories(): Promise<void> {
+    await this.loading.underLoading(async () => {
+      const categories = await firstValueFrom(this.api.getFoodCategories());
+      if (Array.isArray(categories)) await this.processCategories(categories);
     });
   }
 
-  processCategories(received: FoodCategory[]): void {
+  processCategories(received: FoodCategory[]): Promise<void> {
     received.forEach((category, position) => {
       if (position < this.catImages.length) category.img = this.catImages[position];
     });
@@ -153,24 +150,19 @@ export class FoodListPage implements OnInit {
     const categories = sortByName([...received, all], (category) => categoryName(category, this.language));
     this.categories.set(categories);
     this.rows.set(Array.from({ length: Math.ceil(categories.length / 3) }, (_, row) => row));
-    this.getFoodItems();
+    return this.getFoodItems();
   }
 
-  getFoodItems(): void {
-    this.api.getFoodItems().subscribe({
-      next: (items) => {
-        if (Array.isArray(items)) {
-          this.items.set(items);
-          // The suggestions' index is built while nothing else happens, so that no key press waits for it.
-          this.stopIndexing();
-          this.stopIndexing = inIdleSteps(suggestionBuild(items, this.language));
-        }
-        // The hidden list gets the whole catalogue, so that it has its rows built by the first key press.
-        if (this.searchTerm() === '') this.searchItems();
-        this.loading.closeLoading();
-      },
-      error: () => this.loading.closeLoading(),
-    });
+  async getFoodItems(): Promise<void> {
+    const items = await firstValueFrom(this.api.getFoodItems());
+    if (Array.isArray(items)) {
+      this.items.set(items);
+      // The suggestions' index is built while nothing else happens, so that no key press waits for it.
+      this.stopIndexing();
+      this.stopIndexing = inIdleSteps(suggestionBuild(items, this.language));
+    }
+    // The hidden list gets the whole catalogue, so that it has its rows built by the first key press.
+    if (this.searchTerm() === '') this.searchItems();
   }
 
   async showDueReminders(): Promise<void> {
@@ -209,19 +201,19 @@ export class FoodListPage implements OnInit {
 
   testItem(item: FoodItem, slidingItem: IonItemSliding): void {
     void slidingItem.close();
-    this.test(item);
+    void this.test(item);
   }
 
   /** The alert's texts are fixed English ones in both languages. */
-  test(item: FoodItem): void {
-    this.testStart.checkAndOpen(item, this.cust_id, () => {
+  test(item: FoodItem): Promise<void> {
+    return this.testStart.checkAndOpen(item, this.cust_id, () => {
       void this.overlays.alert({ header: 'Test Already Exist', subHeader: 'Go to my tests, to edit test, ', buttons: ['OK'] });
     });
   }
 
   /** Reloads everything and searches the catalogue held now; the new one is searched on the next change. */
   doRefresh(event: RefresherCustomEvent): void {
-    this.getCategories();
+    void this.getCategories();
     this.searchItems();
     closeRefresherLater(event);
   }

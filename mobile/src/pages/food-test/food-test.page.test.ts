@@ -52,7 +52,7 @@ describe('FoodTestPage: opening', () => {
     expect(page.food.fi_id).toBe('12');
     expect(page.food.cust_id).toBe('4');
     expect(segmentState(page)).toEqual({ days: 'day1', checks: [false, false, false, false], disabled: [false, true, true, true] });
-    expect(page.state.unit1()).toBe('1');
+    expect(page.state.values().unit1).toBe('1');
     expect(moves).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
     expect(moves).toHaveBeenCalledWith('day1');
@@ -96,14 +96,19 @@ describe('FoodTestPage: opening', () => {
     const { page } = await openEdit(recordOnDay(3, { quantity4: '5', unit4: '2', cust_comments: 'so far fine' }), {}, 'dn');
     expect(page.state.food_item()).toBe('Æble');
     expect([page.food.cust_list_id, page.food.fi_id, page.food.cust_id]).toEqual(['7', '12', '4']);
-    expect([page.state.quantity1(), page.state.quantity2(), page.state.quantity3(), page.state.quantity4()]).toEqual([
-      '100',
-      '150',
-      undefined,
-      '5',
+    expect([
+      page.state.values().quantity1,
+      page.state.values().quantity2,
+      page.state.values().quantity3,
+      page.state.values().quantity4,
+    ]).toEqual(['100', '150', undefined, '5']);
+    expect([page.state.values().unit1, page.state.values().unit2, page.state.values().unit3, page.state.values().unit4]).toEqual([
+      '1',
+      '2',
+      '1',
+      '2',
     ]);
-    expect([page.state.unit1(), page.state.unit2(), page.state.unit3(), page.state.unit4()]).toEqual(['1', '2', '1', '2']);
-    expect([page.state.result1(), page.state.result2(), page.state.result3()]).toEqual(['1', undefined, undefined]);
+    expect([page.state.values().result1, page.state.values().result2, page.state.values().result3]).toEqual(['1', undefined, undefined]);
     expect(page.state.comments()).toBe('so far fine');
     expect(page.food.date2).toBe('2026-03-02T08:00:00.000Z');
     expect(page.food.date3).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
@@ -175,25 +180,25 @@ describe('FoodTestPage: opening', () => {
 
   it('carries one ring for the whole screen while every tapped result stays', async () => {
     const { page } = await openNew();
-    page.state.setResult1(3);
+    page.state.enter(1, { result: 3 });
     expect([page.state.ringOn(1), page.state.ringOn(2), page.state.ringOn(3)]).toEqual([3, undefined, undefined]);
-    page.state.setResult2(1);
-    page.state.setResult3(2);
+    page.state.enter(2, { result: 1 });
+    page.state.enter(3, { result: 2 });
     expect([page.state.ringOn(1), page.state.ringOn(2), page.state.ringOn(3)]).toEqual([undefined, undefined, 2]);
-    expect([page.state.result1(), page.state.result2(), page.state.result3()]).toEqual([3, 1, 2]);
+    expect([page.state.values().result1, page.state.values().result2, page.state.values().result3]).toEqual([3, 1, 2]);
   });
 });
 
 describe('FoodTestPage: day 1', () => {
   it('sends the four values, keeps counter 2 and the new id, and the alert makes the home screen the root', async () => {
     const { page, api, overlays, engine, navigation } = await openNew({ day12: 1 });
-    page.state.enter({ field: 'quantity', day: 1, value: '150' });
-    page.state.enter({ field: 'unit', day: 1, value: '2' });
+    page.state.enter(1, { quantity: '150' });
+    page.state.enter(1, { unit: '2' });
     page.registerFirstDay();
     expect(api.made()).toEqual([{ operation: 'registerFirstDay', args: [{ cust_id: '4', fi_id: '12', quantity1: '150', unit1: '2' }] }]);
     expect(overlays.loadingOpen).toBe(1);
 
-    api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31', fi_id: '12' } });
+    await api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31', fi_id: '12' } });
     await settle();
     expect(overlays.loadingOpen).toBe(0);
     expect(page.state.seconddaysengment()).toBe(false);
@@ -219,13 +224,13 @@ describe('FoodTestPage: day 1', () => {
   ])('day %i with the amount %j asks for it under the field and sends nothing, until one is typed', async (day, quantity) => {
     const { page, api, overlays } = await openEdit(recordOnDay(2), { day12: day });
     const register = { 1: () => page.registerFirstDay(), 2: () => page.registerSecondDay(), 3: () => page.registerThirdDay() }[day];
-    page.state.enter({ field: 'quantity', day, value: quantity });
+    page.state.enter(day, { quantity });
     register();
     expect(api.made()).toEqual([]);
     expect(overlays.loadingOpen).toBe(0);
-    expect(page.state.entries().amountMissing).toBe(day);
-    page.state.enter({ field: 'quantity', day, value: '0' });
-    expect(page.state.entries().amountMissing).toBeUndefined();
+    expect(page.state.amountMissing()).toBe(day);
+    page.state.enter(day, { quantity: '0' });
+    expect(page.state.amountMissing()).toBeUndefined();
     register();
     expect(api.made()).toHaveLength(1);
   });
@@ -235,7 +240,7 @@ describe('FoodTestPage: day 1', () => {
     ['a test opened from its record', () => openEdit(recordOnDay(3)), '7'],
   ])('day 1 of %s names the test %j', async (_case, opening, testId) => {
     const { page, api } = await opening();
-    page.state.enter({ field: 'quantity', day: 1, value: '100' });
+    page.state.enter(1, { quantity: '100' });
     page.registerFirstDay();
     expect(api.bodies('registerFirstDay')).toEqual([expect.objectContaining({ quantity1: '100', cust_list_id: testId })]);
   });
@@ -243,19 +248,19 @@ describe('FoodTestPage: day 1', () => {
   it('a day 2 registered on the same screen names the test that day 1 created, not a stale stored id', async () => {
     const { page, api } = await openNew({ day12: 1, test_id_12: 57 });
     expect(page.food.cust_list_id).toBe(57);
-    page.state.enter({ field: 'quantity', day: 1, value: '100' });
+    page.state.enter(1, { quantity: '100' });
     page.registerFirstDay();
-    api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
-    page.state.enter({ field: 'quantity', day: 2, value: '150' });
+    await api.answer('registerFirstDay', { status: 'true', data: { cust_list_id: '31' } });
+    page.state.enter(2, { quantity: '150' });
     page.registerSecondDay();
     expect(api.bodies('registerSecondDay')).toEqual([expect.objectContaining({ cust_list_id: '31' })]);
   });
 
   it('a refusal shows the message, keeps the counter at 1 and still enables Day 2', async () => {
     const { page, api, overlays, engine } = await openNew({ day12: 1 });
-    page.state.enter({ field: 'quantity', day: 1, value: '100' });
+    page.state.enter(1, { quantity: '100' });
     page.registerFirstDay();
-    api.answer('registerFirstDay', { status: false, msg: 'This food is not in the catalogue.' });
+    await api.answer('registerFirstDay', { status: false, msg: 'This food is not in the catalogue.' });
     await settle();
     expect(overlays.messageBoxes).toEqual(['This food is not in the catalogue.']);
     expect(overlays.alerts).toEqual([]);
@@ -268,7 +273,7 @@ describe('FoodTestPage: day 1', () => {
 describe('FoodTestPage: days 2 and 3', () => {
   it('sends day 2 with the date of the record, or the moment of opening when it has none', async () => {
     const withDate = await openEdit(recordOnDay(3));
-    withDate.page.state.enter({ field: 'quantity', day: 2, value: '150' });
+    withDate.page.state.enter(2, { quantity: '150' });
     withDate.page.registerSecondDay();
     expect(withDate.api.bodies('registerSecondDay')).toEqual([
       { cust_list_id: '7', quantity2: '150', unit2: '2', result1: '1', date2: '2026-03-02T08:00:00.000Z' },
@@ -277,9 +282,9 @@ describe('FoodTestPage: days 2 and 3', () => {
 
     const before = new Date().toISOString();
     const withoutDate = await openEdit(recordOnDay(2));
-    withoutDate.page.state.enter({ field: 'quantity', day: 2, value: '60' });
+    withoutDate.page.state.enter(2, { quantity: '60' });
     withoutDate.page.registerSecondDay();
-    withoutDate.page.state.enter({ field: 'quantity', day: 3, value: '200' });
+    withoutDate.page.state.enter(3, { quantity: '200' });
     withoutDate.page.registerThirdDay();
     const [day2] = withoutDate.api.bodies('registerSecondDay') as { date2: string }[];
     const [day3] = withoutDate.api.bodies('registerThirdDay') as { date3: string }[];
@@ -295,10 +300,10 @@ describe('FoodTestPage: days 2 and 3', () => {
     { label: 'red, refused', result1: 3, reply: REFUSED, day3Disabled: true, counter: 2 },
   ])('day 2 $label', async ({ result1, reply, day3Disabled, counter, alert, box }) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(2, { result1: null }), { day12: 2 });
-    page.state.enter({ field: 'result', day: 1, code: result1 as ResultCode });
-    page.state.enter({ field: 'quantity', day: 2, value: '150' });
+    page.state.enter(1, { result: result1 as ResultCode });
+    page.state.enter(2, { quantity: '150' });
     page.registerSecondDay();
-    api.answer('registerSecondDay', reply);
+    await api.answer('registerSecondDay', reply);
     await settle();
     expect(overlays.loadingOpen).toBe(0);
     expect(page.state.thirddaysengment()).toBe(day3Disabled);
@@ -313,12 +318,12 @@ describe('FoodTestPage: days 2 and 3', () => {
     ['loaded from the record', '3'],
   ])('a red day-1 result %s ends the test: two follow-ups without overlay, then "Test Completed" at once', async (_how, red) => {
     const { page, api, overlays, navigation, log } = await openEdit(recordOnDay(2, { quantity4: null }), { day12: 2 });
-    page.state.enter({ field: 'result', day: 1, code: red as ResultCode });
-    page.state.enter({ field: 'quantity', day: 2, value: '150' });
-    page.state.enter({ field: 'quantity', day: 3, value: '80' });
-    page.state.enter({ field: 'comments', value: 'bloated' });
+    page.state.enter(1, { result: red as ResultCode });
+    page.state.enter(2, { quantity: '150' });
+    page.state.enter(3, { quantity: '80' });
+    page.state.enterComments('bloated');
     page.registerSecondDay();
-    api.answer('registerSecondDay', OK);
+    await api.answer('registerSecondDay', OK);
     expect(api.made().slice(1)).toEqual([
       { operation: 'registerThirdDay', args: [{ cust_list_id: '7', quantity3: '80', unit3: '1', result2: 3, date3: page.food.date3 }] },
       {
@@ -360,11 +365,11 @@ describe('FoodTestPage: days 2 and 3', () => {
     { order: ['registerThirdDay', 'registerFourthDay'], third: REFUSED, fourth: REFUSED, day: 2, testId: '7', resultsDisabled: true },
   ])('follow-up replies in the order $order leave the counter $day', async ({ order, third, fourth, day, testId, resultsDisabled }) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(2), { day12: 2, test_id_12: '7' });
-    page.state.setResult1(3);
-    page.state.enter({ field: 'quantity', day: 2, value: '150' });
+    page.state.enter(1, { result: 3 });
+    page.state.enter(2, { quantity: '150' });
     page.registerSecondDay();
-    api.answer('registerSecondDay', OK);
-    for (const operation of order) api.answer(operation, operation === 'registerThirdDay' ? third : fourth);
+    await api.answer('registerSecondDay', OK);
+    for (const operation of order) await api.answer(operation, operation === 'registerThirdDay' ? third : fourth);
     await settle();
     expect(engine.values.get('day12')).toBe(day);
     expect(engine.values.get('test_id_12')).toBe(testId);
@@ -374,11 +379,11 @@ describe('FoodTestPage: days 2 and 3', () => {
 
   it('a follow-up that fails without a reply shows the failure', async () => {
     const { page, api, overlays } = await openEdit(recordOnDay(2), { day12: 2 });
-    page.state.setResult1(3);
-    page.state.enter({ field: 'quantity', day: 2, value: '150' });
+    page.state.enter(1, { result: 3 });
+    page.state.enter(2, { quantity: '150' });
     page.registerSecondDay();
-    api.answer('registerSecondDay', OK);
-    api.fail('registerThirdDay', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+    await api.answer('registerSecondDay', OK);
+    await api.fail('registerThirdDay', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
     expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);
     expect(overlays.loadingOpen).toBe(0);
   });
@@ -435,10 +440,10 @@ describe('FoodTestPage: days 2 and 3', () => {
     },
   ])('day 3 $label', async ({ result1, result2, reply, calls, counter, resultsDisabled, alert, box }) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(3, { result1 }), { day12: 3 });
-    page.state.enter({ field: 'result', day: 2, code: result2 as ResultCode });
-    page.state.enter({ field: 'quantity', day: 3, value: '200' });
+    page.state.enter(2, { result: result2 as ResultCode });
+    page.state.enter(3, { quantity: '200' });
     page.registerThirdDay();
-    api.answer('registerThirdDay', reply);
+    await api.answer('registerThirdDay', reply);
     await settle();
     expect(api.made().map((call) => call.operation)).toEqual(calls);
     expect(engine.values.get('day12')).toBe(counter);
@@ -455,13 +460,13 @@ describe('FoodTestPage: results', () => {
       day12: 4,
       test_id_12: '7',
     });
-    page.state.setResult3(2);
-    page.state.enter({ field: 'comments', value: 'Fine in small amounts' });
+    page.state.enter(3, { result: 2 });
+    page.state.enterComments('Fine in small amounts');
     page.registerFourthDay();
     expect(api.bodies('registerFourthDay')).toEqual([
       { cust_list_id: '7', quantity4: '5', unit4: '2', result3: 2, finalresult: 0, cust_comments: 'Fine in small amounts' },
     ]);
-    api.answer('registerFourthDay', OK);
+    await api.answer('registerFourthDay', OK);
     await settle();
     expect(overlays.loadingOpen).toBe(0);
     expect(engine.values.has('day12')).toBe(false);
@@ -477,7 +482,7 @@ describe('FoodTestPage: results', () => {
   ])('a refusal while day 1 is %s shows the message: %j', async (_colour, result1, boxes) => {
     const { page, api, overlays, engine } = await openEdit(recordOnDay(4, { result1 }), { day12: 4 });
     page.registerFourthDay();
-    api.answer('registerFourthDay', { status: false, msg: 'No such test.' });
+    await api.answer('registerFourthDay', { status: false, msg: 'No such test.' });
     await settle();
     expect(overlays.messageBoxes).toEqual(boxes);
     expect(overlays.loadingOpen).toBe(0);
@@ -490,11 +495,11 @@ describe('FoodTestPage: failures without a reply', () => {
     '%s closes the overlay and says that the service could not be reached',
     async (operation) => {
       const { page, api, overlays, engine } = await openEdit(recordOnDay(3), { day12: 3 });
-      page.state.enter({ field: 'quantity', day: 1, value: '100' });
-      page.state.enter({ field: 'quantity', day: 2, value: '150' });
-      page.state.enter({ field: 'quantity', day: 3, value: '200' });
+      page.state.enter(1, { quantity: '100' });
+      page.state.enter(2, { quantity: '150' });
+      page.state.enter(3, { quantity: '200' });
       page[operation]();
-      api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+      await api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
       await settle();
       expect(overlays.loadingOpen).toBe(0);
       expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);
@@ -505,10 +510,10 @@ describe('FoodTestPage: failures without a reply', () => {
 
   it('a second tap before the first reply leaves no overlay behind', async () => {
     const { page, api, overlays } = await openNew();
-    page.state.enter({ field: 'quantity', day: 1, value: '100' });
+    page.state.enter(1, { quantity: '100' });
     page.registerFirstDay();
     page.registerFirstDay();
-    api.answer('registerFirstDay', { status: false, msg: 'x' });
+    await api.answer('registerFirstDay', { status: false, msg: 'x' });
     expect(overlays.loadingOpen).toBe(0);
   });
 });

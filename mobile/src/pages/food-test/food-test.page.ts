@@ -1,15 +1,15 @@
 import { Component, OnInit, inject, input, viewChild } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { injectLanguage } from '../../app/language';
 import { Overlays } from '../../app/overlays.service';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { CatalogueFoodAdapter } from '../../four-day-test/catalogue-food-adapter';
-import { DaySegment } from '../../four-day-test/day-segments';
+import { DaySegment, TestStep } from '../../four-day-test/test-kinds';
 import { TestSegmentsComponent } from '../../components/four-day-test/test-segments.component';
 import { injectTestScreen } from '../../four-day-test/test-screen';
-import { TestStep } from '../../four-day-test/test-state';
-import { Settled } from '../../four-day-test/food-test-adapter';
+import { Settled } from '../../four-day-test/test-state';
 import { TestStepsComponent } from '../../components/four-day-test/test-steps.component';
 import { FoodItem, FoodTest } from '../../records/records';
 
@@ -72,44 +72,39 @@ export class FoodTestPage implements OnInit {
     this.steps()?.slideTo(segment);
   }
 
-  registerFirstDay(): void {
-    this.registerDay(1);
+  registerFirstDay(): Promise<void> {
+    return this.registerDay(1);
   }
 
-  registerSecondDay(): void {
-    this.registerDay(2);
+  registerSecondDay(): Promise<void> {
+    return this.registerDay(2);
   }
 
-  registerThirdDay(): void {
-    this.registerDay(3);
+  registerThirdDay(): Promise<void> {
+    return this.registerDay(3);
   }
 
   /** The overlay closes only once the reply has been handled. */
-  registerFourthDay(): void {
-    if (this.screen.refusedOffline()) return;
-    this.screen.presentLoading();
-    this.screen.send(this.food.register(4), (reply) => {
-      this.tell(this.food.settle(4, reply), 4);
-      this.screen.closeLoading();
-    });
+  async registerFourthDay(): Promise<void> {
+    await this.screen.register(async () => this.tell(this.food.settle(4, await firstValueFrom(this.food.register(4))), 4));
   }
 
   /** Follow-up after a red day-1 result: day 3 registered red. */
-  registerThirdDayDummy(): void {
-    this.screen.send(this.food.followUp(3), (reply) => this.food.settleFollowUp(3, reply));
+  async registerThirdDayDummy(): Promise<void> {
+    const reply = await this.screen.followUp(this.food.followUp(3));
+    if (reply !== undefined) this.food.settleFollowUp(3, reply);
   }
 
   /** Follow-up after a red day-1 or day-2 result: the final step registered red. */
-  registerFourthDayDummy(): void {
-    this.screen.send(this.food.followUp(4), (reply) => this.food.settleFollowUp(4, reply));
+  async registerFourthDayDummy(): Promise<void> {
+    const reply = await this.screen.followUp(this.food.followUp(4));
+    if (reply !== undefined) this.food.settleFollowUp(4, reply);
   }
 
-  private registerDay(step: 1 | 2 | 3): void {
+  private async registerDay(step: 1 | 2 | 3): Promise<void> {
     if (!this.state.hasAmount(step)) return;
-    this.screen.register(
-      () => this.food.register(step),
-      (reply) => this.tell(this.food.settle(step, reply), step),
-    );
+    const reply = await this.screen.register(() => this.food.register(step));
+    if (reply !== undefined) this.tell(this.food.settle(step, reply), step);
   }
 
   /** "Saved!", the end of the test, or the refusal's message unless the store keeps it quiet. */
@@ -127,8 +122,8 @@ export class FoodTestPage implements OnInit {
 
   /** A red result ends the test: the remaining steps go out red at once, without waiting for replies. */
   private endEarly(redDay: 1 | 2): void {
-    if (redDay === 1) this.registerThirdDayDummy();
-    this.registerFourthDayDummy();
+    if (redDay === 1) void this.registerThirdDayDummy();
+    void this.registerFourthDayDummy();
     this.screen.showInfo2();
   }
 }

@@ -1,26 +1,31 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { InstructionSlidesComponent } from '../../components/instruction-slides/instruction-slides.component';
+import { InstructionsComponent } from '../../components/instructions/instructions.component';
 import { setUpAccountScreens } from '../../testing/account-harness';
 import { InstructionsDietPage } from '../instructions-diet/instructions-diet.page';
 import { InstructionsPage } from './instructions.page';
 
-type Slides = InstructionsPage | InstructionsDietPage;
-
-const SCREENS: { screen: string; create: () => Slides; count: number }[] = [
-  { screen: 'InstructionsPage', create: () => new InstructionsPage(), count: 7 },
-  { screen: 'InstructionsDietPage', create: () => new InstructionsDietPage(), count: 5 },
+const SCREENS = [
+  { screen: 'InstructionsPage', type: InstructionsPage, count: 7 },
+  { screen: 'InstructionsDietPage', type: InstructionsDietPage, count: 5 },
 ];
 
-describe.each(SCREENS)('$screen', ({ create, count }) => {
+describe.each(SCREENS)('$screen', ({ type, count }) => {
+  /** The screen with its instructions, whose pictures are left out. */
   async function open(stored: Record<string, unknown> = {}) {
+    TestBed.overrideComponent(InstructionsComponent, { set: { template: '', imports: [] } });
     const doubles = await setUpAccountScreens({ stored });
-    const page = TestBed.runInInjectionContext(create);
-    return { page, ...doubles };
+    const fixture = TestBed.createComponent<InstructionsPage | InstructionsDietPage>(type);
+    fixture.detectChanges();
+    const page = fixture.debugElement.query(By.directive(InstructionsComponent)).componentInstance as InstructionsComponent;
+    return { screen: fixture.componentInstance, page, ...doubles };
   }
 
   it(`has ${count} slides and starts with the skip button shown`, async () => {
-    const { page } = await open();
-    expect(page.slides).toHaveLength(count);
+    const { screen, page } = await open();
+    expect(page.slides()).toBe(screen.slides);
+    expect(page.slides()).toHaveLength(count);
     expect(page.showSkip()).toBe(true);
   });
 

@@ -44,7 +44,7 @@ describe('LoginPage: own account', () => {
       const { page, api, log, engine } = await open();
       page.login = { username: 'bodil', password: 'secret' };
       page.doFodmapLogin();
-      api.answer('login', { ...reply, msg: 'Welcome', customer: CUSTOMER });
+      await api.answer('login', { ...reply, msg: 'Welcome', customer: CUSTOMER });
       expect(log).toEqual([
         'loading Please Wait',
         'call login',
@@ -63,7 +63,7 @@ describe('LoginPage: own account', () => {
     const { page, api, log, engine } = await open();
     page.login = { username: 'bodil', password: 'wrong' };
     page.doFodmapLogin();
-    api.answer('login', { status: 'false', msg: 'Wrong user name or password.' });
+    await api.answer('login', { status: 'false', msg: 'Wrong user name or password.' });
     expect(log).toEqual(['loading Please Wait', 'call login', 'loading closed', 'toast Wrong user name or password.']);
     expect(page.login).toEqual({ username: 'bodil', password: 'wrong' });
 
@@ -80,7 +80,7 @@ describe('LoginPage: own account', () => {
     const { page, api, log } = await open(language);
     page.login = { username: 'bodil', password: 'secret' };
     page.doFodmapLogin();
-    api.fail('login', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+    await api.fail('login', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
     expect(log).toEqual([`loading ${wait}`, 'call login', 'loading closed', `toast ${toast}`]);
     expect(page.login).toEqual({ username: 'bodil', password: 'secret' });
   });
@@ -94,7 +94,7 @@ describe('LoginPage: own account', () => {
     window.dispatchEvent(new Event('offline'));
     try {
       page.doFodmapLogin();
-      api.fail('login', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+      await api.fail('login', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
     } finally {
       window.dispatchEvent(new Event('online'));
     }
@@ -116,7 +116,7 @@ describe('LoginPage: Facebook', () => {
     expect(api.made()).toEqual([{ operation: 'fbLogin', args: [PROFILE, 'fb-token'] }]);
 
     // By the Set rule the text "false" is a success.
-    api.answer('fbLogin', { status: 'false', customer: CUSTOMER });
+    await api.answer('fbLogin', { status: 'false', customer: CUSTOMER });
     expect(log).toEqual([
       'loading Please Wait',
       'call fbLogin',
@@ -162,14 +162,14 @@ describe('LoginPage: Facebook', () => {
   ])('a reply that is not set ($reply.status) shows its message and signs nobody in', async ({ reply, toast }) => {
     const { page, api, log } = await open();
     page.fbAppLogin(PROFILE, 'fb-token');
-    api.answer('fbLogin', reply);
+    await api.answer('fbLogin', reply);
     expect(log).toEqual(['loading Please Wait', 'call fbLogin', 'loading closed', `toast ${toast}`]);
   });
 
   it('an unreachable service closes the overlay, then says so', async () => {
     const { page, api, log } = await open();
     page.fbAppLogin(PROFILE, 'fb-token');
-    api.fail('fbLogin', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+    await api.fail('fbLogin', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
     expect(log).toEqual([
       'loading Please Wait',
       'call fbLogin',

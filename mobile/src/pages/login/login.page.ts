@@ -44,18 +44,15 @@ export class LoginPage {
   readonly recoverPasswordUrl = siteLink('recoverpassword.php', this.language);
   readonly deleteAccountUrl = siteLink('recoverpassword.php', this.language, 'delete');
 
-  doFodmapLogin(): void {
+  async doFodmapLogin(): Promise<void> {
     if (!this.login.username || !this.login.password) {
       void this.presentToast('Please enter username or password');
       return;
     }
-    this.loading.call(() => this.api.login(this.login), {
-      next: (reply) => {
-        if (StatusRule.notFalse(reply)) this.signedIn(reply);
-        else void this.presentToast(replyMessage(reply));
-      },
-      error: (error: unknown) => void this.presentToast(this.loading.failureText(error)),
-    });
+    const reply = await this.loading.underLoading(() => this.api.login(this.login), { failed: (text) => void this.presentToast(text) });
+    if (reply === undefined) return;
+    if (StatusRule.notFalse(reply)) this.signedIn(reply);
+    else void this.presentToast(replyMessage(reply));
   }
 
   /** Facebook's login, then the profile; the backend sign-in follows in `fbAppLogin`. */
@@ -76,18 +73,17 @@ export class LoginPage {
       void this.presentToast('Error logging into Facebook.');
       return;
     }
-    this.fbAppLogin(profile, accessToken);
+    void this.fbAppLogin(profile, accessToken);
   }
 
   /** The service checks the access token with Facebook before it signs anybody in. */
-  fbAppLogin(userData: FacebookProfile, accessToken: string): void {
-    this.loading.call(() => this.api.fbLogin(userData, accessToken), {
-      next: (reply) => {
-        if (StatusRule.set(reply)) this.signedIn(reply);
-        else void this.presentToast(replyMessage(reply));
-      },
-      error: (error: unknown) => void this.presentToast(this.loading.failureText(error)),
+  async fbAppLogin(userData: FacebookProfile, accessToken: string): Promise<void> {
+    const reply = await this.loading.underLoading(() => this.api.fbLogin(userData, accessToken), {
+      failed: (text) => void this.presentToast(text),
     });
+    if (reply === undefined) return;
+    if (StatusRule.set(reply)) this.signedIn(reply);
+    else void this.presentToast(replyMessage(reply));
   }
 
   goToSignup(): void {

@@ -11,6 +11,7 @@ import { injectLanguage } from '../../app/language';
 import { detailsUnitLabel } from '../../records/codes';
 import { asText } from '../../records/names';
 import { CustomFood } from '../../records/records';
+import { OWN_TEST, entriesOf, stepValues } from '../../four-day-test/test-kinds';
 
 /** One of the user's own foods: its name, the amount of its test's last step, its comments. */
 @Component({
@@ -23,8 +24,13 @@ export class MyFoodItemDetailsPage {
   readonly item = input<CustomFood>();
   readonly language = injectLanguage();
 
+  private readonly entries = computed(() => entriesOf(this.item() ?? {}, OWN_TEST));
+
   readonly name = computed(() => asText(this.item()?.food_item));
   /** The amount, one space and the unit name. */
-  readonly amount = computed(() => `${asText(this.item()?.quantity_cf)} ${detailsUnitLabel(this.item()?.unit_cf, this.language)}`);
-  readonly comments = computed(() => asText(this.item()?.comments));
+  readonly amount = computed(() => {
+    const { quantity, unit } = stepValues(this.entries(), 4);
+    return `${asText(quantity)} ${detailsUnitLabel(unit, this.language)}`;
+  });
+  readonly comments = computed(() => asText(this.entries().comments));
 }

@@ -69,14 +69,19 @@ describe('MyFoodTestPage: opening', () => {
 
   it('edit mode reads the values from the record field names and replaces the passed user id', async () => {
     const { page } = await open({ edit: true, test: recordWith({ ...FINISHED, cust_id: '9' }), cust_id: '4' });
-    expect([page.state.quantity1(), page.state.quantity2(), page.state.quantity3(), page.state.quantity4()]).toEqual([
-      '100',
-      '120',
+    expect([
+      page.state.values().quantity1,
+      page.state.values().quantity2,
+      page.state.values().quantity3,
+      page.state.values().quantity4,
+    ]).toEqual(['100', '120', '3', '0']);
+    expect([page.state.values().unit1, page.state.values().unit2, page.state.values().unit3, page.state.values().unit4]).toEqual([
+      '1',
+      '2',
       '3',
-      '0',
+      '1',
     ]);
-    expect([page.state.unit1(), page.state.unit2(), page.state.unit3(), page.state.unit4()]).toEqual(['1', '2', '3', '1']);
-    expect([page.state.result1(), page.state.result2(), page.state.result3()]).toEqual(['1', '2', '1']);
+    expect([page.state.values().result1, page.state.values().result2, page.state.values().result3]).toEqual(['1', '2', '1']);
     expect(page.state.comments()).toBe('Fine');
     expect(page.food.cust_id).toBe('9');
   });
@@ -92,19 +97,19 @@ describe('MyFoodTestPage: opening', () => {
 describe('MyFoodTestPage: registrations', () => {
   it('day 1 sends the food id with the amount, and only an accepted one says "Saved!"; the enabling stays', async () => {
     const { page, api, overlays, navigation } = await open({ item: RYE });
-    page.state.enter({ field: 'quantity', day: 1, value: '40' });
+    page.state.enter(1, { quantity: '40' });
     page.registerFirstDay();
     expect(api.made()).toEqual([{ operation: 'registerTestFirstDay', args: [{ id: '21', quantity1: '40', unit1: '1' }] }]);
-    api.answer('registerTestFirstDay', OK);
+    await api.answer('registerTestFirstDay', OK);
     expect(overlays.loadingOpen).toBe(0);
     expect(alertsShown(overlays.alerts)).toEqual(['Saved!']);
     expect(page.state.disabledSegments()).toEqual([false, true, true, true]);
     overlays.tap('OK');
     expect(navigation.moves).toEqual([{ action: 'makeRoot', name: 'FoodListPage', params: undefined }]);
 
-    page.state.enter({ field: 'quantity', day: 1, value: '100' });
+    page.state.enter(1, { quantity: '100' });
     page.registerFirstDay();
-    api.answer('registerTestFirstDay', REFUSED);
+    await api.answer('registerTestFirstDay', REFUSED);
     expect(alertsShown(overlays.alerts).at(-1)).toBe('(no title) There is no such food on your list.');
     expect(overlays.alerts.at(-1)?.buttons).toEqual(['OK']);
   });
@@ -143,10 +148,10 @@ describe('MyFoodTestPage: registrations', () => {
     const { page, api, overlays } = await openEdit(recordWith(DAY1));
     await vi.advanceTimersByTimeAsync(100);
     expect(page.state.seconddaysengment()).toBe(true);
-    page.state.enter({ field: 'result', day: 1, code: result1 as ResultCode });
-    page.state.enter({ field: 'quantity', day: 2, value: '150' });
+    page.state.enter(1, { result: result1 as ResultCode });
+    page.state.enter(2, { quantity: '150' });
     page.registerSecondDay();
-    api.answer('registerTestSecondDay', reply);
+    await api.answer('registerTestSecondDay', reply);
     expect(page.state.seconddaysengment()).toBe(false);
     expect(api.made().map((call) => call.operation)).toEqual(calls);
     expect(alertsShown(overlays.alerts)).toEqual(alerts);
@@ -155,14 +160,14 @@ describe('MyFoodTestPage: registrations', () => {
 
   it('a red day 1 sends day 2 with the day-2 amount as day 3 and a fixed red final step, without overlay', async () => {
     const { page, api, overlays, navigation, log } = await open({ item: RYE });
-    page.state.setResult1(3);
-    page.state.enter({ field: 'quantity', day: 2, value: '120' });
-    page.state.enter({ field: 'unit', day: 2, value: '2' });
-    page.state.enter({ field: 'quantity', day: 3, value: '999' });
-    page.state.enter({ field: 'comments', value: 'ignored' });
+    page.state.enter(1, { result: 3 });
+    page.state.enter(2, { quantity: '120' });
+    page.state.enter(2, { unit: '2' });
+    page.state.enter(3, { quantity: '999' });
+    page.state.enterComments('ignored');
     page.registerSecondDay();
     expect(api.bodies('registerTestSecondDay')).toEqual([{ cust_list_id: '21', quantity2: '120', unit2: '2', result1: 3 }]);
-    api.answer('registerTestSecondDay', OK);
+    await api.answer('registerTestSecondDay', OK);
     expect(api.made().slice(1)).toEqual([
       { operation: 'registerTestThirdDay', args: [{ cust_list_id: '21', quantity3: '120', unit3: '2', result2: 3 }] },
       {
@@ -176,9 +181,9 @@ describe('MyFoodTestPage: registrations', () => {
     expect(navigation.moves).toEqual([{ action: 'selectTab', tab: 2 }]);
 
     // Each follow-up enables its segment whatever it hears; a refusal gets its own message.
-    api.answer('registerTestFourthDay', REFUSED);
+    await api.answer('registerTestFourthDay', REFUSED);
     expect(page.state.fourdaysengment()).toBe(false);
-    api.answer('registerTestThirdDay', OK);
+    await api.answer('registerTestThirdDay', OK);
     expect(page.state.thirddaysengment()).toBe(false);
     expect(alertsShown(overlays.alerts)).toEqual(['Test Completed', '(no title) There is no such food on your list.']);
   });
@@ -196,11 +201,11 @@ describe('MyFoodTestPage: registrations', () => {
   ])('day 3 $label enables Day 3 whatever the reply', async ({ result2, reply, calls, alerts }) => {
     const { page, api, overlays } = await openEdit(recordWith(DAY2));
     await vi.advanceTimersByTimeAsync(100);
-    page.state.enter({ field: 'result', day: 2, code: result2 as ResultCode });
-    page.state.enter({ field: 'quantity', day: 3, value: '200' });
+    page.state.enter(2, { result: result2 as ResultCode });
+    page.state.enter(3, { quantity: '200' });
     page.registerThirdDay();
     expect(api.bodies('registerTestThirdDay')[0]).toEqual({ cust_list_id: '21', quantity3: '200', unit3: '1', result2 });
-    api.answer('registerTestThirdDay', reply);
+    await api.answer('registerTestThirdDay', reply);
     expect(page.state.thirddaysengment()).toBe(false);
     expect(api.made().map((call) => call.operation)).toEqual(calls);
     expect(alertsShown(overlays.alerts)).toEqual(alerts);
@@ -212,13 +217,13 @@ describe('MyFoodTestPage: registrations', () => {
   ])('SUBMIT sends the overall result 3 whatever was chosen: $reply.msg', async ({ reply, resultsDisabled, alerts }) => {
     const { page, api, overlays } = await openEdit(recordWith(DAY3));
     await vi.advanceTimersByTimeAsync(100);
-    page.state.setResult3(1);
-    page.state.enter({ field: 'comments', value: 'No trouble' });
+    page.state.enter(3, { result: 1 });
+    page.state.enterComments('No trouble');
     page.registerFourthDay();
     expect(api.bodies('registerTestFourthDay')).toEqual([
       { cust_list_id: '21', quantity4: undefined, unit4: undefined, result3: 1, finalresult: 3, cust_comments: 'No trouble' },
     ]);
-    api.answer('registerTestFourthDay', reply);
+    await api.answer('registerTestFourthDay', reply);
     expect(page.state.fourdaysengment()).toBe(resultsDisabled);
     expect(alertsShown(overlays.alerts)).toEqual(alerts);
     expect(overlays.loadingOpen).toBe(0);
@@ -228,9 +233,9 @@ describe('MyFoodTestPage: registrations', () => {
     '%s without an amount asks for it and sends nothing',
     async (register) => {
       const { page, api } = await openEdit(recordWith(DAY3));
-      page.state.enter({ field: 'quantity', day: 1, value: '' });
-      page.state.enter({ field: 'quantity', day: 2, value: undefined });
-      page.state.enter({ field: 'quantity', day: 3, value: ' ' });
+      page.state.enter(1, { quantity: '' });
+      page.state.enter(2, { quantity: undefined });
+      page.state.enter(3, { quantity: ' ' });
       page[register]();
       expect(api.made()).toEqual([]);
       expect(page.state.amountMissing()).toBe({ registerFirstDay: 1, registerSecondDay: 2, registerThirdDay: 3 }[register]);
@@ -247,11 +252,11 @@ describe('MyFoodTestPage: registrations', () => {
         registerTestThirdDay: 'registerThirdDay',
         registerTestFourthDay: 'registerFourthDay',
       } as const;
-      page.state.enter({ field: 'quantity', day: 1, value: '100' });
-      page.state.enter({ field: 'quantity', day: 2, value: '150' });
-      page.state.enter({ field: 'quantity', day: 3, value: '200' });
+      page.state.enter(1, { quantity: '100' });
+      page.state.enter(2, { quantity: '150' });
+      page.state.enter(3, { quantity: '200' });
       page[register[operation]]();
-      api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+      await api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
       expect(overlays.loadingOpen).toBe(0);
       expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);
       expect(overlays.alerts).toEqual([]);

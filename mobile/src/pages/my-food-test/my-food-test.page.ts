@@ -4,11 +4,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { Overlays } from '../../app/overlays.service';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { CustomFoodAdapter } from '../../four-day-test/custom-food-adapter';
-import { DaySegment } from '../../four-day-test/day-segments';
+import { DaySegment, TestStep } from '../../four-day-test/test-kinds';
 import { TestSegmentsComponent } from '../../components/four-day-test/test-segments.component';
 import { injectTestScreen } from '../../four-day-test/test-screen';
-import { TestStep } from '../../four-day-test/test-state';
-import { Settled } from '../../four-day-test/food-test-adapter';
+import { Settled } from '../../four-day-test/test-state';
 import { TestStepsComponent } from '../../components/four-day-test/test-steps.component';
 import { CustomFood, CustomFoodTest } from '../../records/records';
 
@@ -58,30 +57,32 @@ export class MyFoodTestPage implements OnInit {
     this.steps()?.slideTo(segment);
   }
 
-  registerFirstDay(): void {
-    if (this.state.hasAmount(1)) this.registerStep(1);
+  async registerFirstDay(): Promise<void> {
+    if (this.state.hasAmount(1)) await this.registerStep(1);
   }
 
-  registerSecondDay(): void {
-    if (this.state.hasAmount(2)) this.registerStep(2);
+  async registerSecondDay(): Promise<void> {
+    if (this.state.hasAmount(2)) await this.registerStep(2);
   }
 
-  registerThirdDay(): void {
-    if (this.state.hasAmount(3)) this.registerStep(3);
+  async registerThirdDay(): Promise<void> {
+    if (this.state.hasAmount(3)) await this.registerStep(3);
   }
 
-  registerFourthDay(): void {
-    this.registerStep(4);
+  registerFourthDay(): Promise<void> {
+    return this.registerStep(4);
   }
 
   /** Follow-up after a red day-1 result: day 3 registered red with day 2's amount. */
-  registerThirdDayDummy(): void {
-    this.screen.send(this.food.followUp(3), (reply) => this.refused(this.food.settleFollowUp(3, reply)));
+  async registerThirdDayDummy(): Promise<void> {
+    const reply = await this.screen.followUp(this.food.followUp(3));
+    if (reply !== undefined) this.refused(this.food.settleFollowUp(3, reply));
   }
 
   /** Follow-up after a red day-1 or day-2 result: the final step registered red. */
-  registerFourthDayDummy(): void {
-    this.screen.send(this.food.followUp(4), (reply) => this.refused(this.food.settleFollowUp(4, reply)));
+  async registerFourthDayDummy(): Promise<void> {
+    const reply = await this.screen.followUp(this.food.followUp(4));
+    if (reply !== undefined) this.refused(this.food.settleFollowUp(4, reply));
   }
 
   /** An alert without title with one "OK" that only closes it. */
@@ -89,17 +90,14 @@ export class MyFoodTestPage implements OnInit {
     void this.overlays.alert({ message, buttons: ['OK'] });
   }
 
-  private registerStep(step: TestStep): void {
-    this.screen.register(
-      () => this.food.register(step),
-      (reply) => {
-        const settled = this.food.settle(step, reply);
-        if (this.refused(settled)) return;
-        if (settled.endsEarly) this.endEarly(step === 2 ? 1 : 2);
-        else if (step === 4) this.screen.showInfo2();
-        else this.screen.showInfo();
-      },
-    );
+  private async registerStep(step: TestStep): Promise<void> {
+    const reply = await this.screen.register(() => this.food.register(step));
+    if (reply === undefined) return;
+    const settled = this.food.settle(step, reply);
+    if (this.refused(settled)) return;
+    if (settled.endsEarly) this.endEarly(step === 2 ? 1 : 2);
+    else if (step === 4) this.screen.showInfo2();
+    else this.screen.showInfo();
   }
 
   /** A refusal is always told with the reply's message. */
@@ -111,8 +109,8 @@ export class MyFoodTestPage implements OnInit {
 
   /** A red result ends the test: the remaining steps go out red at once, without waiting for replies. */
   private endEarly(redDay: 1 | 2): void {
-    if (redDay === 1) this.registerThirdDayDummy();
-    this.registerFourthDayDummy();
+    if (redDay === 1) void this.registerThirdDayDummy();
+    void this.registerFourthDayDummy();
     this.screen.showInfo2();
   }
 }

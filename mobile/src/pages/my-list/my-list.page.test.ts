@@ -17,7 +17,7 @@ async function open(foods: CustomFood[] = [RYE, OAT]) {
   const page = TestBed.runInInjectionContext(() => new MyListPage());
   page.ngOnInit();
   await settle();
-  doubles.api.answer('getCustFood', { status: 'true', data: foods });
+  await doubles.api.answer('getCustFood', { status: 'true', data: foods });
   doubles.log.length = 0;
   return { page, ...doubles };
 }
@@ -32,7 +32,7 @@ describe('MyListPage: loading', () => {
     expect(api.made()).toEqual([{ operation: 'getCustFood', args: [{ cust_id: '4' }] }]);
     expect(page.myFoodItems()).toEqual([]);
 
-    api.answer('getCustFood', { status: 'true', data: [OAT, RYE] });
+    await api.answer('getCustFood', { status: 'true', data: [OAT, RYE] });
     expect(log).toEqual(['loading Please Wait', 'call getCustFood', 'loading closed']);
     expect(page.myFoodItems()).toEqual([OAT, RYE]);
     expect(page.myFoodItems()[1]).toBe(RYE);
@@ -49,7 +49,7 @@ describe('MyListPage: loading', () => {
   ])('a reload with status $label replaces the list: $replaced', async ({ reply, replaced }) => {
     const { page, api, overlays } = await open([RYE]);
     page.getMyList();
-    api.answer('getCustFood', reply);
+    await api.answer('getCustFood', reply);
     expect(overlays.loadingOpen).toBe(0);
     if (replaced) {
       expect(page.myFoodItems()).toEqual([OAT]);
@@ -87,9 +87,9 @@ describe('MyListPage: deleting', () => {
     const { page, api, log } = await open();
     page.delCustFood(RYE.id);
     expect(api.made().at(-1)).toEqual({ operation: 'delCustFood', args: [{ id: '12' }] });
-    api.answer('delCustFood', { status: 'true' });
+    await api.answer('delCustFood', { status: 'true' });
     expect(log).toEqual(['loading Please Wait', 'call delCustFood', 'loading closed', 'loading Please Wait', 'call getCustFood']);
-    api.answer('getCustFood', { status: 'true', data: [] });
+    await api.answer('getCustFood', { status: 'true', data: [] });
     expect(page.myFoodItems()).toEqual([]);
   });
 
@@ -101,11 +101,11 @@ describe('MyListPage: deleting', () => {
     });
     await settle();
     page.delCustFood(RYE.id);
-    api.answer('delCustFood', { status: false, msg: 'no' });
+    await api.answer('delCustFood', { status: false, msg: 'no' });
     await settle();
     expect(notifier.scheduled.size).toBe(1);
     page.delCustFood(RYE.id);
-    api.answer('delCustFood', { status: 'true' });
+    await api.answer('delCustFood', { status: 'true' });
     await settle();
     expect(notifier.scheduled.size).toBe(0);
   });
@@ -123,7 +123,7 @@ describe('MyListPage: deleting', () => {
   it('a refused delete shows the reply message and keeps the list without reloading', async () => {
     const { page, api, overlays } = await open();
     page.delCustFood(RYE.id);
-    api.answer('delCustFood', { status: false, msg: 'There is no such food on your list.' });
+    await api.answer('delCustFood', { status: false, msg: 'There is no such food on your list.' });
     expect(overlays.alerts).toEqual([{ message: 'There is no such food on your list.', buttons: ['OK'] }]);
     expect(api.made().map((call) => call.operation)).toEqual(['getCustFood', 'delCustFood']);
     expect(page.myFoodItems()).toEqual([RYE, OAT]);
@@ -135,7 +135,7 @@ describe('MyListPage: "Delete" on a row', () => {
     const { page, api, overlays } = await open();
     page.deleteFood(RYE);
     expect(api.bodies('checkMyFoodTest')).toEqual([{ cust_id: '4', food_item: 'Rye bread' }]);
-    api.answer('checkMyFoodTest', { status: false, msg: 'This food has no test yet.' });
+    await api.answer('checkMyFoodTest', { status: false, msg: 'This food has no test yet.' });
     expect(overlays.alerts).toEqual([]);
     expect(api.bodies('delCustFood')).toEqual([{ id: '12' }]);
   });
@@ -150,11 +150,11 @@ describe('MyListPage: "Delete" on a row', () => {
       const page = TestBed.runInInjectionContext(() => new MyListPage());
       page.ngOnInit();
       await settle();
-      doubles.api.answer('getCustFood', { status: 'true', data: [RYE, OAT] });
+      await doubles.api.answer('getCustFood', { status: 'true', data: [RYE, OAT] });
       const { api, overlays } = doubles;
       for (const choice of [cancel, remove]) {
         page.deleteFood(RYE);
-        api.answer('checkMyFoodTest', { status: 'true', data: RYE });
+        await api.answer('checkMyFoodTest', { status: 'true', data: RYE });
         expect(overlays.alerts.at(-1)).toMatchObject({ header, message, buttons: [{ text: cancel, role: 'cancel' }, { text: remove }] });
         expect(api.bodies('delCustFood')).toEqual([]);
         overlays.tap(choice);
@@ -188,7 +188,7 @@ describe('MyListPage: testing a food', () => {
     const { page, api, overlays, navigation } = await open();
     page.testItem(OAT);
     expect(api.made().at(-1)).toEqual({ operation: 'checkMyFoodTest', args: [{ cust_id: '4', food_item: 'Oat milk' }] });
-    api.answer('checkMyFoodTest', { status });
+    await api.answer('checkMyFoodTest', { status });
     expect(overlays.loadingOpen).toBe(0);
     expect(navigation.moves).toEqual([
       { action: 'open', name: 'MyFoodTestPage', params: continued ? { edit: true, test: OAT } : { item: OAT } },
@@ -228,7 +228,7 @@ describe('MyListPage: transport failures', () => {
   ])('while $label: the overlay closes and the alerts are $texts', async ({ act, operation, texts }) => {
     const { page, api, overlays, navigation } = await open();
     act(page);
-    api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+    await api.fail(operation, new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
     expect(overlays.loadingOpen).toBe(0);
     expect(overlays.alerts).toEqual(texts.map((message) => ({ message, buttons: ['OK'] })));
     expect(overlays.messageBoxes).toEqual([]);

@@ -67,22 +67,21 @@ export class MyListPage implements OnInit {
   async getUser(): Promise<void> {
     const user = await this.data.getUser();
     this.cust_id = user?.cust_id;
-    this.getMyList();
+    void this.getMyList();
   }
 
-  getMyList(): void {
-    this.loading.call(() => this.api.getCustFood({ cust_id: this.cust_id }), {
-      next: (reply) => {
-        if (StatusRule.set(reply)) this.myFoodItems.set(replyRecords<CustomFood>(reply));
-        else this.showMsg(replyMessage(reply));
-      },
-      error: (error: unknown) => this.showMsg(this.loading.failureText(error)),
+  async getMyList(): Promise<void> {
+    const reply = await this.loading.underLoading(() => this.api.getCustFood({ cust_id: this.cust_id }), {
+      failed: (text) => this.showMsg(text),
     });
+    if (reply === undefined) return;
+    if (StatusRule.set(reply)) this.myFoodItems.set(replyRecords<CustomFood>(reply));
+    else this.showMsg(replyMessage(reply));
   }
 
   /** The indicator closes after 2000 ms, whether or not the load has finished. */
   doRefresh(event: RefresherCustomEvent): void {
-    this.getMyList();
+    void this.getMyList();
     closeRefresherLater(event);
   }
 
@@ -90,12 +89,14 @@ export class MyListPage implements OnInit {
    * "Delete": a food with a test (as the service knows it now; the list may be older) is deleted
    * only once the user has confirmed that its test results go too; one without a test at once.
    */
-  deleteFood(food: CustomFood): void {
-    if (this.loading.refusedOffline()) return;
-    this.loading.call(() => this.api.checkMyFoodTest({ cust_id: this.cust_id, food_item: food.food_item }), {
-      next: (reply) => (StatusRule.set(reply) ? this.confirmDeletion(food) : this.delCustFood(food.id)),
-      error: (error: unknown) => this.showMsg(this.loading.failureText(error)),
+  async deleteFood(food: CustomFood): Promise<void> {
+    const reply = await this.loading.underLoading(() => this.api.checkMyFoodTest({ cust_id: this.cust_id, food_item: food.food_item }), {
+      change: true,
+      failed: (text) => this.showMsg(text),
     });
+    if (reply === undefined) return;
+    if (StatusRule.set(reply)) this.confirmDeletion(food);
+    else await this.delCustFood(food.id);
   }
 
   /** "Cancel" keeps everything. */
@@ -105,31 +106,29 @@ export class MyListPage implements OnInit {
       message: this.translate.instant('DELETE_FOOD_TESTED'),
       buttons: [
         { text: this.translate.instant('CANCEL'), role: 'cancel' },
-        { text: this.translate.instant('DELETE'), role: 'destructive', handler: () => this.delCustFood(food.id) },
+        { text: this.translate.instant('DELETE'), role: 'destructive', handler: () => void this.delCustFood(food.id) },
       ],
     });
   }
 
   /** The food's test goes with it, and so does the test's reminder. */
-  delCustFood(id: unknown): void {
-    this.loading.change(() => this.api.delCustFood({ id }), {
-      next: (reply) => {
-        if (!StatusRule.set(reply)) return this.showMsg(replyMessage(reply));
-        this.reminders.deleted('custom', id);
-        this.getMyList();
-      },
-      error: (error: unknown) => this.showMsg(this.loading.failureText(error)),
+  async delCustFood(id: unknown): Promise<void> {
+    const reply = await this.loading.underLoading(() => this.api.delCustFood({ id }), {
+      change: true,
+      failed: (text) => this.showMsg(text),
     });
+    if (reply === undefined) return;
+    if (!StatusRule.set(reply)) return this.showMsg(replyMessage(reply));
+    this.reminders.deleted('custom', id);
+    void this.getMyList();
   }
 
   /** Continues the food's test when one exists, otherwise starts a new one. */
-  testItem(food: CustomFood): void {
-    this.loading.call(() => this.api.checkMyFoodTest({ cust_id: this.cust_id, food_item: food.food_item }), {
-      next: (reply) => {
-        if (StatusRule.set(reply)) void this.nav.open('MyFoodTestPage', { edit: true, test: food });
-        else void this.nav.open('MyFoodTestPage', { item: food });
-      },
-    });
+  async testItem(food: CustomFood): Promise<void> {
+    const reply = await this.loading.underLoading(() => this.api.checkMyFoodTest({ cust_id: this.cust_id, food_item: food.food_item }));
+    if (reply === undefined) return;
+    if (StatusRule.set(reply)) void this.nav.open('MyFoodTestPage', { edit: true, test: food });
+    else void this.nav.open('MyFoodTestPage', { item: food });
   }
 
   goToItemDetails(food: CustomFood): void {

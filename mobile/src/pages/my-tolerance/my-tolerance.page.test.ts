@@ -51,9 +51,9 @@ async function loaded(replies: { tests?: ServiceReply; ownTests?: ServiceReply; 
   const doubles = await create();
   doubles.page.ionViewWillEnter();
   await settle();
-  doubles.api.answer('getCustomerTestList', replies.tests ?? { status: 'true', data: [MILK] });
-  doubles.api.answer('getMyTestList', replies.ownTests ?? { status: 'true', data: [RYE] });
-  doubles.api.answer('getFoodItems', replies.catalogue ?? CATALOGUE);
+  await doubles.api.answer('getCustomerTestList', replies.tests ?? { status: 'true', data: [MILK] });
+  await doubles.api.answer('getMyTestList', replies.ownTests ?? { status: 'true', data: [RYE] });
+  await doubles.api.answer('getFoodItems', replies.catalogue ?? CATALOGUE);
   return doubles;
 }
 
@@ -67,10 +67,10 @@ describe('MyTolerancePage: loading', () => {
       { operation: 'getMyTestList', args: ['4'] },
       { operation: 'getFoodItems', args: [] },
     ]);
-    api.answer('getCustomerTestList', { status: 'true', data: [MILK] });
-    api.answer('getMyTestList', { status: 'true', data: [] });
+    await api.answer('getCustomerTestList', { status: 'true', data: [MILK] });
+    await api.answer('getMyTestList', { status: 'true', data: [] });
     expect([overlays.loadingOpen, page.summary()]).toEqual([1, undefined]);
-    api.answer('getFoodItems', CATALOGUE);
+    await api.answer('getFoodItems', CATALOGUE);
     expect(log.at(-1)).toBe('loading closed');
     expect(page.summary()?.groups.find((group) => group.group.label === 'Lak')?.verdict).toBe('tolerated');
     expect(page.failed()).toBe(false);
@@ -89,19 +89,19 @@ describe('MyTolerancePage: loading', () => {
     const { page, api, overlays } = await create();
     page.ionViewWillEnter();
     await settle();
-    api.fail('getMyTestList');
+    await api.fail('getMyTestList');
     expect([page.summary(), page.failed(), overlays.loadingOpen]).toEqual([undefined, true, 0]);
     // The calls still under way are dropped: their replies change nothing.
-    api.answer('getCustomerTestList', { status: 'true', data: [MILK] });
-    api.answer('getFoodItems', CATALOGUE);
+    await api.answer('getCustomerTestList', { status: 'true', data: [MILK] });
+    await api.answer('getFoodItems', CATALOGUE);
     expect([page.summary(), page.failed()]).toEqual([undefined, true]);
 
     page.load();
     await settle();
     expect(page.failed()).toBe(false);
-    api.answer('getCustomerTestList', { status: 'true', data: [] });
-    api.answer('getMyTestList', { status: 'true', data: [] });
-    api.answer('getFoodItems', CATALOGUE);
+    await api.answer('getCustomerTestList', { status: 'true', data: [] });
+    await api.answer('getMyTestList', { status: 'true', data: [] });
+    await api.answer('getFoodItems', CATALOGUE);
     expect(page.summary()?.groups.every((group) => group.verdict === 'untested')).toBe(true);
   });
 });
@@ -166,7 +166,7 @@ describe('MyTolerancePage: the plan of the next tests', () => {
     const { page, api, overlays, navigation, engine } = await loaded();
     page.startTest(HONEY);
     expect([api.bodies('checkTest'), overlays.loadingOpen]).toEqual([[{ cust_id: '4', fi_id: '141' }], 1]);
-    api.answer('checkTest', { status: 'false' });
+    await api.answer('checkTest', { status: 'false' });
     await settle();
     expect(overlays.alerts.at(-1)).toMatchObject({
       header: 'A test is under way',
@@ -177,7 +177,7 @@ describe('MyTolerancePage: the plan of the next tests', () => {
     expect([navigation.moves, engine.values.get('day141')]).toEqual([[], undefined]);
 
     page.startTest(HONEY);
-    api.answer('checkTest', { status: 'false' });
+    await api.answer('checkTest', { status: 'false' });
     await settle();
     overlays.tap('Start anyway');
     await settle();
@@ -188,12 +188,12 @@ describe('MyTolerancePage: the plan of the next tests', () => {
   it('opens the test at once when nothing is under way, and says so when the food is tested already', async () => {
     const { page, api, overlays, navigation } = await loaded({ ownTests: { status: 'true', data: [] } });
     page.startTest(HONEY);
-    api.answer('checkTest', { status: 'false' });
+    await api.answer('checkTest', { status: 'false' });
     await settle();
     expect([overlays.alerts, navigation.moves.map((move) => move.name)]).toEqual([[], ['FoodTestPage']]);
 
     page.startTest(HONEY);
-    api.answer('checkTest', { status: 'true' });
+    await api.answer('checkTest', { status: 'true' });
     await settle();
     expect(overlays.alerts).toEqual([{ header: 'This test already exists', subHeader: 'To edit test, go to My Tests', buttons: ['OK'] }]);
     expect(navigation.moves).toHaveLength(1);

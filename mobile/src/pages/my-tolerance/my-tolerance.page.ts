@@ -78,7 +78,7 @@ export class MyTolerancePage {
   readonly washoutDays = WASHOUT_DAYS;
 
   ionViewWillEnter(): void {
-    this.load();
+    void this.load();
     void this.readReminder();
   }
 
@@ -86,7 +86,7 @@ export class MyTolerancePage {
    * The user, both test lists and the catalogue, under one overlay. Without all three nothing is
    * claimed: the screen says the tests could not be loaded.
    */
-  load(): void {
+  async load(): Promise<void> {
     this.failed.set(false);
     const everything = from(this.data.getUser()).pipe(
       switchMap((user) => {
@@ -94,10 +94,8 @@ export class MyTolerancePage {
         return forkJoin([this.api.getCustomerTestList(user?.cust_id), this.api.getMyTestList(user?.cust_id), this.api.getFoodItems()]);
       }),
     );
-    this.loading.call(() => everything, {
-      next: ([tests, ownTests, catalogue]) => this.show(tests, ownTests, catalogue),
-      error: () => this.failed.set(true),
-    });
+    const lists = await this.loading.underLoading(() => everything, { failed: () => this.failed.set(true) });
+    if (lists !== undefined) this.show(...lists);
   }
 
   private show(testsReply: ServiceReply, ownTestsReply: ServiceReply, catalogue: FoodItem[]): void {
@@ -117,10 +115,10 @@ export class MyTolerancePage {
   }
 
   /** Starts the food's test as the catalogue screens do: the check first, then the one-test-at-a-time alert. */
-  startTest(food: FoodItem): void {
+  startTest(food: FoodItem): Promise<void> {
     const plan = this.plan();
     const underWay = plan?.next.state === 'under-way' ? plan.next.foods.map((tested) => this.name(tested)) : [];
-    this.testStart.checkAndOpen(food, this.user?.cust_id, () => this.testStart.showExists(), { underWay });
+    return this.testStart.checkAndOpen(food, this.user?.cust_id, () => this.testStart.showExists(), { underWay });
   }
 
   async remind(date: string): Promise<void> {
@@ -165,14 +163,14 @@ export class MyTolerancePage {
       open: this.plan()?.open ?? [],
       t: this.t,
     };
-    this.loading.presentLoading();
-    try {
-      await this.sharer.share(await make(input));
-    } catch {
-      this.overlays.messageBox(this.t('REPORT_FAILED'));
-    } finally {
-      this.loading.closeLoading();
-    }
+    // The message box shows while the overlay is still up.
+    await this.loading.underLoading(async () => {
+      try {
+        await this.sharer.share(await make(input));
+      } catch {
+        this.overlays.messageBox(this.t('REPORT_FAILED'));
+      }
+    });
   }
 
   private readonly t = (key: string, params?: Record<string, unknown>): string => this.translate.instant(key, params);

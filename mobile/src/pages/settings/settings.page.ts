@@ -10,7 +10,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
-import { Overlays } from '../../app/overlays.service';
+import { injectLoading } from '../../app/loading';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { PlatformShell } from '../../platform/platform-shell';
 import { DataProvider } from '../../providers/data/data.provider';
@@ -42,7 +42,7 @@ export const RESTART_DELAY_MS = 1000;
 })
 export class SettingsPage {
   private readonly data = inject(DataProvider);
-  private readonly overlays = inject(Overlays);
+  private readonly loading = injectLoading();
   private readonly translate = inject(TranslateService);
   private readonly shell = inject(PlatformShell);
   private readonly reminders = inject(TestReminders);
@@ -72,11 +72,12 @@ export class SettingsPage {
   /** Runs for every tap, the marked option included. The overlay stays until the restart removes it. */
   setLanguage(): void {
     const code = this.language();
-    this.overlays.loading(this.translate.instant('MESSAGE1'));
-    this.data.setLanguage(code);
-    this.translate.use(code);
-    this.translate.setFallbackLang(code);
-    setTimeout(() => this.shell.restart(), RESTART_DELAY_MS);
+    void this.loading.underLoading(() => {
+      this.data.setLanguage(code);
+      this.translate.use(code);
+      this.translate.setFallbackLang(code);
+      return new Promise<never>(() => setTimeout(() => this.shell.restart(), RESTART_DELAY_MS));
+    });
   }
 
   /** Off cancels every pending reminder; on lets the next registration set one. */

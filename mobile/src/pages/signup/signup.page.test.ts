@@ -73,7 +73,7 @@ describe('SignupPage: signing up', () => {
     const { page, api, log, engine } = await open();
     for (const [name, value] of Object.entries(FILLED)) type(page, name as keyof typeof FILLED, value);
     page.submit();
-    api.answer('signup', { status: 'true', msg: 'Your account has been created.', customer: CUSTOMER });
+    await api.answer('signup', { status: 'true', msg: 'Your account has been created.', customer: CUSTOMER });
     expect(log).toEqual([
       'loading Please Wait',
       'call signup',
@@ -94,7 +94,7 @@ describe('SignupPage: signing up', () => {
       const { page, api, log } = await open();
       for (const [name, value] of Object.entries(FILLED)) type(page, name as keyof typeof FILLED, value);
       page.submit();
-      api.answer('signup', { ...status, msg: 'This user name is already taken.', customer: CUSTOMER });
+      await api.answer('signup', { ...status, msg: 'This user name is already taken.', customer: CUSTOMER });
       expect(log).toEqual(['loading Please Wait', 'call signup', 'loading closed', 'toast This user name is already taken.']);
       expect(page.signupForm.getRawValue()).toEqual(FILLED);
     },
@@ -110,7 +110,7 @@ describe('SignupPage: signing up', () => {
     if (offline) window.dispatchEvent(new Event('offline'));
     try {
       page.submit();
-      api.fail('signup', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+      await api.fail('signup', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
     } finally {
       window.dispatchEvent(new Event('online'));
     }

@@ -66,23 +66,22 @@ export class SignupPage {
     return control.invalid && (control.dirty || this.submitAttempt());
   }
 
-  submit(): void {
+  async submit(): Promise<void> {
     this.submitAttempt.set(true);
     if (this.signupForm.invalid) {
       void this.presentToast('Fill all missing fields');
       return;
     }
-    this.loading.call(() => this.api.signup(this.signupForm.getRawValue()), {
-      next: (reply) => {
-        void this.presentToast(replyMessage(reply));
-        if (!StatusRule.trueText(reply)) return;
-        const customer = reply.customer as User;
-        this.data.setUser(customer);
-        this.events.publish('user:loggedIn', customer);
-        void this.nav.setAppRoot('TabsPage');
-      },
-      error: (error: unknown) => void this.presentToast(this.loading.failureText(error)),
+    const reply = await this.loading.underLoading(() => this.api.signup(this.signupForm.getRawValue()), {
+      failed: (text) => void this.presentToast(text),
     });
+    if (reply === undefined) return;
+    void this.presentToast(replyMessage(reply));
+    if (!StatusRule.trueText(reply)) return;
+    const customer = reply.customer as User;
+    this.data.setUser(customer);
+    this.events.publish('user:loggedIn', customer);
+    void this.nav.setAppRoot('TabsPage');
   }
 
   goToLogin(): void {

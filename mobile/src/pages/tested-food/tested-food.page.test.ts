@@ -34,8 +34,8 @@ async function create(language = 'en', stored: Record<string, unknown> = { user:
 async function shown(tests: FoodTest[], myTests: CustomFoodTest[], language = 'en') {
   const doubles = await create(language);
   await doubles.page.getUser();
-  doubles.api.answer('getCustomerTestList', { status: 'true', data: tests });
-  doubles.api.answer('getMyTestList', { status: 'true', data: myTests });
+  await doubles.api.answer('getCustomerTestList', { status: 'true', data: tests });
+  await doubles.api.answer('getMyTestList', { status: 'true', data: myTests });
   doubles.log.length = 0;
   return doubles;
 }
@@ -47,10 +47,10 @@ describe('TestedFoodPage: loading', () => {
     await settle();
     expect(api.made()).toEqual([{ operation: 'getCustomerTestList', args: ['4'] }]);
     expect(page.myTests()).toEqual([]);
-    api.answer('getCustomerTestList', { status: 'true', data: [APPLE, BANANA, AEBLE] });
+    await api.answer('getCustomerTestList', { status: 'true', data: [APPLE, BANANA, AEBLE] });
     expect(api.made()[1]).toEqual({ operation: 'getMyTestList', args: ['4'] });
     expect(overlays.loadingOpen).toBe(1);
-    api.answer('getMyTestList', { status: 'true', data: [RYE, OAT] });
+    await api.answer('getMyTestList', { status: 'true', data: [RYE, OAT] });
     expect(log).toEqual(['loading Please Wait', 'call getCustomerTestList', 'call getMyTestList', 'loading closed']);
     expect(page.myTests()).toEqual([BANANA, APPLE, AEBLE]);
     expect(page.myFoodTests()).toEqual([OAT, RYE]);
@@ -76,8 +76,8 @@ describe('TestedFoodPage: loading', () => {
   ])('a reload whose status is $label empties the groups: $replaced', async ({ reply, replaced }) => {
     const { page, api, overlays } = await shown([APPLE], [RYE]);
     page.getMyList();
-    api.answer('getCustomerTestList', reply);
-    api.answer('getMyTestList', reply);
+    await api.answer('getCustomerTestList', reply);
+    await api.answer('getMyTestList', reply);
     expect(page.myTests()).toEqual(replaced ? [] : [APPLE]);
     expect(page.myFoodTests()).toEqual(replaced ? [] : [RYE]);
     expect(overlays.loadingOpen).toBe(0);
@@ -87,7 +87,7 @@ describe('TestedFoodPage: loading', () => {
   it('a catalogue list that fails without a reply closes the overlay and stops there, silently', async () => {
     const { page, api, overlays } = await shown([APPLE], [RYE]);
     page.getMyList();
-    api.fail('getCustomerTestList');
+    await api.fail('getCustomerTestList');
     expect(overlays.loadingOpen).toBe(0);
     expect(api.bodies('getMyTestList')).toHaveLength(1);
     expect(overlays.messageBoxes).toEqual([]);
@@ -96,8 +96,8 @@ describe('TestedFoodPage: loading', () => {
   it('a custom-food list that fails without a reply closes the overlay and says the service could not be reached', async () => {
     const { page, api, overlays } = await shown([APPLE], [RYE]);
     page.getMyList();
-    api.answer('getCustomerTestList', { status: 'true', data: [BANANA] });
-    api.fail('getMyTestList', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
+    await api.answer('getCustomerTestList', { status: 'true', data: [BANANA] });
+    await api.fail('getMyTestList', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: '/api/services/x' }));
     expect(overlays.loadingOpen).toBe(0);
     expect(overlays.messageBoxes).toEqual(['The service could not be reached. Check your connection and try again.']);
     expect(page.myTests()).toEqual([BANANA]);
@@ -166,10 +166,10 @@ describe('TestedFoodPage: rows', () => {
     const { page, api, overlays, log } = await shown([APPLE], [RYE]);
     page[action](id);
     expect(api.bodies(operation)).toEqual([id]);
-    api.answer(operation, { status: false, msg: 'There is no such test.' });
+    await api.answer(operation, { status: false, msg: 'There is no such test.' });
     expect(api.bodies('getCustomerTestList')).toHaveLength(2);
-    api.answer('getCustomerTestList', { status: false });
-    api.answer('getMyTestList', { status: false });
+    await api.answer('getCustomerTestList', { status: false });
+    await api.answer('getMyTestList', { status: false });
     expect(page.myTests()).toEqual([APPLE]);
     expect(log).toEqual([
       `loading Please Wait`,
@@ -193,7 +193,7 @@ describe('TestedFoodPage: rows', () => {
     reminders.registered({ kind: otherKind, testId: id, food: 'y' }, 1, { endsTest: false, finished: false });
     await settle();
     page[action](id);
-    api.answer(operation, { status: 'true' });
+    await api.answer(operation, { status: 'true' });
     await settle();
     expect([...notifier.scheduled.values()].map((reminder) => reminder.target.kind)).toEqual([otherKind]);
   });
@@ -232,21 +232,21 @@ describe('TestedFoodPage: rows', () => {
     await TestBed.inject(TestReminders).open({ step: 2, food: 'x', ...target } as never);
     navigation.moves.length = 0;
     await page.getUser();
-    api.answer('getCustomerTestList', { status: 'true', data: [APPLE, BANANA] });
+    await api.answer('getCustomerTestList', { status: 'true', data: [APPLE, BANANA] });
     expect(navigation.moves).toEqual([]);
-    api.answer('getMyTestList', { status: 'true', data: [RYE, OAT] });
+    await api.answer('getMyTestList', { status: 'true', data: [RYE, OAT] });
     expect(navigation.moves).toEqual(move);
     // Only once: the next appearance just shows the list.
     await page.getUser();
-    api.answer('getCustomerTestList', { status: 'true', data: [APPLE, BANANA] });
-    api.answer('getMyTestList', { status: 'true', data: [RYE, OAT] });
+    await api.answer('getCustomerTestList', { status: 'true', data: [APPLE, BANANA] });
+    await api.answer('getMyTestList', { status: 'true', data: [RYE, OAT] });
     expect(navigation.moves).toEqual(move);
   });
 
   it('a deletion that fails without a reply closes the overlay and does not reload', async () => {
     const { page, api, overlays } = await shown([APPLE], []);
     page.delete('7');
-    api.fail('deleteTestById');
+    await api.fail('deleteTestById');
     expect(overlays.loadingOpen).toBe(0);
     expect(api.bodies('getCustomerTestList')).toHaveLength(1);
     expect(overlays.messageBoxes).toEqual([]);

@@ -1,4 +1,5 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -86,33 +87,26 @@ export class TestedFoodPage {
   async getUser(): Promise<void> {
     const user = await this.data.getUser();
     this.cust_id = user?.cust_id;
-    this.getMyList();
+    void this.getMyList();
   }
 
-  /** The catalogue-food tests with the overlay up; the custom-food tests follow whatever the reply says. */
-  getMyList(): void {
-    this.loading.presentLoading();
-    this.api.getCustomerTestList(this.cust_id).subscribe({
-      next: (reply) => {
-        if (StatusRule.set(reply)) this.myTests.set(this.sortItems(replyRecords<FoodTest>(reply)));
-        this.getMyFoodList();
+  /**
+   * Both groups under one overlay: the catalogue-food tests, then the custom-food tests whatever the
+   * first reply says. A first list that gets no reply stops there silently; a second one is told.
+   */
+  async getMyList(): Promise<void> {
+    const ownTests = await this.loading.underLoading(
+      async () => {
+        const tests = await firstValueFrom(this.api.getCustomerTestList(this.cust_id)).catch(() => undefined);
+        if (tests === undefined) return undefined;
+        if (StatusRule.set(tests)) this.myTests.set(this.sortItems(replyRecords<FoodTest>(tests)));
+        return firstValueFrom(this.api.getMyTestList(this.cust_id));
       },
-      error: () => this.loading.closeLoading(),
-    });
-  }
-
-  getMyFoodList(): void {
-    this.api.getMyTestList(this.cust_id).subscribe({
-      next: (reply) => {
-        if (StatusRule.set(reply)) this.myFoodTests.set(this.sortMyItems(replyRecords<CustomFoodTest>(reply)));
-        this.loading.closeLoading();
-        this.openReminded();
-      },
-      error: (error: unknown) => {
-        this.loading.closeLoading();
-        this.overlays.messageBox(this.loading.failureText(error));
-      },
-    });
+      { failed: (text) => this.overlays.messageBox(text) },
+    );
+    if (ownTests === undefined) return;
+    if (StatusRule.set(ownTests)) this.myFoodTests.set(this.sortMyItems(replyRecords<CustomFoodTest>(ownTests)));
+    this.openReminded();
   }
 
   sortItems(tests: readonly FoodTest[]): FoodTest[] {
@@ -130,7 +124,7 @@ export class TestedFoodPage {
 
   /** Reloads; the indicator closes after 2000 ms whether or not the load has finished. */
   doRefresh(event: RefresherCustomEvent): void {
-    this.getMyList();
+    void this.getMyList();
     closeRefresherLater(event);
   }
 
@@ -182,24 +176,20 @@ export class TestedFoodPage {
    * No confirmation; whatever the reply says, the list is loaded again, and the test's reminder goes.
    * Every row closes first, so that none is left open under the finger.
    */
-  delete(cust_list_id: unknown): void {
+  async delete(cust_list_id: unknown): Promise<void> {
     this.closeSlidingItems();
-    this.loading.change(() => this.api.deleteTestById(cust_list_id), {
-      next: () => {
-        this.reminders.deleted('food', cust_list_id);
-        this.getMyList();
-      },
-    });
+    const reply = await this.loading.underLoading(() => this.api.deleteTestById(cust_list_id), { change: true });
+    if (reply === undefined) return;
+    this.reminders.deleted('food', cust_list_id);
+    void this.getMyList();
   }
 
-  deleteMyTest(id: unknown): void {
+  async deleteMyTest(id: unknown): Promise<void> {
     this.closeSlidingItems();
-    this.loading.change(() => this.api.deleteMyFoodTestById(id), {
-      next: () => {
-        this.reminders.deleted('custom', id);
-        this.getMyList();
-      },
-    });
+    const reply = await this.loading.underLoading(() => this.api.deleteMyFoodTestById(id), { change: true });
+    if (reply === undefined) return;
+    this.reminders.deleted('custom', id);
+    void this.getMyList();
   }
 
   bg(result: unknown): string {

@@ -230,25 +230,29 @@ describe('Connection', () => {
     const { api, http, connection } = setUp();
     const loading = TestBed.runInInjectionContext(() => injectLoading());
     const replies: unknown[] = [];
-    const register = () =>
-      loading.change(() => api.registerSecondDay({ cust_list_id: '7', result1: 1 }), {
-        next: (reply) => replies.push(reply),
-        error: () => replies.push('failed'),
+    const register = async () => {
+      const reply = await loading.underLoading(() => api.registerSecondDay({ cust_list_id: '7', result1: 1 }), {
+        change: true,
+        failed: () => replies.push('failed'),
       });
+      if (reply !== undefined) replies.push(reply);
+    };
 
-    register();
+    let registered = register();
     http.expectOne('/api/services/second_date_test').error(offline());
+    await registered;
     expect(replies).toEqual(['failed']);
     expect(connection.offline()).toBe(true);
 
     // The retry in place goes out and is saved as soon as the service answers.
-    register();
+    registered = register();
     http.expectOne('/api/services/second_date_test').flush({ status: 'true', msg: 'Saved.' });
+    await registered;
     expect(replies).toEqual(['failed', { status: 'true', msg: 'Saved.' }]);
     expect(alerts).toEqual([]);
 
     window.dispatchEvent(new Event('offline'));
-    register();
+    await register();
     window.dispatchEvent(new Event('online'));
     http.expectNone('/api/services/second_date_test');
     expect(alerts.map((alert) => alert.header)).toEqual(['OFFLINE']);
