@@ -6,8 +6,8 @@ import { passwordSignIn } from '../auth/password-sign-in.ts';
 import * as customers from '../db/customers.ts';
 import type { CustomerRow, Schema } from '../db/schema.ts';
 import { customerToWire, text } from '../db/wire.ts';
-import { type PlainKey, t } from '../i18n/language.ts';
-import { defineEndpoint, ENVELOPE_REPLIES, envelope, minutesOf, OptionalText, type Outcome, Text } from './endpoint.ts';
+import { minutesOf, type PlainKey, t } from '../i18n/language.ts';
+import { defineEndpoint, ENVELOPE_REPLIES, envelope, OptionalText, type Outcome, Text } from './endpoint.ts';
 
 const FACEBOOK_REFUSALS = {
   'not-configured': 'facebookUnavailable',

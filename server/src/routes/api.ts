@@ -7,11 +7,12 @@ import {
   type FastifyRequest,
   type FastifySchemaValidationError,
 } from 'fastify';
+import { originAllowed } from '../auth/origin.ts';
 import { isDatabaseUnavailable } from '../db/errors.ts';
-import { type PlainKey, t } from '../i18n/language.ts';
+import { minutesOf, type PlainKey, t } from '../i18n/language.ts';
 import { accountRoutes } from './accounts.ts';
 import { customFoodRoutes } from './custom-foods.ts';
-import { envelope, minutesOf, RateLimited, ServiceRefusal } from './endpoint.ts';
+import { envelope, RateLimited, ServiceRefusal } from './endpoint.ts';
 import { foodTestRoutes } from './food-tests.ts';
 import { registrationRoutes } from './registrations.ts';
 
@@ -65,23 +66,6 @@ function fieldProblem(request: FastifyRequest, errors: FastifySchemaValidationEr
   const tooLong = errors.find((error) => error.instancePath === first.instancePath && error.keyword === 'maxLength');
   if (tooLong) return t(request, 'fieldTooLong', { field: name, max: Number(tooLong.params['limit']) });
   return t(request, 'fieldInvalid', { field: name });
-}
-
-/** True when a request's Origin is the service's own or one of the allowed app origins. */
-export function originAllowed(request: FastifyRequest, allowed: readonly string[]): boolean {
-  const origin = request.headers.origin;
-  if (origin === undefined) return true;
-  if (allowed.includes(origin)) return true;
-  try {
-    const url = new URL(origin);
-    // The scheme the request came over, which TRUST_PROXY may take from X-Forwarded-Proto.
-    if (url.protocol !== `${request.protocol}:`) return false;
-    // URL drops a scheme's default port; a Host header may still carry it.
-    const host = request.host.replace(url.protocol === 'https:' ? /:443$/ : /:80$/, '');
-    return url.host === host;
-  } catch {
-    return false;
-  }
 }
 
 /** 404 for the service endpoints, as an envelope. */

@@ -74,9 +74,6 @@ export class RateLimited extends Error {
   }
 }
 
-/** Whole minutes to wait, at least one. */
-export const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
-
 export interface EndpointDefinition<Body extends TSchema> {
   /** Whether the endpoint needs a live session (all but sign-in and sign-up). */
   session: boolean;
