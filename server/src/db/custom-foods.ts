@@ -89,3 +89,8 @@ export async function remove(db: Kysely<Schema>, custId: number, id: number): Pr
   const deleted = await db.deleteFrom('custom_foods').where('id', '=', id).where('cust_id', '=', custId).returning('id').executeTakeFirst();
   return deleted !== undefined;
 }
+
+/** Removes all of the customer's own foods. */
+export async function removeAllOf(executor: Kysely<Schema>, custId: number): Promise<void> {
+  await executor.deleteFrom('custom_foods').where('cust_id', '=', custId).execute();
+}

@@ -1,4 +1,5 @@
 import type { Kysely, Updateable } from 'kysely';
+import * as foods from './foods.ts';
 import type { FoodTestRow, FoodTestTable, Schema } from './schema.ts';
 
 /** The columns a day registration fills. */
@@ -27,7 +28,7 @@ export async function start(
   testId?: number,
 ): Promise<Started> {
   return db.transaction().execute(async (trx) => {
-    const food = await trx.selectFrom('foods').select(['fi_id', 'food_item', 'foedevarer']).where('fi_id', '=', fiId).executeTakeFirst();
+    const food = await foods.names(trx, fiId);
     if (!food) return 'notInCatalogue';
     const created = await trx
       .insertInto('food_tests')
@@ -90,4 +91,9 @@ export async function remove(db: Kysely<Schema>, custId: number, testId: number)
     .returning('cust_list_id')
     .executeTakeFirst();
   return deleted !== undefined;
+}
+
+/** Removes all of the customer's tests. */
+export async function removeAllOf(executor: Kysely<Schema>, custId: number): Promise<void> {
+  await executor.deleteFrom('food_tests').where('cust_id', '=', custId).execute();
 }
