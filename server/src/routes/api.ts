@@ -1,4 +1,5 @@
 import fastifyCookie from '@fastify/cookie';
+import { FOOD_TEST_DAYS } from '@vantrel/protocol';
 import {
   errorCodes,
   type FastifyError,
@@ -35,10 +36,7 @@ const FIELD_LABELS: Record<string, PlainKey> = {
   first_name: 'labelFirstName',
   last_name: 'labelLastName',
   food_item: 'labelFoodName',
-  quantity1: 'labelQuantity',
-  quantity2: 'labelQuantity',
-  quantity3: 'labelQuantity',
-  quantity4: 'labelQuantity',
+  ...Object.fromEntries(FOOD_TEST_DAYS.map((day) => [day.quantity, 'labelQuantity'])),
   cust_comments: 'labelComments',
 };
 
