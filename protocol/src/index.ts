@@ -1,7 +1,8 @@
 import { type TProperties, type TSchema, Type } from 'typebox';
 
 // The service protocol as both programs speak it: per endpoint under POST /api/services/, its name,
-// the fields of its JSON body with their schemas, and the rule by which the app reads `status`.
+// the fields of its JSON body with their schemas, the rule by which the app reads `status` and the
+// status the service answers by it; and the fields of the four-day test's steps.
 
 /**
  * How the app reads a reply's `status`: `notFalse` anything but the text "false" is success;
@@ -148,6 +149,35 @@ export const ENDPOINTS = {
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof ENDPOINTS;
+
+/**
+ * The `status` each endpoint answers, chosen so that the rule the app reads it by (declared per
+ * endpoint above) gives the right answer. Under the Set rule the text "false" counts as
+ * success, so refusals there are boolean false. This is the only place where status values are decided.
+ */
+export type Status = 'true' | 'false' | false;
+
+interface StatusPair {
+  /** Success, or yes for the checks. */
+  readonly ok: Status;
+  /** Refusal, or no for the checks. */
+  readonly refused: Status;
+}
+
+const RULE_STATUS: Record<StatusRuleName, StatusPair> = {
+  notFalse: { ok: 'true', refused: 'false' },
+  trueText: { ok: 'true', refused: 'false' },
+  set: { ok: 'true', refused: false },
+  ignored: { ok: 'true', refused: false },
+  notRead: { ok: 'true', refused: 'true' },
+};
+
+/** The status of an outcome; requests that match no endpoint are refused with boolean false. */
+export function statusOf(endpoint: EndpointName | undefined, ok: boolean): Status {
+  if (endpoint === undefined) return false;
+  const pair = RULE_STATUS[ENDPOINTS[endpoint].rule];
+  return ok ? pair.ok : pair.refused;
+}
 
 /** The endpoints whose body is declared here. */
 export type BodyEndpoint = { [Name in EndpointName]: (typeof ENDPOINTS)[Name] extends { body: TProperties } ? Name : never }[EndpointName];

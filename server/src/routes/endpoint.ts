@@ -1,12 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { EndpointName } from '@vantrel/protocol';
+import { type EndpointName, statusOf } from '@vantrel/protocol';
 import { type Static, type TSchema, Type } from 'typebox';
 import type { Limit } from '../config.ts';
 import { WireRecord } from '../db/wire.ts';
 import type { PlainKey } from '../i18n/language.ts';
 import type { Services } from '../services.ts';
-import { statusOf } from './status.ts';
 
 // Schemas of the body fields, as the protocol declares them.
 export { FinalResult, Id, OptionalText, Text, Value } from '@vantrel/protocol';
