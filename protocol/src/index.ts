@@ -111,22 +111,40 @@ const FIELD_SCHEMAS: Record<DayKey, TSchema> = {
 const stepBody = (step: number, days: readonly TestDay[]): TProperties =>
   Object.fromEntries(stepFields(step, days).map(({ name, key }) => [name, FIELD_SCHEMAS[key]]));
 
-/** One endpoint: how the app reads its status and, where declared here, its body's fields in order. */
+const OptionalProfile = OptionalText(200);
+/** A food the user names. */
+const FoodName = { cust_id: Id, food_item: Text(1000) };
+
+/** One endpoint: how the app reads its status and, for one that reads a body, its body's fields in order. */
 export interface Endpoint {
   readonly rule: StatusRuleName;
   readonly body?: TProperties;
 }
 
-/** Every endpoint. The four-day tests' registrations carry their bodies, made from the days above. */
+/** Every endpoint; the bodies of the four-day tests' registrations are made from the days above. */
 export const ENDPOINTS = {
-  login: { rule: 'notFalse' },
-  add_cust_food_item: { rule: 'notFalse' },
-  check_test: { rule: 'notFalse' },
+  login: { rule: 'notFalse', body: { username: Text(1000), password: Text(1000) } },
+  add_cust_food_item: { rule: 'notFalse', body: FoodName },
+  check_test: { rule: 'notFalse', body: { cust_id: Id, fi_id: Id } },
 
-  signup: { rule: 'trueText' },
-  check_cust_food: { rule: 'trueText' },
+  signup: {
+    rule: 'trueText',
+    body: {
+      username: Text(1000),
+      password: Text(1000),
+      first_name: Text(1000),
+      last_name: Text(1000),
+      email: Text(1000),
+      address1: OptionalProfile,
+      address2: OptionalProfile,
+      zip_code: OptionalProfile,
+      city: OptionalProfile,
+      country_id: Type.Optional(Type.Union([Text(200), Type.Number(), Type.Null()])),
+    },
+  },
+  check_cust_food: { rule: 'trueText', body: FoodName },
 
-  fbLogin2: { rule: 'set' },
+  fbLogin2: { rule: 'set', body: { access_token: Text(4096) } },
   // `cust_list_id` names the test whose day 1 is changed; a new test's day 1 names none.
   first_date_test: { rule: 'set', body: { cust_id: Id, fi_id: Id, ...stepBody(0, FOOD_TEST_DAYS), cust_list_id: Type.Optional(Id) } },
   second_date_test: { rule: 'set', body: { cust_list_id: Id, ...stepBody(1, FOOD_TEST_DAYS) } },
@@ -136,14 +154,14 @@ export const ENDPOINTS = {
   food_test_day_two: { rule: 'set', body: { cust_list_id: Id, ...stepBody(1, CUSTOM_FOOD_DAYS) } },
   food_test_day_three: { rule: 'set', body: { cust_list_id: Id, ...stepBody(2, CUSTOM_FOOD_DAYS) } },
   food_test_day_four: { rule: 'set', body: { cust_list_id: Id, ...stepBody(3, CUSTOM_FOOD_DAYS) } },
-  get_foodtest_by_cust_id: { rule: 'set' },
-  get_cust_food_items: { rule: 'set' },
-  delete_cust_food: { rule: 'set' },
-  check_my_food_test: { rule: 'set' },
-  get_my_foodtest_by_cust_id: { rule: 'set' },
+  get_foodtest_by_cust_id: { rule: 'set', body: { cust_id: Id } },
+  get_cust_food_items: { rule: 'set', body: { cust_id: Id } },
+  delete_cust_food: { rule: 'set', body: { id: Id } },
+  check_my_food_test: { rule: 'set', body: FoodName },
+  get_my_foodtest_by_cust_id: { rule: 'set', body: { cust_id: Id } },
 
-  delete_test: { rule: 'ignored' },
-  delete_my_food_test: { rule: 'ignored' },
+  delete_test: { rule: 'ignored', body: { test_id: Id } },
+  delete_my_food_test: { rule: 'ignored', body: { id: Id } },
 
   logout: { rule: 'notRead' },
 } as const satisfies Record<string, Endpoint>;
@@ -179,7 +197,7 @@ export function statusOf(endpoint: EndpointName | undefined, ok: boolean): Statu
   return ok ? pair.ok : pair.refused;
 }
 
-/** The endpoints whose body is declared here. */
+/** The endpoints that read a body. */
 export type BodyEndpoint = { [Name in EndpointName]: (typeof ENDPOINTS)[Name] extends { body: TProperties } ? Name : never }[EndpointName];
 
 /** The fields of an endpoint's body, in the order the service checks them. */

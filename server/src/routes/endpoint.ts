@@ -7,9 +7,6 @@ import { WireRecord } from '../db/wire.ts';
 import type { PlainKey } from '../i18n/language.ts';
 import type { Services } from '../services.ts';
 
-// Schemas of the body fields, as the protocol declares them.
-export { FinalResult, Id, OptionalText, Text, Value } from '@vantrel/protocol';
-
 declare module 'fastify' {
   interface FastifyContextConfig {
     endpoint?: EndpointName;
