@@ -100,6 +100,26 @@ export class Sessions {
   }
 }
 
+/**
+ * True when a request's Origin is the service's own or one of the allowed app origins: a request
+ * that carries a sign-in cookie must come from one of them.
+ */
+export function originAllowed(request: FastifyRequest, allowed: readonly string[]): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  if (allowed.includes(origin)) return true;
+  try {
+    const url = new URL(origin);
+    // The scheme the request came over, which TRUST_PROXY may take from X-Forwarded-Proto.
+    if (url.protocol !== `${request.protocol}:`) return false;
+    // URL drops a scheme's default port; a Host header may still carry it.
+    const host = request.host.replace(url.protocol === 'https:' ? /:443$/ : /:80$/, '');
+    return url.host === host;
+  } catch {
+    return false;
+  }
+}
+
 /** The flags of every sign-in cookie, the app's and the site's; each sets its own path. */
 export function cookieOptions(request: FastifyRequest) {
   return { httpOnly: true, secure: secureCookie(request), sameSite: 'strict' as const };

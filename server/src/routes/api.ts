@@ -8,7 +8,7 @@ import {
   type FastifyRequest,
   type FastifySchemaValidationError,
 } from 'fastify';
-import { originAllowed } from '../auth/origin.ts';
+import { originAllowed } from '../auth/sessions.ts';
 import { isDatabaseUnavailable } from '../db/errors.ts';
 import { minutesOf, type PlainKey, t } from '../i18n/language.ts';
 import { accountRoutes } from './accounts.ts';

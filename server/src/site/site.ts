@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import csrfProtection from '@fastify/csrf-protection';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { originAllowed } from '../auth/origin.ts';
+import { originAllowed } from '../auth/sessions.ts';
 import { REPO_ROOT } from '../config.ts';
 import { isDatabaseUnavailable } from '../db/errors.ts';
 import { message } from '../i18n/language.ts';
