@@ -72,18 +72,16 @@ export class AccountView {
   #days(record: WireRecord, days: readonly TestDay[], begun?: string | null): DayView[] {
     const field = (name: string | undefined) => (name === undefined ? null : record[name]);
     return days
-      .map((day, index) => [
-        field(day.quantity),
-        field(day.unit),
-        field(day.result),
-        index === 0 ? (begun ?? field(day.date)) : field(day.date),
-      ])
-      .map(([quantity, unit, result, date], index) => ({
-        day: index + 1,
-        amount: quantity ? `${this.#amount(quantity)} ${this.#t.units[unit ?? ''] ?? ''}`.trim() : '',
-        result: result ? { code: result in this.#t.results ? result : 'other', label: this.#t.results[result] ?? result } : null,
-        date: date ? this.#date(date) : '',
-      }))
+      .map((day, index) => {
+        const [quantity, unit, result] = [field(day.quantity), field(day.unit), field(day.result)];
+        const date = index === 0 && begun !== undefined ? begun : field(day.date);
+        return {
+          day: index + 1,
+          amount: quantity ? `${this.#amount(quantity)} ${this.#t.units[unit ?? ''] ?? ''}`.trim() : '',
+          result: result ? { code: result in this.#t.results ? result : 'other', label: this.#t.results[result] ?? result } : null,
+          date: date ? this.#date(date) : '',
+        };
+      })
       .filter((day) => day.amount !== '' || day.result !== null);
   }
 
