@@ -8,7 +8,7 @@ import * as customers from '../db/customers.ts';
 import type { CustomerRow, Schema } from '../db/schema.ts';
 import { customerToWire, text } from '../db/wire.ts';
 import { minutesOf, type PlainKey, t } from '../i18n/language.ts';
-import { defineEndpoint, ENVELOPE_REPLIES, envelope, type Outcome } from './endpoint.ts';
+import { defineEndpoint, ENVELOPE_REPLIES, envelope, type Outcome } from './api.ts';
 
 const FACEBOOK_REFUSALS = {
   'not-configured': 'facebookUnavailable',

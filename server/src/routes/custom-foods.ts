@@ -3,7 +3,7 @@ import { bodySchema } from '@vantrel/protocol';
 import * as customFoods from '../db/custom-foods.ts';
 import { customFoodToWire } from '../db/wire.ts';
 import { t } from '../i18n/language.ts';
-import { defineEndpoint, requireOwnCustomer, toId } from './endpoint.ts';
+import { defineEndpoint, requireOwnCustomer, toId } from './api.ts';
 
 const MAX_NAME = 100;
 

@@ -3,7 +3,7 @@ import { bodySchema } from '@vantrel/protocol';
 import * as foodTests from '../db/food-tests.ts';
 import { foodTestToWire, text } from '../db/wire.ts';
 import { t } from '../i18n/language.ts';
-import { defineEndpoint, requireOwnCustomer, toId } from './endpoint.ts';
+import { defineEndpoint, requireOwnCustomer, toId } from './api.ts';
 
 /** The tests of catalogue foods: the check, the list and the deletion; the days are registrations. */
 export async function foodTestRoutes(app: FastifyInstance): Promise<void> {

@@ -6,7 +6,7 @@ import type { CustomFoodRow, FoodTestRow } from '../db/schema.ts';
 import { customFoodToWire, foodTestToWire, text, type WireRecord } from '../db/wire.ts';
 import { type PlainKey, t } from '../i18n/language.ts';
 import type { Services } from '../services.ts';
-import { defineEndpoint, type Outcome, requireOwnCustomer, toId } from './endpoint.ts';
+import { defineEndpoint, type Outcome, requireOwnCustomer, toId } from './api.ts';
 
 /** One kind of test: the fields of its days, where its registrations are stored and how the stored test goes out. */
 interface Family<Values, Row> {
