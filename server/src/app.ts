@@ -8,9 +8,13 @@ import type { Config } from './config.ts';
 import { capConnectionsPerAddress } from './connections.ts';
 import { errorsPlugin } from './plugins/errors.ts';
 import { decorateDatabase, servicesPlugin } from './plugins/services.ts';
+import { accountRoutes } from './routes/accounts.ts';
 import { apiRoutes } from './routes/api.ts';
+import { customFoodRoutes } from './routes/custom-foods.ts';
+import { foodTestRoutes } from './routes/food-tests.ts';
 import { catalogueReadsAhead, catalogueRoutes, type RawHandler } from './routes/catalogue.ts';
 import { healthRoutes } from './routes/health.ts';
+import { registrationRoutes } from './routes/registrations.ts';
 import { appRoutes } from './routes/static.ts';
 import { appSecurityHeaders, securityHeaders } from './security-headers.ts';
 import { siteRoutes } from './site/site.ts';
@@ -102,7 +106,7 @@ export function buildApp(config: Config, options: AppOptions = {}): FastifyInsta
   app.register(errorsPlugin);
 
   app.register(healthRoutes);
-  app.register(apiRoutes, { prefix: '/api/services' });
+  app.register(apiRoutes, { prefix: '/api/services', groups: [accountRoutes, foodTestRoutes, customFoodRoutes, registrationRoutes] });
   app.register(catalogueRoutes, { prefix: CATALOGUE_PREFIX });
   app.register(
     fp(async (instance) => {

@@ -415,6 +415,8 @@ describe.each(ENGINES)("the user's own data and the account's deletion on $name"
       [await browser.get('/site/account/data.json?lang=en'), 'account'],
       [await browser.get('/site/account/delete?lang=en'), 'delete'],
       [await browser.post('/site/account/delete', { lang: 'en' }), 'delete'],
+      // The session is asked for before the form's fields are read.
+      [await browser.post('/site/account/profile', { first_name: '', lang: 'en' }), 'account'],
     ] as const) {
       expect(answer.status).toBe(303);
       expect(answer.location).toBe(`/site/signin?next=${next}&lang=en`);

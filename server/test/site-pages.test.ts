@@ -113,6 +113,12 @@ describe('the site pages', () => {
         en.errors.expiredForm,
       ],
       [
+        'another origin, with a form that is bad as well',
+        (b) => b.post('/site/recoverpassword.php', { login: '', lang: 'en' }, { origin: 'https://evil.example' }),
+        403,
+        en.errors.expiredForm,
+      ],
+      [
         'no form token',
         (b) => b.post('/site/recoverpassword.php', { login: name, lang: 'en' }, { csrf: null }),
         403,

@@ -1,6 +1,7 @@
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { retryingConflict } from '../db/errors.ts';
 import type { Schema } from '../db/schema.ts';
+import * as throttle from '../db/throttle.ts';
 
 export interface Hits {
   /** Hits in the current window, this one included. */
@@ -9,16 +10,6 @@ export interface Hits {
   pending: number;
   /** When the current window ends. */
   resetsAt: Date;
-}
-
-/** One less of a counter, never below 0. */
-function oneLess(eb: ExpressionBuilder<Schema, 'throttle'>, column: 'hits' | 'pending') {
-  return eb
-    .case()
-    .when(column, '>', 0)
-    .then(eb(column, '-', eb.lit(1)))
-    .else(eb.lit(0))
-    .end();
 }
 
 /**
@@ -51,80 +42,28 @@ export class HitCounter {
 
   /** Settles pending attempts as failures: they stay counted. */
   async failed(keys: string[]): Promise<void> {
-    await this.#eachRow(keys, (key) =>
-      this.#db
-        .updateTable('throttle')
-        .set((eb) => ({
-          pending: oneLess(eb, 'pending'),
-        }))
-        .where('key', '=', key)
-        .execute(),
-    );
+    await this.#eachRow(keys, (key) => throttle.settleFailed(this.#db, key));
   }
 
   /** Takes one pending attempt back, as if it had not been counted. */
   async takeBack(keys: string[]): Promise<void> {
-    await this.#eachRow(keys, (key) =>
-      this.#db
-        .updateTable('throttle')
-        .set((eb) => ({
-          hits: oneLess(eb, 'hits'),
-          pending: oneLess(eb, 'pending'),
-        }))
-        .where('key', '=', key)
-        .execute(),
-    );
+    await this.#eachRow(keys, (key) => throttle.takeBack(this.#db, key));
   }
 
   /** Takes one pending attempt back and forgets the settled failures; the other pending attempts stay counted. */
   async clear(key: string): Promise<void> {
-    await retryingConflict(() =>
-      this.#db
-        .updateTable('throttle')
-        .set((eb) => {
-          const others = oneLess(eb, 'pending');
-          return { hits: others, pending: others };
-        })
-        .where('key', '=', key)
-        .execute(),
-    );
+    await retryingConflict(() => throttle.clear(this.#db, key));
   }
 
   /** Drops counters whose window has ended. */
   async prune(): Promise<void> {
-    await retryingConflict(() => this.#db.deleteFrom('throttle').where('window_ends_at', '<=', this.#now().toISOString()).execute());
+    await retryingConflict(() => throttle.removeEnded(this.#db, this.#now().toISOString()));
   }
 
   async #count(key: string, windowMs: number, pending: 0 | 1): Promise<Hits> {
     const now = this.#now().toISOString();
     const windowEnds = new Date(this.#now().getTime() + windowMs).toISOString();
-    const row = await retryingConflict(() =>
-      this.#db
-        .insertInto('throttle')
-        .values({ key, hits: 1, pending, window_ends_at: windowEnds })
-        .onConflict((conflict) =>
-          conflict.column('key').doUpdateSet((eb) => {
-            const over = eb('throttle.window_ends_at', '<=', now);
-            return {
-              hits: eb
-                .case()
-                .when(over)
-                .then(eb.lit(1))
-                .else(eb('throttle.hits', '+', eb.lit(1)))
-                .end(),
-              pending: eb
-                .case()
-                .when(over)
-                .then(eb.lit(pending))
-                .else(eb('throttle.pending', '+', eb.lit(pending)))
-                .end(),
-              window_ends_at: eb.case().when(over).then(windowEnds).else(eb.ref('throttle.window_ends_at')).end(),
-            };
-          }),
-        )
-        .returning(['hits', 'pending', 'window_ends_at'])
-        .executeTakeFirstOrThrow(),
-    );
+    const row = await retryingConflict(() => throttle.count(this.#db, key, pending, now, windowEnds));
     return { hits: Number(row.hits), pending: Number(row.pending), resetsAt: new Date(row.window_ends_at) };
   }
 

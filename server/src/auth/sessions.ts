@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { SessionRules } from '../config.ts';
 import type { Schema } from '../db/schema.ts';
+import * as sessions from '../db/sessions.ts';
 
 export const SESSION_COOKIE = 'vantrel_session';
 const COOKIE_PATH = '/api/services/';
@@ -44,28 +45,13 @@ export class Sessions {
   async start(executor: Kysely<Schema>, custId: number, request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const token = newToken();
     const now = this.#now();
-    await executor
-      .insertInto('sessions')
-      .values({
-        token_hash: hashToken(token),
-        cust_id: custId,
-        created_at: now.toISOString(),
-        expires_at: new Date(now.getTime() + this.#idleMs).toISOString(),
-      })
-      .execute();
-    await executor
-      .deleteFrom('sessions')
-      .where('cust_id', '=', custId)
-      .where('token_hash', 'not in', (eb) =>
-        eb
-          .selectFrom('sessions')
-          .select('token_hash')
-          .where('cust_id', '=', custId)
-          .orderBy('expires_at', 'desc')
-          .orderBy('created_at', 'desc')
-          .limit(this.#maxPerCustomer),
-      )
-      .execute();
+    const session = {
+      token_hash: hashToken(token),
+      cust_id: custId,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + this.#idleMs).toISOString(),
+    };
+    await sessions.addKeepingLatest(executor, session, this.#maxPerCustomer);
     this.#setCookie(request, reply, token);
   }
 
@@ -74,20 +60,11 @@ export class Sessions {
     const token = request.cookies[SESSION_COOKIE];
     if (!token) return null;
     const now = this.#now();
-    const row = await this.#db
-      .selectFrom('sessions')
-      .select(['cust_id', 'expires_at'])
-      .where('token_hash', '=', hashToken(token))
-      .where('expires_at', '>', now.toISOString())
-      .executeTakeFirst();
+    const row = await sessions.findLive(this.#db, hashToken(token), now.toISOString());
     if (!row) return null;
     const renewed = now.getTime() + this.#idleMs;
     if (renewed - Date.parse(row.expires_at) >= RENEW_EVERY_MS) {
-      await this.#db
-        .updateTable('sessions')
-        .set({ expires_at: new Date(renewed).toISOString() })
-        .where('token_hash', '=', hashToken(token))
-        .execute();
+      await sessions.setExpiry(this.#db, hashToken(token), new Date(renewed).toISOString());
       this.#setCookie(request, reply, token);
     }
     return row.cust_id;
@@ -96,7 +73,7 @@ export class Sessions {
   /** Ends the request's session, if any, and clears its cookie. */
   async end(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const token = request.cookies[SESSION_COOKIE];
-    if (token) await this.#db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+    if (token) await sessions.remove(this.#db, hashToken(token));
     this.clearCookie(request, reply);
   }
 
@@ -111,8 +88,7 @@ export class Sessions {
   async prune(): Promise<void> {
     const now = this.#now();
     const latest = new Date(now.getTime() + this.#idleMs).toISOString();
-    await this.#db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
-    await this.#db.updateTable('sessions').set({ expires_at: latest }).where('expires_at', '>', latest).execute();
+    await sessions.prune(this.#db, now.toISOString(), latest);
   }
 
   #setCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
@@ -121,6 +97,26 @@ export class Sessions {
       path: COOKIE_PATH,
       maxAge: Math.floor(this.#idleMs / 1000),
     });
+  }
+}
+
+/**
+ * True when a request's Origin is the service's own or one of the allowed app origins: a request
+ * that carries a sign-in cookie must come from one of them.
+ */
+export function originAllowed(request: FastifyRequest, allowed: readonly string[]): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  if (allowed.includes(origin)) return true;
+  try {
+    const url = new URL(origin);
+    // The scheme the request came over, which TRUST_PROXY may take from X-Forwarded-Proto.
+    if (url.protocol !== `${request.protocol}:`) return false;
+    // URL drops a scheme's default port; a Host header may still carry it.
+    const host = request.host.replace(url.protocol === 'https:' ? /:443$/ : /:80$/, '');
+    return url.host === host;
+  } catch {
+    return false;
   }
 }
 

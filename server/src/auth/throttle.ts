@@ -2,6 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Kysely } from 'kysely';
 import type { Limit, LoginThrottle } from '../config.ts';
 import type { Schema } from '../db/schema.ts';
+import * as throttle from '../db/throttle.ts';
 import type { HitCounter } from './hit-counter.ts';
 
 export interface ThrottleKeys {
@@ -109,8 +110,5 @@ const accountKey = (usernameKey: string) => `login:account:${hex(usernameKey)}`;
 
 /** Forgets an account's failed sign-ins, from every address (after a new password, or with the account). */
 export async function forgetFailedSignIns(executor: Kysely<Schema>, usernameKey: string): Promise<void> {
-  await executor
-    .deleteFrom('throttle')
-    .where((eb) => eb.or([eb('key', '=', accountKey(usernameKey)), eb('key', 'like', `${PAIR}${hex(usernameKey)}:%`)]))
-    .execute();
+  await throttle.removeKeys(executor, [accountKey(usernameKey)], [`${PAIR}${hex(usernameKey)}:%`]);
 }

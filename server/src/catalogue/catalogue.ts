@@ -3,11 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
+import * as catalogueMeta from '../db/catalogue-meta.ts';
+import * as categoriesTable from '../db/categories.ts';
+import * as foodIds from '../db/food-ids.ts';
+import * as foodsTable from '../db/foods.ts';
 import type { Schema } from '../db/schema.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { categoryToWire, foodToWire } from '../db/wire.ts';
-import { idErrors, recordIds, recordRemoved } from './food-ids.ts';
+import { idErrors } from './food-ids.ts';
 import { parseJsonRows } from './parse.ts';
 import { applySourcesFile } from './sources.ts';
 import {
@@ -33,32 +37,6 @@ export class CatalogueError extends Error {
   }
 }
 
-export async function categoryIds(db: Kysely<Schema>): Promise<Set<number>> {
-  const rows = await db.selectFrom('categories').select('cat_id').execute();
-  return new Set(rows.map((row) => row.cat_id));
-}
-
-async function insertFoods(trx: Transaction<Schema>, foods: FoodInput[]): Promise<void> {
-  const rows = foods.map((food, position) => ({ ...food, position }));
-  for (let start = 0; start < rows.length; start += 200) {
-    await trx
-      .insertInto('foods')
-      .values(rows.slice(start, start + 200))
-      .execute();
-  }
-}
-
-async function bumpVersion(trx: Transaction<Schema>, now: Date): Promise<number> {
-  const current = await trx.selectFrom('catalogue_meta').select('version').where('id', '=', 1).executeTakeFirst();
-  const version = (current?.version ?? 0) + 1;
-  if (current) {
-    await trx.updateTable('catalogue_meta').set({ version, updated_at: now.toISOString() }).where('id', '=', 1).execute();
-  } else {
-    await trx.insertInto('catalogue_meta').values({ id: 1, version, updated_at: now.toISOString() }).execute();
-  }
-  return version;
-}
-
 export type ReplaceResult = { ok: true; version: number } | { ok: false; errors: RowError[] };
 
 /**
@@ -69,12 +47,12 @@ export async function replaceFoods(db: Kysely<Schema>, foods: FoodInput[], lines
   try {
     const version = await db.transaction().execute(async (trx) => {
       // Writing the version row first makes concurrent imports wait for each other.
-      const version = await bumpVersion(trx, now);
-      const errors = idErrors(await trx.selectFrom('food_ids').selectAll().execute(), foods, lines);
+      const version = await catalogueMeta.bumpVersion(trx, now);
+      const errors = idErrors(await foodIds.listAll(trx), foods, lines);
       if (errors.length) throw new CatalogueError('the file breaks the ids of the catalogue', errors);
-      await trx.deleteFrom('foods').execute();
-      await insertFoods(trx, foods);
-      await recordIds(trx, foods, now);
+      await foodsTable.removeAll(trx);
+      await foodsTable.addAll(trx, foods);
+      await foodIds.record(trx, foods, now);
       return version;
     });
     return { ok: true, version };
@@ -118,22 +96,18 @@ export type SeedOutcome = 'seeded' | 'present' | 'no-seed';
 
 /** Loads the seed catalogue into a database that has no categories yet. */
 export async function seedIfEmpty(db: Kysely<Schema>, seedDir: string, now = new Date()): Promise<SeedOutcome> {
-  const any = await db.selectFrom('categories').select('cat_id').limit(1).executeTakeFirst();
-  if (any) return 'present';
+  if (await categoriesTable.any(db)) return 'present';
   if (!fs.existsSync(path.join(seedDir, 'categories.json')) || !fs.existsSync(path.join(seedDir, 'foods.json'))) {
     return 'no-seed';
   }
   const { categories, foods, removed } = readSeed(seedDir);
   try {
     await db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('categories')
-        .values(categories.map((category, position) => ({ ...category, position })))
-        .execute();
-      await insertFoods(trx, foods);
-      await recordIds(trx, foods, now);
-      await recordRemoved(trx, removed);
-      await bumpVersion(trx, now);
+      await categoriesTable.addAll(trx, categories);
+      await foodsTable.addAll(trx, foods);
+      await foodIds.record(trx, foods, now);
+      await foodIds.recordRemoved(trx, removed);
+      await catalogueMeta.bumpVersion(trx, now);
     });
   } catch (error) {
     // Another instance seeded the same empty database at the same moment.
@@ -253,8 +227,7 @@ export class CatalogueCache {
 
   async #refresh(): Promise<RenderedCatalogue> {
     this.#checkedAt = this.#now();
-    const row = await this.#db.selectFrom('catalogue_meta').select('version').where('id', '=', 1).executeTakeFirst();
-    const version = row?.version ?? 0;
+    const version = await catalogueMeta.version(this.#db);
     if (this.#current && this.#current.version === version) return this.#current;
     const built = await this.#build();
     if (!this.#current || built.version >= this.#current.version) this.#current = built;
@@ -266,14 +239,14 @@ export class CatalogueCache {
       .transaction()
       .setIsolationLevel('repeatable read')
       .execute(async (trx) => ({
-        meta: await trx.selectFrom('catalogue_meta').select('version').where('id', '=', 1).executeTakeFirst(),
-        categories: await trx.selectFrom('categories').selectAll().orderBy('position').execute(),
-        foods: await trx.selectFrom('foods').selectAll().orderBy('position').execute(),
+        version: await catalogueMeta.version(trx),
+        categories: await categoriesTable.listAll(trx),
+        foods: await foodsTable.listAll(trx),
       }));
     const [categories, foods] = await Promise.all([
       render(snapshot.categories.map(categoryToWire)),
       render(snapshot.foods.map(foodToWire)),
     ]);
-    return { version: snapshot.meta?.version ?? 0, categories, foods };
+    return { version: snapshot.version, categories, foods };
   }
 }

@@ -1,6 +1,5 @@
-import type { Transaction } from 'kysely';
 import { nameKey } from '../db/name-key.ts';
-import type { FoodIdRow, Schema } from '../db/schema.ts';
+import type { FoodIdRow } from '../db/schema.ts';
 import type { FoodInput, RowError } from './validate.ts';
 
 const sameName = (a: string, b: string) => nameKey(a) === nameKey(b);
@@ -47,28 +46,4 @@ export function idErrors(known: FoodIdRow[], foods: FoodInput[], lines: number[]
     }
   });
   return errors;
-}
-
-/** Remembers the ids of a catalogue just written: the foods it holds, and when the others left. */
-export async function recordIds(trx: Transaction<Schema>, foods: FoodInput[], now: Date): Promise<void> {
-  await trx.updateTable('food_ids').set({ removed_at: now.toISOString() }).where('removed_at', 'is', null).execute();
-  const rows = foods.map(({ fi_id, food_item, foedevarer }) => ({ fi_id, food_item, foedevarer, removed_at: null }));
-  for (let start = 0; start < rows.length; start += 200) {
-    await trx
-      .insertInto('food_ids')
-      .values(rows.slice(start, start + 200))
-      .onConflict((conflict) =>
-        conflict.column('fi_id').doUpdateSet((update) => ({
-          food_item: update.ref('excluded.food_item'),
-          foedevarer: update.ref('excluded.foedevarer'),
-          removed_at: null,
-        })),
-      )
-      .execute();
-  }
-}
-
-/** Remembers foods that earlier catalogues held, so that their ids are never given to other foods. */
-export async function recordRemoved(trx: Transaction<Schema>, removed: FoodIdRow[]): Promise<void> {
-  if (removed.length) await trx.insertInto('food_ids').values(removed).execute();
 }

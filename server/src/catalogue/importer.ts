@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Schema } from '../db/schema.ts';
-import { categoryIds, replaceFoods } from './catalogue.ts';
+import * as categories from '../db/categories.ts';
+import { replaceFoods } from './catalogue.ts';
 import { parseCatalogueFile } from './parse.ts';
 import { applySourcesFile, type SourcesFile } from './sources.ts';
 import { type RowError, validateFoods } from './validate.ts';
@@ -19,7 +20,7 @@ export async function importCatalogue(
   sourcesFile?: SourcesFile,
 ): Promise<ImportResult> {
   const parsed = parseCatalogueFile(fileName, content);
-  const { foods, lines, errors } = validateFoods(parsed.rows, await categoryIds(db));
+  const { foods, lines, errors } = validateFoods(parsed.rows, await categories.ids(db));
   const all = [...parsed.errors, ...errors].sort((a, b) => a.line - b.line);
   if (all.length === 0 && foods.length === 0) {
     all.push({ line: 0, field: null, message: 'the file holds no foods' });

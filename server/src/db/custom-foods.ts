@@ -1,24 +1,10 @@
+import { CUSTOM_FOOD_DAYS, dayFields } from '@vantrel/protocol';
 import type { Kysely, Updateable } from 'kysely';
 import { nameKey } from './name-key.ts';
 import type { CustomFoodRow, CustomFoodTable, Schema } from './schema.ts';
 
 /** The test columns, filled by the day registrations and cleared when the test is deleted. */
-const TEST_COLUMNS = [
-  'quantity_day1',
-  'unit_day1',
-  'result_day1',
-  'quantity_day2',
-  'unit_day2',
-  'result_day2',
-  'quantity_day3',
-  'unit_day3',
-  'result_day3',
-  'quantity_cf',
-  'unit_cf',
-  'cust_result',
-  'comments',
-  'date',
-] as const satisfies readonly (keyof CustomFoodTable)[];
+const TEST_COLUMNS = [...dayFields(CUSTOM_FOOD_DAYS), 'date'] as const;
 
 export type StepValues = Pick<Updateable<CustomFoodTable>, Exclude<(typeof TEST_COLUMNS)[number], 'date'>>;
 
@@ -88,4 +74,9 @@ export async function clearTest(db: Kysely<Schema>, custId: number, id: number):
 export async function remove(db: Kysely<Schema>, custId: number, id: number): Promise<boolean> {
   const deleted = await db.deleteFrom('custom_foods').where('id', '=', id).where('cust_id', '=', custId).returning('id').executeTakeFirst();
   return deleted !== undefined;
+}
+
+/** Removes all of the customer's own foods. */
+export async function removeAllOf(executor: Kysely<Schema>, custId: number): Promise<void> {
+  await executor.deleteFrom('custom_foods').where('cust_id', '=', custId).execute();
 }

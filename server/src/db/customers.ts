@@ -99,3 +99,8 @@ export async function findOrAddFacebook(db: Kysely<Schema>, profile: FacebookPro
     .execute();
   return db.selectFrom('customers').selectAll().where('fb_id', '=', profile.id).executeTakeFirstOrThrow();
 }
+
+/** Removes the customer's row; the records that name the customer go first. */
+export async function remove(executor: Kysely<Schema>, custId: number): Promise<void> {
+  await executor.deleteFrom('customers').where('cust_id', '=', custId).execute();
+}

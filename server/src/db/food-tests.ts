@@ -1,4 +1,6 @@
+import { FOOD_TEST_DAYS, stepFields } from '@vantrel/protocol';
 import type { Kysely, Updateable } from 'kysely';
+import * as foods from './foods.ts';
 import type { FoodTestRow, FoodTestTable, Schema } from './schema.ts';
 
 /** The columns a day registration fills. */
@@ -7,6 +9,9 @@ export type StepValues = Omit<Updateable<FoodTestTable>, 'cust_list_id' | 'cust_
 export async function findByFood(db: Kysely<Schema>, custId: number, fiId: number): Promise<FoodTestRow | undefined> {
   return db.selectFrom('food_tests').selectAll().where('cust_id', '=', custId).where('fi_id', '=', fiId).executeTakeFirst();
 }
+
+/** What day 1 registers: its amount and unit. */
+export type DayOne = Pick<FoodTestRow, (typeof FOOD_TEST_DAYS)[0]['quantity' | 'unit']>;
 
 /** What a day-1 registration comes to: the test, or why there is none to answer. */
 export type Started = { test: FoodTestRow } | 'notInCatalogue' | 'testUnderWay';
@@ -18,16 +23,9 @@ export type Started = { test: FoodTestRow } | 'notInCatalogue' | 'testUnderWay';
  * else is refused. Only a body that names the test itself (`testId`, a registered day 1 changed
  * from the test) changes its day 1.
  */
-export async function start(
-  db: Kysely<Schema>,
-  custId: number,
-  fiId: number,
-  day1: { quantity1: string | null; unit1: string | null },
-  now: Date,
-  testId?: number,
-): Promise<Started> {
+export async function start(db: Kysely<Schema>, custId: number, fiId: number, day1: DayOne, now: Date, testId?: number): Promise<Started> {
   return db.transaction().execute(async (trx) => {
-    const food = await trx.selectFrom('foods').select(['fi_id', 'food_item', 'foedevarer']).where('fi_id', '=', fiId).executeTakeFirst();
+    const food = await foods.names(trx, fiId);
     if (!food) return 'notInCatalogue';
     const created = await trx
       .insertInto('food_tests')
@@ -47,16 +45,21 @@ export async function start(
         .executeTakeFirstOrThrow();
       return { test: changed };
     }
-    const retry = existing.quantity1 === day1.quantity1 && existing.unit1 === day1.unit1 && onlyDayOne(existing);
+    const retry = sameDayOne(existing, day1) && onlyDayOne(existing);
     return retry ? { test: existing } : 'testUnderWay';
   });
 }
 
+const [{ quantity: QUANTITY1, unit: UNIT1 }] = FOOD_TEST_DAYS;
+const sameDayOne = (test: FoodTestRow, day1: DayOne) => test[QUANTITY1] === day1[QUANTITY1] && test[UNIT1] === day1[UNIT1];
+
+/** What the later steps register but their units and dates. */
+const LATER_ENTRIES = [1, 2, 3].flatMap((step) =>
+  stepFields(step, FOOD_TEST_DAYS).flatMap(({ name, key }) => (key === 'unit' || key === 'date' ? [] : [name as keyof FoodTestRow])),
+);
+
 /** Nothing is registered after day 1. */
-function onlyDayOne(test: FoodTestRow): boolean {
-  const later = [test.result1, test.quantity2, test.result2, test.quantity3, test.result3, test.finalresult, test.cust_comments];
-  return later.every((value) => value === null);
-}
+const onlyDayOne = (test: FoodTestRow) => LATER_ENTRIES.every((field) => test[field] === null);
 
 /** Records a later day of one of the customer's tests; undefined when the customer has no such test. */
 export async function registerStep(
@@ -90,4 +93,9 @@ export async function remove(db: Kysely<Schema>, custId: number, testId: number)
     .returning('cust_list_id')
     .executeTakeFirst();
   return deleted !== undefined;
+}
+
+/** Removes all of the customer's tests. */
+export async function removeAllOf(executor: Kysely<Schema>, custId: number): Promise<void> {
+  await executor.deleteFrom('food_tests').where('cust_id', '=', custId).execute();
 }

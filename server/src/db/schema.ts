@@ -1,3 +1,4 @@
+import type { CUSTOM_FOOD_DAYS, DayField, FOOD_TEST_DAYS, TestDay } from '@vantrel/protocol';
 import type { Generated, Selectable } from 'kysely';
 
 // Timestamps are ISO 8601 texts in UTC; they sort as texts.
@@ -108,49 +109,25 @@ export interface CatalogueMetaTable {
   updated_at: string;
 }
 
-export interface FoodTestTable {
+/** A column for each field of the days, null until registered. */
+type DayColumns<Days extends readonly TestDay[]> = { [Field in DayField<Days>]: string | null };
+
+export interface FoodTestTable extends Omit<DayColumns<typeof FOOD_TEST_DAYS>, 'date1'> {
   cust_list_id: Generated<number>;
   cust_id: number;
   fi_id: number;
   food_item: string;
   foedevarer: string;
-  quantity1: string | null;
-  unit1: string | null;
+  /** When the test began, set with day 1. */
   date1: string;
-  result1: string | null;
-  quantity2: string | null;
-  unit2: string | null;
-  date2: string | null;
-  result2: string | null;
-  quantity3: string | null;
-  unit3: string | null;
-  date3: string | null;
-  result3: string | null;
-  quantity4: string | null;
-  unit4: string | null;
-  finalresult: string | null;
-  cust_comments: string | null;
 }
 
-export interface CustomFoodTable {
+export interface CustomFoodTable extends DayColumns<typeof CUSTOM_FOOD_DAYS> {
   id: Generated<number>;
   cust_id: number;
   food_item: string;
   /** The name as a person compares it: trimmed, lower case. */
   name_key: string;
-  quantity_day1: string | null;
-  unit_day1: string | null;
-  result_day1: string | null;
-  quantity_day2: string | null;
-  unit_day2: string | null;
-  result_day2: string | null;
-  quantity_day3: string | null;
-  unit_day3: string | null;
-  result_day3: string | null;
-  quantity_cf: string | null;
-  unit_cf: string | null;
-  cust_result: string | null;
-  comments: string | null;
   /** When the food's test was begun; null while it has none. */
   date: string | null;
   created_at: string;

@@ -1,3 +1,4 @@
+import { CUSTOM_FOOD_DAYS, dayFields, FOOD_TEST_DAYS } from '@vantrel/protocol';
 import { type Static, Type } from 'typebox';
 import { storedEvidence } from '../catalogue/sources.ts';
 import type { CategoryRow, CustomerRow, CustomFoodRow, FoodRow, FoodTestRow } from './schema.ts';
@@ -62,49 +63,10 @@ export const FOOD_FIELDS = [
 /** The `FoodItem` record: the catalogue's fields and the food's other names. */
 const FOOD_ITEM_FIELDS = [...FOOD_FIELDS, 'synonyms'] as const;
 
-const FOOD_TEST_FIELDS = [
-  'cust_list_id',
-  'cust_id',
-  'fi_id',
-  'food_item',
-  'foedevarer',
-  'quantity1',
-  'unit1',
-  'date1',
-  'result1',
-  'quantity2',
-  'unit2',
-  'date2',
-  'result2',
-  'quantity3',
-  'unit3',
-  'date3',
-  'result3',
-  'quantity4',
-  'unit4',
-  'finalresult',
-  'cust_comments',
-] as const;
+const FOOD_TEST_FIELDS = ['cust_list_id', 'cust_id', 'fi_id', 'food_item', 'foedevarer', ...dayFields(FOOD_TEST_DAYS)] as const;
 
-const CUSTOM_FOOD_FIELDS = [
-  'id',
-  'cust_id',
-  'food_item',
-  'quantity_day1',
-  'unit_day1',
-  'result_day1',
-  'quantity_day2',
-  'unit_day2',
-  'result_day2',
-  'quantity_day3',
-  'unit_day3',
-  'result_day3',
-  'quantity_cf',
-  'unit_cf',
-  'cust_result',
-  'comments',
-  'date',
-] as const;
+/** An own food's record: the days, then when its test began. */
+const CUSTOM_FOOD_FIELDS = ['id', 'cust_id', 'food_item', ...dayFields(CUSTOM_FOOD_DAYS), 'date'] as const;
 
 /** The `User` record: the profile, never the password hash or the Facebook link. */
 export const customerToWire = (row: CustomerRow): WireRecord => pick(row, CUSTOMER_FIELDS);

@@ -28,3 +28,6 @@ export function message<K extends MessageKey>(lang: Language, key: K, ...params:
 export function t<K extends MessageKey>(request: { headers: IncomingHttpHeaders }, key: K, ...params: Params<K>): string {
   return message(language(request), key, ...params);
 }
+
+/** Whole minutes to wait, at least one: how a message says how long to wait. */
+export const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
-import { type Static, Type } from 'typebox';
+import { bodySchema } from '@vantrel/protocol';
+import type { Static } from 'typebox';
 import { passwordProblem, personProblem, usernameProblem } from '../auth/account-rules.ts';
 import { passwordSignIn } from '../auth/password-sign-in.ts';
 import * as customers from '../db/customers.ts';
 import type { CustomerRow, Schema } from '../db/schema.ts';
 import { customerToWire, text } from '../db/wire.ts';
-import { type PlainKey, t } from '../i18n/language.ts';
-import { defineEndpoint, ENVELOPE_REPLIES, envelope, minutesOf, OptionalText, type Outcome, Text } from './endpoint.ts';
+import { minutesOf, type PlainKey, t } from '../i18n/language.ts';
+import { defineEndpoint, ENVELOPE_REPLIES, envelope, type Outcome } from './api.ts';
 
 const FACEBOOK_REFUSALS = {
   'not-configured': 'facebookUnavailable',
@@ -15,20 +16,7 @@ const FACEBOOK_REFUSALS = {
   unreachable: 'facebookUnreachable',
 } as const satisfies Record<string, PlainKey>;
 
-const OptionalProfile = OptionalText(200);
-
-const SignupBody = Type.Object({
-  username: Text(1000),
-  password: Text(1000),
-  first_name: Text(1000),
-  last_name: Text(1000),
-  email: Text(1000),
-  address1: OptionalProfile,
-  address2: OptionalProfile,
-  zip_code: OptionalProfile,
-  city: OptionalProfile,
-  country_id: Type.Optional(Type.Union([Text(200), Type.Number(), Type.Null()])),
-});
+const SignupBody = bodySchema('signup');
 
 /** The first rule of the service's own that a sign-up breaks, as the key of a message for the user. */
 function signupProblem(body: Static<typeof SignupBody>): PlainKey | null {
@@ -81,7 +69,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, services, 'login', {
     session: false,
-    body: Type.Object({ username: Text(1000), password: Text(1000) }),
+    body: bodySchema('login'),
     async handle(body, request, reply) {
       const outcome = await passwordSignIn(services, body.username, body.password, request.ip);
       if (outcome.kind === 'throttled') return { ok: false, msg: t(request, 'tooManyAttempts', { minutes: minutesOf(outcome.retryInMs) }) };
@@ -94,7 +82,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, services, 'fbLogin2', {
     session: false,
     rateLimit: services.config.facebookLimit,
-    body: Type.Object({ access_token: Text(4096) }),
+    body: bodySchema('fbLogin2'),
     async handle(body, request, reply) {
       // The profile fields of the body are not trusted: identity and names come from Facebook.
       const check = await facebook.verify(body.access_token);

@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { bodySchema } from '@vantrel/protocol';
 import * as customFoods from '../db/custom-foods.ts';
 import { customFoodToWire } from '../db/wire.ts';
 import { t } from '../i18n/language.ts';
-import { defineEndpoint, Id, requireOwnCustomer, Text, toId } from './endpoint.ts';
+import { defineEndpoint, requireOwnCustomer, toId } from './api.ts';
 
 const MAX_NAME = 100;
-
-/** A food named by the user. */
-const NameBody = Type.Object({ cust_id: Id, food_item: Text(1000) });
 
 /** The user's own foods and their tests; the days of a test are registrations. */
 export async function customFoodRoutes(app: FastifyInstance): Promise<void> {
@@ -17,7 +14,7 @@ export async function customFoodRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, services, 'check_cust_food', {
     session: true,
-    body: NameBody,
+    body: bodySchema('check_cust_food'),
     async handle(body, request) {
       requireOwnCustomer(body.cust_id, request);
       const food = await customFoods.findByName(db, request.customerId, body.food_item);
@@ -27,7 +24,7 @@ export async function customFoodRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, services, 'add_cust_food_item', {
     session: true,
-    body: NameBody,
+    body: bodySchema('add_cust_food_item'),
     async handle(body, request) {
       requireOwnCustomer(body.cust_id, request);
       const name = body.food_item.trim();
@@ -40,7 +37,7 @@ export async function customFoodRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, services, 'get_cust_food_items', {
     session: true,
-    body: Type.Object({ cust_id: Id }),
+    body: bodySchema('get_cust_food_items'),
     async handle(body, request) {
       requireOwnCustomer(body.cust_id, request);
       return { ok: true, data: (await customFoods.list(db, request.customerId)).map(customFoodToWire) };
@@ -49,7 +46,7 @@ export async function customFoodRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, services, 'delete_cust_food', {
     session: true,
-    body: Type.Object({ id: Id }),
+    body: bodySchema('delete_cust_food'),
     async handle(body, request) {
       const id = toId(body.id);
       const deleted = id !== null && (await customFoods.remove(db, request.customerId, id));
@@ -59,7 +56,7 @@ export async function customFoodRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, services, 'check_my_food_test', {
     session: true,
-    body: NameBody,
+    body: bodySchema('check_my_food_test'),
     async handle(body, request) {
       requireOwnCustomer(body.cust_id, request);
       const food = await customFoods.findByName(db, request.customerId, body.food_item);
@@ -71,7 +68,7 @@ export async function customFoodRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, services, 'get_my_foodtest_by_cust_id', {
     session: true,
-    body: Type.Object({ cust_id: Id }),
+    body: bodySchema('get_my_foodtest_by_cust_id'),
     async handle(body, request) {
       requireOwnCustomer(body.cust_id, request);
       return { ok: true, data: (await customFoods.listTested(db, request.customerId)).map(customFoodToWire) };
@@ -80,7 +77,7 @@ export async function customFoodRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, services, 'delete_my_food_test', {
     session: true,
-    body: Type.Object({ id: Id }),
+    body: bodySchema('delete_my_food_test'),
     async handle(body, request) {
       const id = toId(body.id);
       const cleared = id !== null && (await customFoods.clearTest(db, request.customerId, id));

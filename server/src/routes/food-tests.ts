@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { bodySchema } from '@vantrel/protocol';
 import * as foodTests from '../db/food-tests.ts';
 import { foodTestToWire, text } from '../db/wire.ts';
 import { t } from '../i18n/language.ts';
-import { defineEndpoint, Id, requireOwnCustomer, toId } from './endpoint.ts';
+import { defineEndpoint, requireOwnCustomer, toId } from './api.ts';
 
 /** The tests of catalogue foods: the check, the list and the deletion; the days are registrations. */
 export async function foodTestRoutes(app: FastifyInstance): Promise<void> {
@@ -12,7 +12,7 @@ export async function foodTestRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, services, 'check_test', {
     session: true,
-    body: Type.Object({ cust_id: Id, fi_id: Id }),
+    body: bodySchema('check_test'),
     async handle(body, request) {
       requireOwnCustomer(body.cust_id, request);
       const fiId = toId(body.fi_id);
@@ -25,7 +25,7 @@ export async function foodTestRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, services, 'get_foodtest_by_cust_id', {
     session: true,
-    body: Type.Object({ cust_id: Id }),
+    body: bodySchema('get_foodtest_by_cust_id'),
     async handle(body, request) {
       requireOwnCustomer(body.cust_id, request);
       return { ok: true, data: (await foodTests.list(db, request.customerId)).map(foodTestToWire) };
@@ -34,7 +34,7 @@ export async function foodTestRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, services, 'delete_test', {
     session: true,
-    body: Type.Object({ test_id: Id }),
+    body: bodySchema('delete_test'),
     async handle(body, request) {
       const id = toId(body.test_id);
       const deleted = id !== null && (await foodTests.remove(db, request.customerId, id));

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import * as catalogueMeta from '../db/catalogue-meta.ts';
 
 const READY_TIMEOUT_MS = 2_000;
 
@@ -10,21 +10,10 @@ const READY_TIMEOUT_MS = 2_000;
  */
 export async function healthRoutes(app: FastifyInstance): Promise<void> {
   const { database, services } = app;
-  const databaseReady = async (): Promise<boolean> => {
-    if (database.engine === 'sqlite') {
-      await database.db.selectFrom('catalogue_meta').select('version').execute();
-      return true;
-    }
-    const rows = await database.db
-      .selectFrom('catalogue_meta')
-      .select(sql<string>`current_setting('transaction_read_only')`.as('readOnly'))
-      .execute();
-    return rows.every((row) => row.readOnly === 'off');
-  };
   app.get('/api/health', async () => ({ status: 'ok' }));
   app.get('/api/health/ready', async (_request, reply) => {
     const ready = await Promise.race([
-      databaseReady().catch(() => false),
+      catalogueMeta.writable(database).catch(() => false),
       new Promise<false>((resolve) => setTimeout(resolve, READY_TIMEOUT_MS, false).unref()),
     ]);
     return ready ? { status: 'ok' } : reply.code(503).send({ status: 'unavailable' });

@@ -1,23 +1,27 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { passwordSignIn } from '../auth/password-sign-in.ts';
 import type { CustomerRow } from '../db/schema.ts';
 import * as customers from '../db/customers.ts';
-import { message } from '../i18n/language.ts';
+import { message, minutesOf } from '../i18n/language.ts';
 import { passwordProblem, personProblem } from '../auth/account-rules.ts';
-import { minutesOf } from '../routes/endpoint.ts';
 import { accountData, deleteAccount, endAllSessions, replacePassword } from './account-records.ts';
 import { AccountView } from './account-view.ts';
 import { accountExport } from './data-export.ts';
-import { formFields, type SignInTarget, signInTarget, targetPage } from './forms.ts';
+import { FormText, LooseField, type SignInTarget, signInTarget, targetPage } from './forms.ts';
 import { type Notice, SitePage } from './pages.ts';
 import type { SiteServices } from './site.ts';
 
 const problem = (text: string): Notice => ({ kind: 'problem', text });
 const done = (text: string): Notice => ({ kind: 'done', text });
 
+const SIGN_IN_QUERY = Type.Object({ next: LooseField });
+const SIGN_IN_FORM = Type.Object({ username: FormText(1000), password: FormText(1000), next: LooseField });
 /** What the data page says after an action that led back to it. */
-const OUTCOMES = ['profile', 'password'] as const;
-type Outcome = (typeof OUTCOMES)[number];
+const ACCOUNT_QUERY = Type.Object({ done: LooseField });
+const PROFILE_FORM = Type.Object({ first_name: FormText(1000), last_name: FormText(1000), email: FormText(1000) });
+const PASSWORD_FORM = Type.Object({ current: FormText(1000), password: FormText(1000), repeat: FormText(1000) });
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -33,7 +37,8 @@ function customerOf(request: FastifyRequest): CustomerRow {
 }
 
 /** Sign-in on the site, the user's own data, and the account's deletion. */
-export async function accountPages(app: FastifyInstance, options: { site: SiteServices }): Promise<void> {
+export async function accountPages(plain: FastifyInstance, options: { site: SiteServices }): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db, passwords, throttle, siteSessions } = options.site;
   app.decorateRequest('siteCustomer', null);
 
@@ -65,8 +70,8 @@ export async function accountPages(app: FastifyInstance, options: { site: SiteSe
     );
   }
 
-  app.get('/signin', async (request, reply) => {
-    const target = signInTarget((request.query as Record<string, unknown>)['next']);
+  app.get('/signin', { schema: { querystring: SIGN_IN_QUERY } }, async (request, reply) => {
+    const target = signInTarget(request.query.next);
     const page = new SitePage(request, reply);
     const custId = await siteSessions.customerOf(request, reply);
     if (custId !== null) return reply.redirect(page.href(targetPage(target)), 303);
@@ -74,10 +79,10 @@ export async function accountPages(app: FastifyInstance, options: { site: SiteSe
   });
 
   // The app's sign-in, throttle included, counts the site's failed sign-ins too.
-  app.post('/signin', async (request, reply) => {
+  app.post('/signin', { schema: { body: SIGN_IN_FORM } }, async (request, reply) => {
     const page = new SitePage(request, reply);
-    const target = signInTarget((request.body as Record<string, unknown>)['next']);
-    const { username, password } = formFields(request, { username: 1000, password: 1000 });
+    const { username, password, next } = request.body;
+    const target = signInTarget(next);
     const outcome = await passwordSignIn(options.site, username, password, request.ip);
     if (outcome.kind === 'throttled') {
       return signInPage(
@@ -100,8 +105,10 @@ export async function accountPages(app: FastifyInstance, options: { site: SiteSe
   });
 
   // The pages of a signed-in user; without a site session they lead to the sign-in page.
-  await app.register(async (own) => {
-    own.addHook('preHandler', async (request, reply) => {
+  await app.register(async (plainOwn) => {
+    const own = plainOwn.withTypeProvider<TypeBoxTypeProvider>();
+    // Before the form's fields are checked, as the site's form token is.
+    own.addHook('preValidation', async (request, reply) => {
       const custId = await siteSessions.customerOf(request, reply);
       request.siteCustomer = custId === null ? null : ((await customers.findById(db, custId)) ?? null);
       if (!request.siteCustomer) {
@@ -110,13 +117,12 @@ export async function accountPages(app: FastifyInstance, options: { site: SiteSe
       }
     });
 
-    own.get('/account', async (request, reply) => {
+    own.get('/account', { schema: { querystring: ACCOUNT_QUERY } }, async (request, reply) => {
       const customer = customerOf(request);
       const page = new SitePage(request, reply);
-      const outcome = (request.query as Record<string, unknown>)['done'];
-      const notice = OUTCOMES.includes(outcome as Outcome)
-        ? done(outcome === 'profile' ? page.t.account.profileSaved : page.t.account.passwordSaved)
-        : undefined;
+      const outcome = request.query.done;
+      const notice =
+        outcome === 'profile' ? done(page.t.account.profileSaved) : outcome === 'password' ? done(page.t.account.passwordSaved) : undefined;
       return dataPage(page, customer, { notice });
     });
 
@@ -130,10 +136,11 @@ export async function accountPages(app: FastifyInstance, options: { site: SiteSe
         .send(JSON.stringify(accountExport(data, options.site.now(), `${options.site.config.siteUrl}data-format`), null, 2));
     });
 
-    own.post('/account/profile', async (request, reply) => {
+    own.post('/account/profile', { schema: { body: PROFILE_FORM } }, async (request, reply) => {
       const customer = customerOf(request);
       const page = new SitePage(request, reply);
-      const form = formFields(request, { first_name: 1000, last_name: 1000, email: 1000 });
+      const { first_name, last_name, email } = request.body;
+      const form = { first_name, last_name, email };
       const rule = page.problemText(personProblem(form));
       if (rule !== null) return dataPage(page, customer, { notice: problem(rule), form }, 400);
       await customers.updatePerson(db, customer.cust_id, {
@@ -145,10 +152,10 @@ export async function accountPages(app: FastifyInstance, options: { site: SiteSe
     });
 
     // The current password is checked like a sign-in; the new one ends every other sign-in.
-    own.post('/account/password', async (request, reply) => {
+    own.post('/account/password', { schema: { body: PASSWORD_FORM } }, async (request, reply) => {
       const customer = customerOf(request);
       const page = new SitePage(request, reply);
-      const { current, password, repeat } = formFields(request, { current: 1000, password: 1000, repeat: 1000 });
+      const { current, password, repeat } = request.body;
       const again = (text: string, status: number) => dataPage(page, customer, { notice: problem(text) }, status);
       if (customer.password_hash === null || customer.username_key === null) return again(page.t.account.wrongPassword, 400);
       const stored = customer.password_hash;

@@ -4,6 +4,9 @@ import * as customFoods from '../db/custom-foods.ts';
 import * as customers from '../db/customers.ts';
 import * as foodTests from '../db/food-tests.ts';
 import type { CustomerRow, Schema } from '../db/schema.ts';
+import * as sessions from '../db/sessions.ts';
+import * as siteSessions from '../db/site-sessions.ts';
+import * as siteTokens from '../db/site-tokens.ts';
 import { customerToWire, customFoodToWire, foodTestToWire, type WireRecord } from '../db/wire.ts';
 import { forgetMailCounts } from './mail-limits.ts';
 
@@ -25,8 +28,8 @@ export async function accountData(db: Kysely<Schema>, customer: CustomerRow): Pr
 
 /** Ends every sign-in of an account: the app's sessions and the site's. */
 export async function endAllSessions(executor: Kysely<Schema>, custId: number): Promise<void> {
-  await executor.deleteFrom('sessions').where('cust_id', '=', custId).execute();
-  await executor.deleteFrom('site_sessions').where('cust_id', '=', custId).execute();
+  await sessions.removeAllOf(executor, custId);
+  await siteSessions.removeAllOf(executor, custId);
 }
 
 /**
@@ -36,7 +39,7 @@ export async function endAllSessions(executor: Kysely<Schema>, custId: number): 
 export async function replacePassword(trx: Transaction<Schema>, account: CustomerRow, passwordHash: string): Promise<void> {
   const custId = account.cust_id;
   await customers.setPasswordHash(trx, custId, passwordHash);
-  await trx.deleteFrom('site_tokens').where('cust_id', '=', custId).where('purpose', '=', 'reset').execute();
+  await siteTokens.removeAllOf(trx, custId, 'reset');
   if (account.username_key !== null) await forgetFailedSignIns(trx, account.username_key);
   await endAllSessions(trx, custId);
 }
@@ -46,11 +49,11 @@ export async function deleteAccount(db: Kysely<Schema>, customer: CustomerRow): 
   await db.transaction().execute(async (trx) => {
     const custId = customer.cust_id;
     await endAllSessions(trx, custId);
-    await trx.deleteFrom('site_tokens').where('cust_id', '=', custId).execute();
-    await trx.deleteFrom('food_tests').where('cust_id', '=', custId).execute();
-    await trx.deleteFrom('custom_foods').where('cust_id', '=', custId).execute();
+    await siteTokens.removeAllOf(trx, custId);
+    await foodTests.removeAllOf(trx, custId);
+    await customFoods.removeAllOf(trx, custId);
     if (customer.username_key !== null) await forgetFailedSignIns(trx, customer.username_key);
     await forgetMailCounts(trx, customer);
-    await trx.deleteFrom('customers').where('cust_id', '=', custId).execute();
+    await customers.remove(trx, custId);
   });
 }

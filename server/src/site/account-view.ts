@@ -1,3 +1,4 @@
+import { CUSTOM_FOOD_DAYS, FOOD_TEST_DAYS, type TestDay } from '@vantrel/protocol';
 import type { WireRecord } from '../db/wire.ts';
 import type { AccountData } from './account-records.ts';
 import { readAmount } from './data-export.ts';
@@ -52,12 +53,7 @@ export class AccountView {
     return {
       name: (this.#lang === 'en' ? test['food_item'] : test['foedevarer']) ?? '',
       state: test['finalresult'] ? t.finished : t.inProgress,
-      days: this.#days([
-        [test['quantity1'], test['unit1'], test['result1'], test['date1']],
-        [test['quantity2'], test['unit2'], test['result2'], test['date2']],
-        [test['quantity3'], test['unit3'], test['result3'], test['date3']],
-        [test['quantity4'], test['unit4'], null, null],
-      ]),
+      days: this.#days(test, FOOD_TEST_DAYS),
       comments: test['cust_comments'] ?? '',
     };
   }
@@ -67,25 +63,25 @@ export class AccountView {
     return {
       name: food['food_item'] ?? '',
       state: food['cust_result'] ? t.finished : food['date'] ? t.inProgress : t.notTested,
-      days: this.#days([
-        [food['quantity_day1'], food['unit_day1'], food['result_day1'], food['date']],
-        [food['quantity_day2'], food['unit_day2'], food['result_day2'], null],
-        [food['quantity_day3'], food['unit_day3'], food['result_day3'], null],
-        [food['quantity_cf'], food['unit_cf'], null, null],
-      ]),
+      days: this.#days(food, CUSTOM_FOOD_DAYS, food['date']),
       comments: food['comments'] ?? '',
     };
   }
 
-  /** The days that hold anything, numbered from 1. */
-  #days(days: (string | null | undefined)[][]): DayView[] {
+  /** The days that hold anything, numbered from 1; `begun` is day 1's date of a record that keeps no date per day. */
+  #days(record: WireRecord, days: readonly TestDay[], begun?: string | null): DayView[] {
+    const field = (name: string | undefined) => (name === undefined ? null : record[name]);
     return days
-      .map(([quantity, unit, result, date], index) => ({
-        day: index + 1,
-        amount: quantity ? `${this.#amount(quantity)} ${this.#t.units[unit ?? ''] ?? ''}`.trim() : '',
-        result: result ? { code: result in this.#t.results ? result : 'other', label: this.#t.results[result] ?? result } : null,
-        date: date ? this.#date(date) : '',
-      }))
+      .map((day, index) => {
+        const [quantity, unit, result] = [field(day.quantity), field(day.unit), field(day.result)];
+        const date = index === 0 && begun !== undefined ? begun : field(day.date);
+        return {
+          day: index + 1,
+          amount: quantity ? `${this.#amount(quantity)} ${this.#t.units[unit ?? ''] ?? ''}`.trim() : '',
+          result: result ? { code: result in this.#t.results ? result : 'other', label: this.#t.results[result] ?? result } : null,
+          date: date ? this.#date(date) : '',
+        };
+      })
       .filter((day) => day.amount !== '' || day.result !== null);
   }
 

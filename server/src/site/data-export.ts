@@ -1,3 +1,4 @@
+import { CUSTOM_FOOD_DAYS, FOOD_TEST_DAYS, type TestDay } from '@vantrel/protocol';
 import type { WireRecord } from '../db/wire.ts';
 import type { AccountData } from './account-records.ts';
 
@@ -27,14 +28,21 @@ export function isoDate(value: string | null | undefined): string | null {
   return Number.isNaN(time) ? value : new Date(time).toISOString();
 }
 
-/** What each field holds, by its name: `result1`, `result_day1`; `unit4`, `unit_cf`; `quantity2`; `date3`, `created_at`. */
-function kindOf(field: string): 'result' | 'unit' | 'amount' | 'date' | undefined {
-  if (/^result(?:\d|_day\d)$/.test(field)) return 'result';
-  if (/^unit(?:\d|_day\d|_cf)$/.test(field)) return 'unit';
-  if (/^quantity(?:\d|_day\d|_cf)$/.test(field)) return 'amount';
-  if (/^date\d?$/.test(field) || field === 'created_at') return 'date';
-  return undefined;
-}
+type FieldKind = 'result' | 'unit' | 'amount' | 'date';
+
+/** What each field of the days holds; the final results are no result codes. The records' own dates besides. */
+const KINDS = new Map<string, FieldKind>([
+  ...[...FOOD_TEST_DAYS, ...CUSTOM_FOOD_DAYS].flatMap((day: TestDay) => [
+    [day.quantity, 'amount'] as const,
+    [day.unit, 'unit'] as const,
+    ...(day.result ? [[day.result, 'result'] as const] : []),
+    ...(day.date ? [[day.date, 'date'] as const] : []),
+  ]),
+  ['date', 'date'],
+  ['created_at', 'date'],
+]);
+
+const kindOf = (field: string) => KINDS.get(field);
 
 /** The record with its fields in their order, each code followed by `<field>_meaning` and each amount by `<field>_number`. */
 export function explained(record: WireRecord): ExportedRecord {

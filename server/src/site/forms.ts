@@ -1,5 +1,5 @@
 import querystring from 'node:querystring';
-import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 export type FormFault = 'missing' | 'tooLong' | 'invalid';
 
@@ -42,24 +42,27 @@ export function parseForm(body: Buffer): Record<string, string | string[]> {
   return fields as Record<string, string | string[]>;
 }
 
-/**
- * The named fields of a posted form, each a non-empty text of at most its length, exactly as typed.
- * A field sent twice, missing, too long or holding a control character other than line breaks and
- * tabs is a FormProblem.
- */
-export function formFields<Name extends string>(request: FastifyRequest, limits: Record<Name, number>): Record<Name, string> {
-  const body = (request.body ?? {}) as Record<string, unknown>;
-  const fields = {} as Record<Name, string>;
-  for (const [name, maxLength] of Object.entries(limits) as [Name, number][]) {
-    const value = body[name];
-    if (Array.isArray(value)) throw new FormProblem('invalid');
-    if (typeof value !== 'string' || value === '') throw new FormProblem('missing');
-    if (value.length > maxLength) throw new FormProblem('tooLong');
-    // eslint-disable-next-line no-control-regex -- control characters but tab and line breaks are refused
-    if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(value)) throw new FormProblem('invalid');
-    fields[name] = value;
-  }
-  return fields;
+// Control characters but tab and line breaks.
+const NO_CONTROL = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f]*$';
+
+/** A field the user fills in: a non-empty text of at most maxLength characters, exactly as typed. */
+export const FormText = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: NO_CONTROL });
+
+/** A field or query parameter read leniently: left out, a text, or several texts when sent more than once. */
+export const LooseField = Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
+
+/** The fault of a form that breaks its route's schema: what its first error says of the first field at fault. */
+export function formFault(errors: readonly { keyword: string }[]): FormFault {
+  const keyword = errors[0]?.keyword;
+  if (keyword === 'required' || keyword === 'minLength') return 'missing';
+  if (keyword === 'maxLength') return 'tooLong';
+  // A field sent twice arrives as an array; a control character breaks the pattern.
+  return 'invalid';
+}
+
+/** A value of a parsed body or query that the route's schema does not name. */
+export function fieldOf(source: unknown, name: string): unknown {
+  return typeof source === 'object' && source !== null ? Object.getOwnPropertyDescriptor(source, name)?.value : undefined;
 }
 
 /** Where a site sign-in leads: the data page, or the deletion's confirmation. */

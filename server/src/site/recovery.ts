@@ -1,20 +1,29 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { CustomerRow, SiteTokenPurpose } from '../db/schema.ts';
 import * as customers from '../db/customers.ts';
 import { passwordProblem } from '../auth/account-rules.ts';
 import { replacePassword } from './account-records.ts';
 import { mailedAccountKey, mailedLoginKey } from './mail-limits.ts';
-import { formFields, type SignInTarget, signInTarget, targetPage } from './forms.ts';
+import { fieldOf, FormText, LooseField, type SignInTarget, signInTarget, targetPage } from './forms.ts';
 import { renderMail, SitePage } from './pages.ts';
 import { SITE_TEXTS } from './texts.ts';
-import type { Language } from '../i18n/language.ts';
+import { type Language, minutesOf } from '../i18n/language.ts';
 import type { SiteServices } from './site.ts';
+
+const RECOVER_FORM = Type.Object({ login: FormText(254) });
+const LINK_QUERY = Type.Object({ token: LooseField, next: LooseField });
+const RESET_FORM = Type.Object({ token: FormText(100), password: FormText(1000), repeat: FormText(1000) });
+const LINK_REQUEST_FORM = Type.Object({ email: FormText(254), next: LooseField });
+const LINK_FORM = Type.Object({ token: FormText(100), next: LooseField });
 
 const problem = (text: string) => ({ kind: 'problem', text }) as const;
 const done = (text: string) => ({ kind: 'done', text }) as const;
 
 /** Password recovery and the other mailed links: requests, mails, and the pages the links open. */
-export async function recoveryPages(app: FastifyInstance, options: { site: SiteServices }): Promise<void> {
+export async function recoveryPages(plain: FastifyInstance, options: { site: SiteServices }): Promise<void> {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config, hits, links, mailer, passwords, siteSessions, background } = options.site;
   const limits = config.siteMailLimits;
   const mailsByAddress = app.createRateLimit({
@@ -32,7 +41,7 @@ export async function recoveryPages(app: FastifyInstance, options: { site: SiteS
   async function mailWait(request: FastifyRequest): Promise<number | null> {
     for (const limiter of [mailsByAddress, mailsByLogin]) {
       const result = await limiter(request);
-      if (!result.isAllowed && result.isExceeded) return Math.max(1, Math.ceil(result.ttlInSeconds / 60));
+      if (!result.isAllowed && result.isExceeded) return minutesOf(result.ttlInSeconds * 1000);
     }
     return null;
   }
@@ -77,9 +86,9 @@ export async function recoveryPages(app: FastifyInstance, options: { site: SiteS
     return page.render('recover', { title: page.t.recover.title });
   });
 
-  app.post('/recoverpassword.php', async (request, reply) => {
+  app.post('/recoverpassword.php', { schema: { body: RECOVER_FORM } }, async (request, reply) => {
     const page = new SitePage(request, reply);
-    const { login } = formFields(request, { login: 254 });
+    const { login } = request.body;
     const wait = await mailWait(request);
     if (wait !== null) {
       return page.render('recover', { title: page.t.recover.title, login, recoverNotice: problem(page.t.errors.tooMany(wait)) }, 429);
@@ -88,18 +97,18 @@ export async function recoveryPages(app: FastifyInstance, options: { site: SiteS
     return page.render('recover', { title: page.t.recover.title, recoverNotice: done(page.t.recover.sent) });
   });
 
-  app.get('/reset', async (request, reply) => {
+  app.get('/reset', { schema: { querystring: LINK_QUERY } }, async (request, reply) => {
     const page = new SitePage(request, reply);
-    const token = queryText(request, 'token');
+    const token = queryText(request.query.token);
     const custId = token ? await links.holder(token, 'reset') : null;
     const account = custId === null ? undefined : await customers.findById(db, custId);
     if (!account) return page.message(page.t.reset.title, problem(page.t.link.invalid), 410);
     return page.render('reset', { title: page.t.reset.title, token, username: account.username });
   });
 
-  app.post('/reset', async (request, reply) => {
+  app.post('/reset', { schema: { body: RESET_FORM } }, async (request, reply) => {
     const page = new SitePage(request, reply);
-    const { token, password, repeat } = formFields(request, { token: 100, password: 1000, repeat: 1000 });
+    const { token, password, repeat } = request.body;
     const invalid = () => page.message(page.t.reset.title, problem(page.t.link.invalid), 410);
     const custId = await links.holder(token, 'reset');
     const account = custId === null ? undefined : await customers.findById(db, custId);
@@ -119,10 +128,10 @@ export async function recoveryPages(app: FastifyInstance, options: { site: SiteS
   });
 
   // Accounts without a password (Facebook) sign in on the site through a mailed link.
-  app.post('/signin-link', async (request, reply) => {
+  app.post('/signin-link', { schema: { body: LINK_REQUEST_FORM } }, async (request, reply) => {
     const page = new SitePage(request, reply);
-    const { email } = formFields(request, { email: 254 });
-    const target = signInTarget((request.body as Record<string, unknown>)['next']);
+    const { email, next } = request.body;
+    const target = signInTarget(next);
     const again = (status: number, notice: ReturnType<typeof problem | typeof done>) =>
       page.render('signin', { title: page.t.signIn.title, next: target, notice }, status);
     const wait = await mailWait(request);
@@ -131,34 +140,33 @@ export async function recoveryPages(app: FastifyInstance, options: { site: SiteS
     return again(200, done(page.t.signIn.linkSent));
   });
 
-  app.get('/link', async (request, reply) => {
+  app.get('/link', { schema: { querystring: LINK_QUERY } }, async (request, reply) => {
     const page = new SitePage(request, reply);
-    const token = queryText(request, 'token');
+    const token = queryText(request.query.token);
     if (!token || (await links.holder(token, 'signin')) === null) {
       return page.message(page.t.link.title, problem(page.t.link.invalid), 410);
     }
-    return page.render('link', { title: page.t.link.title, token, next: signInTarget(queryText(request, 'next')) });
+    return page.render('link', { title: page.t.link.title, token, next: signInTarget(request.query.next) });
   });
 
   // Opening the link only shows a button, so that mail scanners that follow links do not use it up.
-  app.post('/link', async (request, reply) => {
+  app.post('/link', { schema: { body: LINK_FORM } }, async (request, reply) => {
     const page = new SitePage(request, reply);
-    const { token } = formFields(request, { token: 100 });
+    const { token, next } = request.body;
     const custId = await links.redeem(db, token, 'signin');
     if (custId === null) return page.message(page.t.link.title, problem(page.t.link.invalid), 410);
     await siteSessions.start(custId, request, reply);
-    return reply.redirect(page.href(targetPage(signInTarget((request.body as Record<string, unknown>)['next']))), 303);
+    return reply.redirect(page.href(targetPage(signInTarget(next))), 303);
   });
 }
 
 /** What a mail form names: the recovery form's user name or address, or the link form's address. */
 function mailedLogin(request: FastifyRequest): string {
-  const body = request.body as Record<string, unknown>;
-  const value = body['login'] ?? body['email'];
+  const value = fieldOf(request.body, 'login') ?? fieldOf(request.body, 'email');
   return typeof value === 'string' ? value : '';
 }
 
-function queryText(request: FastifyRequest, name: string): string {
-  const value = (request.query as Record<string, unknown>)[name];
+/** A link's token as the address gives it; one sent twice is none. */
+function queryText(value: string | string[] | undefined): string {
   return typeof value === 'string' ? value.slice(0, 200) : '';
 }

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { cookieOptions, hashToken, newToken } from '../auth/sessions.ts';
 import type { Schema } from '../db/schema.ts';
+import * as siteSessions from '../db/site-sessions.ts';
 
 const SITE_COOKIE = 'vantrel_site';
 export const SITE_PATH = '/site/';
@@ -23,12 +24,12 @@ export class SiteSessions {
     const token = newToken();
     const now = this.#now();
     const previous = request.cookies[SITE_COOKIE];
-    if (previous) await this.#db.deleteFrom('site_sessions').where('token_hash', '=', hashToken(previous)).execute();
-    await this.#db.deleteFrom('site_sessions').where('expires_at', '<=', now.toISOString()).execute();
-    await this.#db
-      .insertInto('site_sessions')
-      .values({ token_hash: hashToken(token), cust_id: custId, created_at: now.toISOString(), expires_at: this.#expiry() })
-      .execute();
+    await siteSessions.replace(this.#db, previous ? hashToken(previous) : undefined, {
+      token_hash: hashToken(token),
+      cust_id: custId,
+      created_at: now.toISOString(),
+      expires_at: this.#expiry(),
+    });
     reply.setCookie(SITE_COOKIE, token, { ...this.#cookieOptions(request), maxAge: IDLE_MS / 1000 });
   }
 
@@ -36,20 +37,14 @@ export class SiteSessions {
   async customerOf(request: FastifyRequest, reply: FastifyReply): Promise<number | null> {
     const token = request.cookies[SITE_COOKIE];
     if (!token) return null;
-    const row = await this.#db
-      .updateTable('site_sessions')
-      .set({ expires_at: this.#expiry() })
-      .where('token_hash', '=', hashToken(token))
-      .where('expires_at', '>', this.#now().toISOString())
-      .returning('cust_id')
-      .executeTakeFirst();
-    if (row) reply.setCookie(SITE_COOKIE, token, { ...this.#cookieOptions(request), maxAge: IDLE_MS / 1000 });
-    return row?.cust_id ?? null;
+    const custId = await siteSessions.renew(this.#db, hashToken(token), this.#now().toISOString(), this.#expiry());
+    if (custId !== null) reply.setCookie(SITE_COOKIE, token, { ...this.#cookieOptions(request), maxAge: IDLE_MS / 1000 });
+    return custId;
   }
 
   async end(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const token = request.cookies[SITE_COOKIE];
-    if (token) await this.#db.deleteFrom('site_sessions').where('token_hash', '=', hashToken(token)).execute();
+    if (token) await siteSessions.remove(this.#db, hashToken(token));
     reply.clearCookie(SITE_COOKIE, this.#cookieOptions(request));
   }
 

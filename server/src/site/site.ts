@@ -3,14 +3,14 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import csrfProtection from '@fastify/csrf-protection';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { originAllowed } from '../auth/sessions.ts';
 import { REPO_ROOT } from '../config.ts';
 import { isDatabaseUnavailable } from '../db/errors.ts';
 import { message } from '../i18n/language.ts';
-import { originAllowed } from '../routes/api.ts';
 import { siteSecurityHeaders } from '../security-headers.ts';
 import type { Services } from '../services.ts';
 import { accountPages } from './account-pages.ts';
-import { FormProblem, parseForm } from './forms.ts';
+import { FormProblem, formFault, parseForm } from './forms.ts';
 import { MailedLinks } from './mailed-links.ts';
 import { Mailer } from './mailer.ts';
 import { SitePage } from './pages.ts';
@@ -71,8 +71,9 @@ export async function siteRoutes(app: FastifyInstance): Promise<void> {
     cookieOpts: { path: SITE_PATH, httpOnly: true, sameSite: 'strict' },
   });
 
-  // A form must come from the site's own origin and carry the token of one of its pages.
-  app.addHook('preHandler', (request, reply, done) => {
+  // A form must come from the site's own origin and carry the token of one of its pages; this is
+  // checked before the form's fields are.
+  app.addHook('preValidation', (request, reply, done) => {
     if (request.method === 'GET' || request.method === 'HEAD') return done();
     if (!originAllowed(request, [])) return done(new CrossSiteRequest());
     app.csrfProtection(request, reply, done);
@@ -115,6 +116,7 @@ function showError(error: FastifyError, request: FastifyRequest, reply: FastifyR
   const { errors } = page.t;
   const problem = (text: string, status: number) => page.message(errors.title, { kind: 'problem', text }, status);
   if (error instanceof FormProblem) return problem(errors[error.fault], 400);
+  if (error.validation) return problem(errors[formFault(error.validation)], 400);
   if (error instanceof CrossSiteRequest || error.code?.startsWith('FST_CSRF_')) return problem(errors.expiredForm, 403);
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return problem(errors.badForm, status);

@@ -2,6 +2,27 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT } from '../config.ts';
 import type { Language } from '../i18n/language.ts';
+import { CUSTOM_FOOD_DAYS, dayFields, FOOD_TEST_DAYS } from '@vantrel/protocol';
+
+const names = (...fields: string[]) => fields.join(', ');
+const [day1, day2, day3, lastStep] = FOOD_TEST_DAYS;
+const [ownDay1, ownDay2, ownDay3, ownLastStep] = CUSTOM_FOOD_DAYS;
+/** The field names of the rows of the data-format page that describe the tests' steps. */
+const STEP_ROWS = {
+  day1: names(day1.quantity, day1.unit, day1.date),
+  result1: day1.result,
+  day2: names(...dayFields([day2])),
+  day3: names(...dayFields([day3])),
+  last: names(lastStep.quantity, lastStep.unit),
+  final: lastStep.final,
+  comments: lastStep.comments,
+  ownDay1: names(...dayFields([ownDay1])),
+  ownDay2: names(...dayFields([ownDay2])),
+  ownDay3: names(...dayFields([ownDay3])),
+  ownLast: names(ownLastStep.quantity, ownLastStep.unit),
+  ownFinal: ownLastStep.final,
+  ownComments: ownLastStep.comments,
+};
 
 /** The app's own tables, for the maker's statement that the app's about screen shows too. */
 function appText(language: Language, key: string): string {
@@ -200,13 +221,13 @@ const en = {
           ['cust_id', "Your account's id."],
           ['fi_id', 'The id of the catalogue food tested.'],
           ['food_item, foedevarer', "The food's English and Danish name."],
-          ['quantity1, unit1, date1', 'Day 1: the amount eaten as typed, its unit code, and when the test began.'],
-          ['result1', 'The result code after day 1, registered with day 2.'],
-          ['quantity2, unit2, date2, result2', 'Day 2 the same way; result2 is registered with day 3.'],
-          ['quantity3, unit3, date3, result3', 'Day 3 the same way; result3 is registered at the last step.'],
-          ['quantity4, unit4', 'The amount and unit of the last step.'],
-          ['finalresult', 'Set once the test is finished; null while it is under way. Its value means nothing more.'],
-          ['cust_comments', 'Your comment from the last step.'],
+          [STEP_ROWS.day1, 'Day 1: the amount eaten as typed, its unit code, and when the test began.'],
+          [STEP_ROWS.result1, 'The result code after day 1, registered with day 2.'],
+          [STEP_ROWS.day2, `Day 2 the same way; ${day2.result} is registered with day 3.`],
+          [STEP_ROWS.day3, `Day 3 the same way; ${day3.result} is registered at the last step.`],
+          [STEP_ROWS.last, 'The amount and unit of the last step.'],
+          [STEP_ROWS.final, 'Set once the test is finished; null while it is under way. Its value means nothing more.'],
+          [STEP_ROWS.comments, 'Your comment from the last step.'],
         ],
       },
       {
@@ -215,12 +236,12 @@ const en = {
           ['id', "The food's id, which is also its test's id."],
           ['cust_id', "Your account's id."],
           ['food_item', 'The name you gave the food.'],
-          ['quantity_day1, unit_day1, result_day1', 'Day 1: the amount eaten as typed, its unit code, and the result code after it.'],
-          ['quantity_day2, unit_day2, result_day2', 'Day 2 the same way.'],
-          ['quantity_day3, unit_day3, result_day3', 'Day 3 the same way.'],
-          ['quantity_cf, unit_cf', 'The amount and unit of the last step.'],
-          ['cust_result', 'Set once the test is finished; null while it is under way or not begun.'],
-          ['comments', 'Your comment from the last step.'],
+          [STEP_ROWS.ownDay1, 'Day 1: the amount eaten as typed, its unit code, and the result code after it.'],
+          [STEP_ROWS.ownDay2, 'Day 2 the same way.'],
+          [STEP_ROWS.ownDay3, 'Day 3 the same way.'],
+          [STEP_ROWS.ownLast, 'The amount and unit of the last step.'],
+          [STEP_ROWS.ownFinal, 'Set once the test is finished; null while it is under way or not begun.'],
+          [STEP_ROWS.ownComments, 'Your comment from the last step.'],
           ['date', 'When the test was begun; null while it has not been.'],
         ],
       },
@@ -446,13 +467,13 @@ const da: SiteTexts = {
           ['cust_id', 'Din kontos id.'],
           ['fi_id', 'Id for den testede fødevare fra kataloget.'],
           ['food_item, foedevarer', 'Fødevarens engelske og danske navn.'],
-          ['quantity1, unit1, date1', 'Dag 1: den spiste mængde, som du skrev den, enhedens kode, og hvornår testen begyndte.'],
-          ['result1', 'Resultatets kode efter dag 1, registreret sammen med dag 2.'],
-          ['quantity2, unit2, date2, result2', 'Dag 2 på samme måde; result2 registreres sammen med dag 3.'],
-          ['quantity3, unit3, date3, result3', 'Dag 3 på samme måde; result3 registreres ved sidste trin.'],
-          ['quantity4, unit4', 'Mængde og enhed fra sidste trin.'],
-          ['finalresult', 'Udfyldt, når testen er afsluttet; null, mens den er i gang. Værdien betyder ikke mere end det.'],
-          ['cust_comments', 'Din kommentar fra sidste trin.'],
+          [STEP_ROWS.day1, 'Dag 1: den spiste mængde, som du skrev den, enhedens kode, og hvornår testen begyndte.'],
+          [STEP_ROWS.result1, 'Resultatets kode efter dag 1, registreret sammen med dag 2.'],
+          [STEP_ROWS.day2, `Dag 2 på samme måde; ${day2.result} registreres sammen med dag 3.`],
+          [STEP_ROWS.day3, `Dag 3 på samme måde; ${day3.result} registreres ved sidste trin.`],
+          [STEP_ROWS.last, 'Mængde og enhed fra sidste trin.'],
+          [STEP_ROWS.final, 'Udfyldt, når testen er afsluttet; null, mens den er i gang. Værdien betyder ikke mere end det.'],
+          [STEP_ROWS.comments, 'Din kommentar fra sidste trin.'],
         ],
       },
       {
@@ -461,15 +482,12 @@ const da: SiteTexts = {
           ['id', 'Fødevarens id, som også er testens id.'],
           ['cust_id', 'Din kontos id.'],
           ['food_item', 'Det navn, du gav fødevaren.'],
-          [
-            'quantity_day1, unit_day1, result_day1',
-            'Dag 1: den spiste mængde, som du skrev den, enhedens kode og resultatets kode bagefter.',
-          ],
-          ['quantity_day2, unit_day2, result_day2', 'Dag 2 på samme måde.'],
-          ['quantity_day3, unit_day3, result_day3', 'Dag 3 på samme måde.'],
-          ['quantity_cf, unit_cf', 'Mængde og enhed fra sidste trin.'],
-          ['cust_result', 'Udfyldt, når testen er afsluttet; null, mens den er i gang eller ikke er begyndt.'],
-          ['comments', 'Din kommentar fra sidste trin.'],
+          [STEP_ROWS.ownDay1, 'Dag 1: den spiste mængde, som du skrev den, enhedens kode og resultatets kode bagefter.'],
+          [STEP_ROWS.ownDay2, 'Dag 2 på samme måde.'],
+          [STEP_ROWS.ownDay3, 'Dag 3 på samme måde.'],
+          [STEP_ROWS.ownLast, 'Mængde og enhed fra sidste trin.'],
+          [STEP_ROWS.ownFinal, 'Udfyldt, når testen er afsluttet; null, mens den er i gang eller ikke er begyndt.'],
+          [STEP_ROWS.ownComments, 'Din kommentar fra sidste trin.'],
           ['date', 'Hvornår testen begyndte; null, indtil den er begyndt.'],
         ],
       },
