@@ -1,4 +1,5 @@
-import { type TProperties, Type } from 'typebox';
+// The builders from their own entry, which the app's bundler can cut to what is used here.
+import * as Type from 'typebox/type';
 
 // The service protocol as both programs speak it: per endpoint under POST /api/services/, its name,
 // the fields of its JSON body with their schemas, and the rule by which the app reads `status`.
@@ -38,7 +39,7 @@ const comments = OptionalText(10_000);
 /** One endpoint: how the app reads its status and, where declared here, its body's fields in order. */
 export interface Endpoint {
   readonly rule: StatusRuleName;
-  readonly body?: TProperties;
+  readonly body?: Type.TProperties;
 }
 
 /** Every endpoint. The four-day tests' registrations carry their bodies; the day fields are named here once. */
@@ -81,7 +82,9 @@ export const ENDPOINTS = {
 export type EndpointName = keyof typeof ENDPOINTS;
 
 /** The endpoints whose body is declared here. */
-export type BodyEndpoint = { [Name in EndpointName]: (typeof ENDPOINTS)[Name] extends { body: TProperties } ? Name : never }[EndpointName];
+export type BodyEndpoint = {
+  [Name in EndpointName]: (typeof ENDPOINTS)[Name] extends { body: Type.TProperties } ? Name : never;
+}[EndpointName];
 
 /** The fields of an endpoint's body, in the order the service checks them. */
 export function bodyFields(endpoint: BodyEndpoint): readonly string[] {
