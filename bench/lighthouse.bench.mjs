@@ -91,6 +91,17 @@ function busiestScripts(lhr) {
     .join(', ');
 }
 
+/** The longest main-thread tasks of one audit: where they started, how long they ran and the script Lighthouse blames. */
+function longestTasks(lhr) {
+  return (lhr.audits['long-tasks'].details?.items ?? [])
+    .slice(0, 6)
+    .map(
+      (task) =>
+        `${Math.round(task.duration)} ms at ${Math.round(task.startTime)} ms (${new URL(task.url, 'http://x').pathname.replace(/^\//, '') || task.url})`,
+    )
+    .join(', ');
+}
+
 async function main() {
   const tabsBuild = buildTabsApp();
   const ours = await serveBuild(appBuild);
@@ -123,6 +134,7 @@ async function main() {
       });
       console.log(`  ${label}: ${metrics.join(', ')}`);
       console.log(`    busiest scripts (first round): ${busiestScripts(runs[0])}`);
+      console.log(`    longest tasks (first round): ${longestTasks(runs[0])}`);
       for (const category of CATEGORIES)
         for (const failure of new Set(runs.flatMap((lhr) => failures(lhr, category))))
           console.log(`    ${category} not passed: ${failure}`);
