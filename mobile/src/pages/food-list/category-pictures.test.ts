@@ -1,25 +1,8 @@
 import { bundledPicture } from './category-pictures';
 
-const GRID_PICTURES = [
-  'all',
-  'fruit',
-  'dried',
-  'veg',
-  'dairy',
-  'other',
-  'herb',
-  'dress',
-  'crop',
-  'snacks',
-  'nuts',
-  'pasta',
-  'bean',
-  'drinks',
-  'meat',
-];
-
 describe('bundledPicture', () => {
-  it.each(GRID_PICTURES)('gives %s.svg as one srcset address of its whole SVG', (name) => {
+  // Every grid picture is checked in the browser (no request, each drawn); here the address's form.
+  it.each(['all', 'fruit', 'meat'])('gives %s.svg as one srcset address of its whole SVG', (name) => {
     const address = bundledPicture(`assets/img/${name}.svg`)!;
     const [header, data] = [address.slice(0, address.indexOf(',') + 1), address.slice(address.indexOf(',') + 1)];
     expect(header).toBe('data:image/svg+xml,');
