@@ -49,6 +49,16 @@ async function audit(address, prepare) {
   }
 }
 
+/** An audit that Lighthouse could finish, trying again (up to three times) when it could not load or score the page. */
+async function finishedAudit(address, prepare) {
+  for (let tries = 1; ; tries++) {
+    const lhr = await audit(address, prepare);
+    if (!lhr.runtimeError && lhr.categories.performance.score !== null) return lhr;
+    if (tries === 3) throw new Error(`Lighthouse could not audit ${address}: ${lhr.runtimeError?.message ?? 'no performance score'}`);
+    console.log(`  (audit of ${address} failed, again: ${lhr.runtimeError?.code ?? 'no performance score'})`);
+  }
+}
+
 function scores(lhr) {
   return Object.fromEntries(CATEGORIES.map((category) => [category, Math.round((lhr.categories[category].score ?? 0) * 100)]));
 }
@@ -109,9 +119,9 @@ async function main() {
   try {
     const audits = { 'minimal tabs app': [], login: [], 'home, signed in': [] };
     for (let round = 0; round < ROUNDS; round++) {
-      audits['minimal tabs app'].push(await audit(`${tabs.baseURL}/`));
-      audits.login.push(await audit(`${ours.baseURL}/`));
-      audits['home, signed in'].push(await audit(`${ours.baseURL}/`, (context) => signIn(context)));
+      audits['minimal tabs app'].push(await finishedAudit(`${tabs.baseURL}/`));
+      audits.login.push(await finishedAudit(`${ours.baseURL}/`));
+      audits['home, signed in'].push(await finishedAudit(`${ours.baseURL}/`, (context) => signIn(context)));
     }
     console.log(`Lighthouse mobile (simulated slow 4G, CPU 4x slower), scores out of 100, median (range) of ${ROUNDS} interleaved rounds:`);
     console.log(`  ${''.padEnd(20)} ${CATEGORIES.map((c) => c.padStart(18)).join('')}`);
