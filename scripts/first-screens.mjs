@@ -28,12 +28,15 @@ function screenChunks(main) {
   return chunks;
 }
 
-/** `file` and every file it imports statically, less those index.html loads already. */
-function withStaticImports(build, file, loaded, found = new Set()) {
+const STATIC_IMPORT = /(?:\bimport|\bfrom)\s*["'`]\.\/([\w-]+\.js)["'`]/g;
+const ANY_IMPORT = /(?:\bimport|\bfrom)\s*\(?\s*["'`]\.\/([\w-]+\.js)["'`]/g;
+
+/** `file` and every file it imports statically (with `imports`, any way), less those index.html loads already. */
+function withStaticImports(build, file, loaded, found = new Set(), imports = STATIC_IMPORT) {
   if (found.has(file) || loaded.has(file)) return found;
   found.add(file);
   const code = readFileSync(join(build, file), 'utf8');
-  for (const match of code.matchAll(/(?:\bimport|\bfrom)\s*["'`]\.\/([\w-]+\.js)["'`]/g)) withStaticImports(build, match[1], loaded, found);
+  for (const match of code.matchAll(imports)) withStaticImports(build, match[1], loaded, found, imports);
   return found;
 }
 
@@ -63,8 +66,9 @@ function firstScreenFiles(build, mainFile, loaded) {
     }
     return { bundle, files };
   });
+  // With what those load lazily in turn, as the side menu does its entries.
   const others = new Set();
-  for (const file of otherLazyFiles(main, chunks)) withStaticImports(build, file, loaded, others);
+  for (const file of otherLazyFiles(main, chunks)) withStaticImports(build, file, loaded, others, ANY_IMPORT);
   const [login, home] = entries.map(({ files }) => files);
   const shared = new Set([...home].filter((file) => login.has(file) || others.has(file)));
   for (const file of login) if (others.has(file)) shared.add(file);
