@@ -231,9 +231,14 @@ async function main() {
     );
     console.log('  ours: until the first screen is painted; tabs app: until its first tab is painted');
     const kinds = { cold: 'cold start', atOnce: 'second start at once', later: 'second start, worker settled' };
+    const range = (list, kind) =>
+      `${Math.round(Math.min(...list.map((run) => run[kind])))}-${Math.round(Math.max(...list.map((run) => run[kind])))}`;
     for (const [kind, label] of Object.entries(kinds)) {
       console.log(ratioLine(`home grid visible, signed in, ${label}`, figure(runs.home, kind), figure(runs.tab, kind), 'ms', 1.2));
       console.log(ratioLine(`login form visible, ${label}`, figure(runs.login, kind), figure(runs.tab, kind), 'ms', 1.1));
+      console.log(
+        `    ranges: home ${range(runs.home, kind)} ms, login ${range(runs.login, kind)} ms, tabs app ${range(runs.tab, kind)} ms`,
+      );
     }
   } finally {
     await browser.close();
