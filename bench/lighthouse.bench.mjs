@@ -1,6 +1,7 @@
 // Lighthouse's mobile audit (its simulated slow 4G and 4x slower CPU) of the login and home screens,
-// beside the minimal Ionic tabs app of the same versions, each served by the real service. Debian's
-// Chromium runs it; Lighthouse never downloads a browser.
+// beside the minimal Ionic tabs app of the same versions, each served by the real service: rounds of
+// one audit each, interleaved, and their medians. Debian's Chromium runs it; Lighthouse never
+// downloads a browser.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,9 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { freePort } from './service-process.mjs';
-import { CHROMIUM_ARGS, appBuild, buildTabsApp, serveBuild, signIn } from './support.mjs';
+import { CHROMIUM_ARGS, appBuild, buildTabsApp, median, serveBuild, signIn } from './support.mjs';
+
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 5);
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
@@ -46,6 +49,16 @@ async function audit(address, prepare) {
   }
 }
 
+/** An audit that Lighthouse could finish, trying again (up to three times) when it could not load or score the page. */
+async function finishedAudit(address, prepare) {
+  for (let tries = 1; ; tries++) {
+    const lhr = await audit(address, prepare);
+    if (!lhr.runtimeError && lhr.categories.performance.score !== null) return lhr;
+    if (tries === 3) throw new Error(`Lighthouse could not audit ${address}: ${lhr.runtimeError?.message ?? 'no performance score'}`);
+    console.log(`  (audit of ${address} failed, again: ${lhr.runtimeError?.code ?? 'no performance score'})`);
+  }
+}
+
 function scores(lhr) {
   return Object.fromEntries(CATEGORIES.map((category) => [category, Math.round((lhr.categories[category].score ?? 0) * 100)]));
 }
@@ -72,36 +85,69 @@ function failures(lhr, category) {
     });
 }
 
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
+
+/** The median of `values` with their range. */
+function spread(values, digits = 0) {
+  const text = (value) => value.toFixed(digits);
+  return `${text(median(values))} (${text(Math.min(...values))}-${text(Math.max(...values))})`;
+}
+
+/** The scripts that kept the main thread busiest in one audit, with their milliseconds of script evaluation. */
+function busiestScripts(lhr) {
+  return (lhr.audits['bootup-time'].details?.items ?? [])
+    .slice(0, 4)
+    .map((item) => `${new URL(item.url, 'http://x').pathname.replace(/^\//, '') || item.url} ${Math.round(item.scripting)} ms`)
+    .join(', ');
+}
+
+/** The longest main-thread tasks of one audit: where they started, how long they ran and the script Lighthouse blames. */
+function longestTasks(lhr) {
+  return (lhr.audits['long-tasks'].details?.items ?? [])
+    .slice(0, 6)
+    .map(
+      (task) =>
+        `${Math.round(task.duration)} ms at ${Math.round(task.startTime)} ms (${new URL(task.url, 'http://x').pathname.replace(/^\//, '') || task.url})`,
+    )
+    .join(', ');
+}
+
 async function main() {
   const tabsBuild = buildTabsApp();
   const ours = await serveBuild(appBuild);
   const tabs = await serveBuild(tabsBuild);
   try {
-    const runs = {
-      'minimal tabs app': await audit(`${tabs.baseURL}/`),
-      login: await audit(`${ours.baseURL}/`),
-      'home, signed in': await audit(`${ours.baseURL}/`, (context) => signIn(context)),
-    };
-    console.log('Lighthouse mobile (simulated slow 4G, CPU 4x slower), scores out of 100:');
-    console.log(`  ${''.padEnd(20)} ${CATEGORIES.map((c) => c.padStart(15)).join('')}`);
-    for (const [label, lhr] of Object.entries(runs)) {
-      const score = scores(lhr);
-      console.log(`  ${label.padEnd(20)} ${CATEGORIES.map((c) => String(score[c]).padStart(15)).join('')}`);
+    const audits = { 'minimal tabs app': [], login: [], 'home, signed in': [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      audits['minimal tabs app'].push(await finishedAudit(`${tabs.baseURL}/`));
+      audits.login.push(await finishedAudit(`${ours.baseURL}/`));
+      audits['home, signed in'].push(await finishedAudit(`${ours.baseURL}/`, (context) => signIn(context)));
     }
-    console.log(
-      '  goals: performance >= 95 on login and home, best practices 100, accessibility 100 on login and on home but for white on "bg-red"',
-    );
-    for (const [label, lhr] of Object.entries(runs)) {
-      const metrics = [
-        'first-contentful-paint',
-        'largest-contentful-paint',
-        'total-blocking-time',
-        'cumulative-layout-shift',
-        'speed-index',
-      ];
-      console.log(`  ${label}: ${metrics.map((id) => `${id} ${lhr.audits[id].displayValue}`).join(', ')}`);
+    console.log(`Lighthouse mobile (simulated slow 4G, CPU 4x slower), scores out of 100, median (range) of ${ROUNDS} interleaved rounds:`);
+    console.log(`  ${''.padEnd(20)} ${CATEGORIES.map((c) => c.padStart(18)).join('')}`);
+    for (const [label, runs] of Object.entries(audits)) {
+      const cells = CATEGORIES.map((category) => spread(runs.map((lhr) => scores(lhr)[category])).padStart(18));
+      console.log(`  ${label.padEnd(20)} ${cells.join('')}`);
+    }
+    const baseline = median(audits['minimal tabs app'].map((lhr) => scores(lhr).performance));
+    for (const label of ['login', 'home, signed in']) {
+      const performance = median(audits[label].map((lhr) => scores(lhr).performance));
+      console.log(
+        `  goal: ${label} performance >= the tabs app's (${baseline}): ${performance >= baseline ? 'met' : 'NOT met'} (${performance})`,
+      );
+    }
+    console.log('  goals: best practices 100, accessibility 100 on login and on home but for white on "bg-red"');
+    for (const [label, runs] of Object.entries(audits)) {
+      const metrics = METRICS.map((id) => {
+        const values = runs.map((lhr) => lhr.audits[id].numericValue);
+        return id === 'cumulative-layout-shift' ? `${id} ${spread(values, 3)}` : `${id} ${spread(values)} ms`;
+      });
+      console.log(`  ${label}: ${metrics.join(', ')}`);
+      console.log(`    busiest scripts (first round): ${busiestScripts(runs[0])}`);
+      console.log(`    longest tasks (first round): ${longestTasks(runs[0])}`);
       for (const category of CATEGORIES)
-        for (const failure of failures(lhr, category)) console.log(`    ${category} not passed: ${failure}`);
+        for (const failure of new Set(runs.flatMap((lhr) => failures(lhr, category))))
+          console.log(`    ${category} not passed: ${failure}`);
     }
   } finally {
     await ours.stop();

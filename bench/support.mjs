@@ -76,15 +76,22 @@ export async function serveBuild(build, env = {}) {
   };
 }
 
-/** The JavaScript a build loads before anything is lazily imported: index.html's scripts and their static imports. */
-export function initialScripts(build) {
+/**
+ * What index.html has the browser download before any screen asks for more: its scripts, every file
+ * it preloads (modulepreload or preload, any kind), and the scripts those import statically.
+ */
+export function firstDownload(build) {
   const html = readFileSync(join(build, 'index.html'), 'utf8');
-  const pending = [...html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)].map((match) => match[1]);
+  const pending = [
+    ...[...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)],
+    ...[...html.matchAll(/<link[^>]*\brel="(?:modulepreload|preload)"[^>]*>/g)].map((link) => link[0].match(/\bhref="([^"]+)"/)),
+  ].map((match) => match[1]);
   const seen = new Set();
   while (pending.length) {
     const name = pending.pop().replace(/^\.?\//, '');
     if (seen.has(name)) continue;
     seen.add(name);
+    if (!name.endsWith('.js')) continue;
     const code = readFileSync(join(build, name), 'utf8');
     for (const match of code.matchAll(/(?:\bimport|\bfrom)\s*["'](\.\/[^"']+\.js)["']/g)) pending.push(match[1]);
   }

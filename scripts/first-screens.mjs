@@ -1,9 +1,9 @@
 // Readies a web build's first screens (the login screen, and the tab frame with the home screen) to
 // come in few requests. The build splits their code into some thirty small files, which a phone on a
-// slow network fetches six at a time, one round trip after the other. This bundles that code into a
-// login file and a home file and has index.html preload them, together with the screens' pictures,
-// beside main. The screens still run their code only when they are opened; the files are just in the
-// cache by then.
+// slow network fetches six at a time, one round trip after the other. This bundles that code into
+// three files: what both screens use, and what each uses alone. index.html preloads the shared file
+// beside main, since either first screen needs it; the file of the screen the start-up routing picks
+// comes when that screen is opened, so a start downloads nothing for the screen it does not show.
 // The service worker's manifest names the old files: write it again afterwards (`ngsw-config`).
 // (The categories are not preloaded: the app's read names its language and the kept copy's ETag, so
 // the browser would not take a preloaded reply for it.)
@@ -11,19 +11,13 @@ import { existsSync, readFileSync, readdirSync, unlinkSync, writeFileSync } from
 import { join, resolve } from 'node:path';
 import { rolldown } from 'rolldown';
 
-// One file per entry, in the order the browser asks for them. The login screen goes first: a
-// signed-out start waits for it alone, and the home screen's file takes what they share from it.
+// One file per first screen, and the file of what they share.
 const FIRST_SCREENS = [
   { bundle: 'login-screen', screens: ['LoginPage'] },
   { bundle: 'home-screen', screens: ['TabsPage', 'FoodListPage'] },
 ];
+const SHARED = 'first-screens';
 const BUILT_SCRIPT = /^[\w-]+\.js$/;
-
-/** The small pictures of the first screens: the category pictures, the Facebook button, the header logo. */
-function firstPictures(build) {
-  const pictures = readdirSync(join(build, 'assets/img')).filter((name) => name.endsWith('.svg') || name === 'logo2.png');
-  return pictures.map((name) => `assets/img/${name}`);
-}
 
 /** The file each screen of the registry loads, read from the built main bundle. */
 function screenChunks(main) {
@@ -34,29 +28,52 @@ function screenChunks(main) {
   return chunks;
 }
 
-/** `file` and every file it imports statically, less those index.html loads already. */
-function withStaticImports(build, file, loaded, found = new Set()) {
+const STATIC_IMPORT = /(?:\bimport|\bfrom)\s*["'`]\.\/([\w-]+\.js)["'`]/g;
+const ANY_IMPORT = /(?:\bimport|\bfrom)\s*\(?\s*["'`]\.\/([\w-]+\.js)["'`]/g;
+
+/** `file` and every file it imports statically (with `imports`, any way), less those index.html loads already. */
+function withStaticImports(build, file, loaded, found = new Set(), imports = STATIC_IMPORT) {
   if (found.has(file) || loaded.has(file)) return found;
   found.add(file);
   const code = readFileSync(join(build, file), 'utf8');
-  for (const match of code.matchAll(/(?:\bimport|\bfrom)\s*["'`]\.\/([\w-]+\.js)["'`]/g)) withStaticImports(build, match[1], loaded, found);
+  for (const match of code.matchAll(imports)) withStaticImports(build, match[1], loaded, found, imports);
   return found;
 }
 
-/** The files of each entry's screens, less those of the entries before it. */
+/**
+ * The files main loads lazily other than screens: Ionic's helpers, the side menu, the overlays, the
+ * platform plugins, which any start may load whatever its first screen.
+ */
+function otherLazyFiles(main, screens) {
+  const loaders = new Set(screens.values());
+  return [...main.matchAll(/\bimport\([`'"]\.\/([\w-]+\.js)[`'"]\)/g)].map((match) => match[1]).filter((file) => !loaders.has(file));
+}
+
+/**
+ * The files of each first screen, less those they share, and the shared files as an entry of their
+ * own. A file that a first screen and other code of main's both need is shared too: else, say, the
+ * side menu, loaded at a signed-out start, would bring the whole home screen with it.
+ */
 function firstScreenFiles(build, mainFile, loaded) {
-  const chunks = screenChunks(readFileSync(join(build, mainFile), 'utf8'));
-  const taken = new Set(loaded);
-  return FIRST_SCREENS.map(({ bundle, screens }) => {
+  const main = readFileSync(join(build, mainFile), 'utf8');
+  const chunks = screenChunks(main);
+  const entries = FIRST_SCREENS.map(({ bundle, screens }) => {
     const files = new Set();
     for (const screen of screens) {
       const chunk = chunks.get(screen);
       if (!chunk) throw new Error(`cannot find the code of ${screen} in ${mainFile}: has the screen registry changed shape?`);
-      withStaticImports(build, chunk, taken, files);
+      withStaticImports(build, chunk, loaded, files);
     }
-    for (const file of files) taken.add(file);
     return { bundle, files };
   });
+  // With what those load lazily in turn, as the side menu does its entries.
+  const others = new Set();
+  for (const file of otherLazyFiles(main, chunks)) withStaticImports(build, file, loaded, others, ANY_IMPORT);
+  const [login, home] = entries.map(({ files }) => files);
+  const shared = new Set([...home].filter((file) => login.has(file) || others.has(file)));
+  for (const file of login) if (others.has(file)) shared.add(file);
+  for (const { files } of entries) for (const file of shared) files.delete(file);
+  return [{ bundle: SHARED, files: shared }, ...entries];
 }
 
 /**
@@ -115,15 +132,14 @@ async function readyFirstScreens(build) {
   const loaded = new Set([...html.matchAll(/\b(?:src|href)="([\w-]+\.js)"/g)].map((match) => match[1]));
   const { removed, chunks } = await rebundle(build, mainFile, firstScreenFiles(build, mainFile, loaded));
   const newMain = chunks.find((chunk) => chunk.isEntry).fileName;
-  const preloaded = new Set();
-  for (const { bundle } of FIRST_SCREENS) {
-    const chunk = chunks.find((candidate) => candidate.name === bundle);
-    for (const file of [chunk.fileName, ...chunk.imports]) if (file !== newMain) preloaded.add(file);
-  }
-  const hints = [
-    ...[...preloaded].map((file) => `<link rel="modulepreload" data-first-screen href="${file}">`),
-    ...firstPictures(build).map((picture) => `<link rel="preload" as="image" href="${picture}">`),
-  ];
+  // The shared file and whatever the first screens' files import, but for those files themselves.
+  const first = FIRST_SCREENS.map(({ bundle }) => chunks.find((chunk) => chunk.name === bundle));
+  const own = new Set([newMain, ...first.map((chunk) => chunk.fileName)]);
+  const shared = chunks.find((chunk) => chunk.name === SHARED);
+  const preloaded = [...new Set([shared.fileName, ...[shared, ...first].flatMap((chunk) => chunk.imports)])].filter(
+    (file) => !own.has(file),
+  );
+  const hints = preloaded.map((file) => `<link rel="modulepreload" data-first-screen href="${file}">`);
   // After the page's own scripts, which the browser should ask for first.
   const changed = html.replace(`"${mainFile}"`, `"${newMain}"`).replace('</body>', `${hints.join('')}</body>`);
   writeFileSync(indexFile, changed);

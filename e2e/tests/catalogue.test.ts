@@ -113,6 +113,22 @@ test.describe('the category grid', () => {
       await expect(searchBar(home(page))).toHaveAttribute('placeholder', language === 'en' ? 'Search' : 'Søg');
     });
   }
+
+  test('its pictures come with the screen, without a request; the refresher follows', async ({ page }) => {
+    const grid = new Set(PICTURES.en.map((name) => `/assets/img/${name}.svg`));
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (grid.has(new URL(request.url()).pathname)) pictures.push(request.url());
+    });
+    await openHome(page, 'en');
+    const images = home(page).locator('.category-cell img');
+    await expect(images).toHaveCount(15);
+    expect(await images.evaluateAll((all) => all.every((image) => (image as HTMLImageElement).naturalWidth === 96))).toBe(true);
+    expect(pictures).toEqual([]);
+
+    // The refresher's code comes once the grid is up.
+    await expect(home(page).locator('ion-refresher[slot="fixed"]')).toHaveClass(/hydrated/);
+  });
 });
 
 test.describe('searching the catalogue', () => {

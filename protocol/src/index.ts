@@ -1,4 +1,5 @@
-import { type TProperties, type TSchema, Type } from 'typebox';
+// The builders from their own entry, which the app's bundler can cut to what is used here.
+import * as Type from 'typebox/type';
 
 // The service protocol as both programs speak it: per endpoint under POST /api/services/, its name,
 // the fields of its JSON body with their schemas, the rule by which the app reads `status` and the
@@ -98,7 +99,7 @@ export function stepFields(step: number, days: readonly TestDay[]): StepField[] 
   });
 }
 
-const FIELD_SCHEMAS: Record<DayKey, TSchema> = {
+const FIELD_SCHEMAS: Record<DayKey, Type.TSchema> = {
   quantity: Type.Optional(Value),
   unit: Type.Optional(Value),
   result: Type.Optional(Value),
@@ -108,7 +109,7 @@ const FIELD_SCHEMAS: Record<DayKey, TSchema> = {
 };
 
 /** The body of the registration of a step, beside the test's id: its fields with their schemas. */
-const stepBody = (step: number, days: readonly TestDay[]): TProperties =>
+const stepBody = (step: number, days: readonly TestDay[]): Type.TProperties =>
   Object.fromEntries(stepFields(step, days).map(({ name, key }) => [name, FIELD_SCHEMAS[key]]));
 
 const OptionalProfile = OptionalText(200);
@@ -118,7 +119,7 @@ const FoodName = { cust_id: Id, food_item: Text(1000) };
 /** One endpoint: how the app reads its status and, for one that reads a body, its body's fields in order. */
 export interface Endpoint {
   readonly rule: StatusRuleName;
-  readonly body?: TProperties;
+  readonly body?: Type.TProperties;
 }
 
 /** Every endpoint; the bodies of the four-day tests' registrations are made from the days above. */
@@ -198,7 +199,9 @@ export function statusOf(endpoint: EndpointName | undefined, ok: boolean): Statu
 }
 
 /** The endpoints that read a body. */
-export type BodyEndpoint = { [Name in EndpointName]: (typeof ENDPOINTS)[Name] extends { body: TProperties } ? Name : never }[EndpointName];
+export type BodyEndpoint = {
+  [Name in EndpointName]: (typeof ENDPOINTS)[Name] extends { body: Type.TProperties } ? Name : never;
+}[EndpointName];
 
 /** The fields of an endpoint's body, in the order the service checks them. */
 export function bodyFields(endpoint: BodyEndpoint): readonly string[] {

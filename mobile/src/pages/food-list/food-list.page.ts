@@ -30,6 +30,7 @@ import { asText, categoryName, sortByName } from '../../records/names';
 import { FoodCategory, FoodItem } from '../../records/records';
 import { TestReminders } from '../../reminders/test-reminders';
 import { longDate } from '../../report/report-content';
+import { bundledPicture } from './category-pictures';
 
 /** The home screen: the category grid, and the search over the whole catalogue. */
 @Component({
@@ -62,6 +63,7 @@ export class FoodListPage implements OnInit {
   private readonly reminders = inject(TestReminders);
 
   readonly language = injectLanguage();
+  readonly bundledPicture = bundledPicture;
   cust_id: unknown;
   readonly catImages = [
     'assets/img/fruit.svg',
