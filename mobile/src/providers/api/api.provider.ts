@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { type EndpointName, bodyFields } from '@vantrel/protocol';
+import { type EndpointName, FOOD_TEST_DAYS, bodyFields } from '@vantrel/protocol';
 import { EMPTY, Observable, ReplaySubject, catchError, map, share, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { textToNumber } from '../../records/compare';
@@ -127,20 +127,9 @@ export class ApiProvider {
   }
 
   /** `cust_list_id`, as held, names the test whose day 1 is changed; a new test's day 1 has none. */
-  registerFirstDay(body: {
-    cust_id?: unknown;
-    fi_id?: unknown;
-    quantity1?: unknown;
-    unit1?: unknown;
-    cust_list_id?: unknown;
-  }): Observable<ServiceReply> {
-    return this.post('first_date_test', {
-      cust_id: toNumber(body.cust_id),
-      fi_id: toNumber(body.fi_id),
-      quantity1: toNumber(body.quantity1),
-      unit1: toNumber(body.unit1),
-      cust_list_id: body.cust_list_id,
-    });
+  registerFirstDay(body: Body): Observable<ServiceReply> {
+    const ids = { cust_id: toNumber(body['cust_id']), fi_id: toNumber(body['fi_id']) };
+    return this.post('first_date_test', pick({ ...firstDayNumbers(body), ...ids }, bodyFields('first_date_test')));
   }
 
   registerSecondDay(body: Body): Observable<ServiceReply> {
@@ -183,8 +172,8 @@ export class ApiProvider {
     return this.post('check_my_food_test', { cust_id: body.cust_id, food_item: body.food_item });
   }
 
-  registerTestFirstDay(body: { id?: unknown; quantity1?: unknown; unit1?: unknown }): Observable<ServiceReply> {
-    return this.post('food_test_day_one', { id: body.id, quantity1: toNumber(body.quantity1), unit1: toNumber(body.unit1) });
+  registerTestFirstDay(body: Body): Observable<ServiceReply> {
+    return this.post('food_test_day_one', pick(firstDayNumbers(body), bodyFields('food_test_day_one')));
   }
 
   registerTestSecondDay(body: Body): Observable<ServiceReply> {
@@ -276,6 +265,12 @@ export function toNumber(value: unknown): number {
   if (typeof value === 'string') return textToNumber(value);
   if (value === null) return 0;
   return NaN;
+}
+
+/** Day 1's amount and unit as numbers. */
+function firstDayNumbers(body: Body): Body {
+  const { quantity, unit } = FOOD_TEST_DAYS[0];
+  return { ...body, [quantity]: toNumber(body[quantity]), [unit]: toNumber(body[unit]) };
 }
 
 function pick(body: Body, fields: readonly string[]): Body {
