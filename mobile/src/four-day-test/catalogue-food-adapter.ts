@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
+import { succeeded } from '@vantrel/protocol';
 import { Observable } from 'rxjs';
-import { ApiProvider } from '../providers/api/api.provider';
-import { ServiceReply, succeeded } from '../providers/api/status-rules';
+import { ApiProvider, ServiceReply } from '../providers/api/api.provider';
 import { DataProvider } from '../providers/data/data.provider';
 import { RED_RESULT, isRedResult } from '../records/codes';
 import { isSet } from '../records/compare';

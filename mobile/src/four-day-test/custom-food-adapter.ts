@@ -1,7 +1,6 @@
 import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiProvider } from '../providers/api/api.provider';
-import { ServiceReply } from '../providers/api/status-rules';
+import { ApiProvider, ServiceReply } from '../providers/api/api.provider';
 import { RED_RESULT } from '../records/codes';
 import { asText, customFoodName } from '../records/names';
 import { CustomFood, CustomFoodTest } from '../records/records';

@@ -1,12 +1,12 @@
 import { computed, signal } from '@angular/core';
-import { bodyFields } from '@vantrel/protocol';
+import { bodyFields, succeeded } from '@vantrel/protocol';
 import { Observable, tap } from 'rxjs';
-import { ServiceReply, replyMessage, succeeded } from '../providers/api/status-rules';
 import { ResultCode, isRedResult } from '../records/codes';
 import { isSet } from '../records/compare';
 import { JsonRecord } from '../records/records';
 import { RemindedTest, TestReminders } from '../reminders/test-reminders';
 import { DaySegment, StepValues, TEST_STEPS, TestDay, TestEntries, TestKind, TestStep, stepEntries, stepValues } from './test-kinds';
+import { ServiceReply, replyMessage } from '../providers/api/api.provider';
 
 /** The day whose result choice carries the screen's one ring, and the code it marks. */
 export interface ResultRing {

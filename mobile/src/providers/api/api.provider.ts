@@ -5,14 +5,31 @@ import { type EndpointName, FOOD_TEST_DAYS, bodyFields } from '@vantrel/protocol
 import { EMPTY, Observable, ReplaySubject, catchError, map, share, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { textToNumber } from '../../records/compare';
-import { FoodCategory, FoodItem } from '../../records/records';
+import { FoodCategory, FoodItem, JsonRecord, User } from '../../records/records';
 import { AppEvents } from '../../app/app-events.service';
 import { languageTag } from '../../app/language';
 import { Connection } from './connection';
 import { KeptReplies } from './kept-replies';
-import { ServiceReply } from './status-rules';
 
 export type Body = Record<string, unknown>;
+
+/** The envelope every service endpoint answers with; `succeeded` from the protocol reads its status. */
+export interface ServiceReply {
+  status?: unknown;
+  msg?: unknown;
+  data?: unknown;
+  customer?: User;
+}
+
+/** The reply's `msg` as text, for toasts, alerts and message boxes. */
+export function replyMessage(reply: ServiceReply): string {
+  return typeof reply.msg === 'string' ? reply.msg : reply.msg === undefined || reply.msg === null ? '' : String(reply.msg);
+}
+
+/** The reply's `data` as a list of records; anything else reads as an empty list. */
+export function replyRecords<T extends JsonRecord>(reply: ServiceReply): T[] {
+  return Array.isArray(reply.data) ? (reply.data as T[]) : [];
+}
 
 /** How long a categories read sent ahead waits for the home screen to take its reply. */
 export const READ_AHEAD_MS = 10_000;
