@@ -39,6 +39,9 @@ export type EntryName = CatalogueDay['quantity'] | CatalogueDay['unit'] | Extrac
 /** The values a test record holds for its steps, under the test screens' own names. */
 export type TestEntries = Partial<Record<EntryName, unknown>>;
 
+/** The Results step's fields as every registration's body names them for both kinds: its final result and comment among them. */
+export const FINAL_FIELDS = FOOD_TEST_DAYS[3];
+
 /** A step's values under the entries' names; the final step has no reaction of its own. */
 export function stepEntries(step: TestStep, values: Partial<StepValues>): TestEntries {
   const names = FOOD_TEST_DAYS[step - 1];
