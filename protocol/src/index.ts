@@ -5,12 +5,26 @@ import * as Type from 'typebox/type';
 // the fields of its JSON body with their schemas, the rule by which the app reads `status` and the
 // status the service answers by it; and the fields of the four-day test's steps.
 
-/**
- * How the app reads a reply's `status`: `notFalse` anything but the text "false" is success;
- * `trueText` only the text "true"; `set` any set value, the text "false" included; `ignored` the
- * status is not read; `notRead` nobody waits for the reply.
- */
-export type StatusRuleName = 'notFalse' | 'trueText' | 'set' | 'ignored' | 'notRead';
+/** Whether a reply's `status` means success (or yes), by each rule the app reads it by. */
+export const STATUS_RULES = {
+  /** Anything but the text "false", a boolean false included. */
+  notFalse: (reply: Reply): boolean => reply.status !== 'false',
+  /** Only the text "true", a boolean true excluded. */
+  trueText: (reply: Reply): boolean => reply.status === 'true',
+  /** Any set value (neither absent, null, false, 0 nor the empty text), the text "false" included. */
+  set: ({ status }: Reply): boolean => status !== undefined && status !== null && status !== false && status !== 0 && status !== '',
+  /** The status is not read. */
+  ignored: (): boolean => true,
+  /** Nobody waits for the reply. */
+  notRead: (): boolean => true,
+} as const;
+
+export type StatusRuleName = keyof typeof STATUS_RULES;
+
+/** What the rules read of a reply. */
+export interface Reply {
+  readonly status?: unknown;
+}
 
 // No text may hold NUL (PostgreSQL cannot store it) or a lone surrogate (it would be stored as
 // U+FFFD, so two different names would become one); no field of the app ever does.
@@ -168,6 +182,11 @@ export const ENDPOINTS = {
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof ENDPOINTS;
+
+/** Whether an endpoint's reply means success (or yes), by the endpoint's rule. */
+export function succeeded(endpoint: EndpointName, reply: Reply): boolean {
+  return STATUS_RULES[ENDPOINTS[endpoint].rule](reply);
+}
 
 /**
  * The `status` each endpoint answers, chosen so that the rule the app reads it by (declared per

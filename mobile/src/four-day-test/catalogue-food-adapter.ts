@@ -1,15 +1,18 @@
 import { inject } from '@angular/core';
+import { FOOD_TEST_DAYS, succeeded } from '@vantrel/protocol';
 import { Observable } from 'rxjs';
-import { ApiProvider } from '../providers/api/api.provider';
-import { ServiceReply, succeeded } from '../providers/api/status-rules';
+import { ApiProvider, ServiceReply } from '../providers/api/api.provider';
 import { DataProvider } from '../providers/data/data.provider';
 import { RED_RESULT, isRedResult } from '../records/codes';
 import { isSet } from '../records/compare';
 import { asText, foodName } from '../records/names';
 import { FoodItem, FoodTest, JsonRecord, LanguageCode } from '../records/records';
 import { TestReminders } from '../reminders/test-reminders';
-import { CATALOGUE_TEST, DaySegment, TestStep, entriesOf, recordDate, stepEntries } from './test-kinds';
+import { CATALOGUE_TEST, DaySegment, FINAL_FIELDS, TestStep, entriesOf, recordDate, stepEntries } from './test-kinds';
 import { Enabling, FourDayTestState, ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter, stepBody } from './test-state';
+
+/** The fields of the dates days 2 and 3 are sent with; day 1's is the service's. */
+const [, { date: DATE2 }, { date: DATE3 }] = FOOD_TEST_DAYS;
 
 /** Where the screen goes for each value of the day counter, and what it enables there. */
 const DUE_STEPS: Record<number, { enable: Enabling; segment: DaySegment }> = {
@@ -43,7 +46,8 @@ export class CatalogueFoodAdapter {
   private fiId: unknown;
   private custId: unknown;
   private testId: unknown;
-  private dates = { date2: this.openedAt as unknown, date3: this.openedAt as unknown };
+  /** Sent with days 2 and 3: the record's own dates where it has them, else the moment of opening. */
+  private readonly dates = { [DATE2]: this.openedAt as unknown, [DATE3]: this.openedAt as unknown };
   /** Opened on a test record: its day 1 is changed, not a new test begun. */
   private editing = false;
   /** The final follow-up has ended the test; a later day-3 follow-up reply must not bring the counter back. */
@@ -62,13 +66,12 @@ export class CatalogueFoodAdapter {
     return this.testId;
   }
 
-  /** Sent with days 2 and 3: the record's own dates where it has them, else the moment of opening. */
   get date2(): unknown {
-    return this.dates.date2;
+    return this.dates[DATE2];
   }
 
   get date3(): unknown {
-    return this.dates.date3;
+    return this.dates[DATE3];
   }
 
   open(params: TestParams<FoodItem, FoodTest>, language: LanguageCode): void {
@@ -86,8 +89,8 @@ export class CatalogueFoodAdapter {
     this.custId = test.cust_id;
     this.testId = test.cust_list_id;
     const [date2, date3] = [recordDate(test, CATALOGUE_TEST, 2), recordDate(test, CATALOGUE_TEST, 3)];
-    if (isSet(date2)) this.dates.date2 = date2;
-    if (isSet(date3)) this.dates.date3 = date3;
+    if (isSet(date2)) this.dates[DATE2] = date2;
+    if (isSet(date3)) this.dates[DATE3] = date3;
     this.state.load(entriesOf(test, CATALOGUE_TEST), CATALOGUE_TEST.registered(test));
   }
 
@@ -171,7 +174,7 @@ export class CatalogueFoodAdapter {
   /** Days 2 and 3 go with their dates, the final step with the final result 0. */
   private body(step: TestStep, given: Record<string, unknown> = {}): Record<string, unknown> {
     const ids = { cust_id: this.custId, fi_id: this.fiId, cust_list_id: this.testId };
-    return stepBody(CATALOGUE_TEST, step, this.state, { ...ids, ...this.dates, finalresult: 0, ...given });
+    return stepBody(CATALOGUE_TEST, step, this.state, { ...ids, ...this.dates, [FINAL_FIELDS.final]: 0, ...given });
   }
 
   /** Day 1 was saved: day 2 is due, and the new test's id is kept and named by the later steps. */

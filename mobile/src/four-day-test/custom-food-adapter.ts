@@ -1,12 +1,11 @@
 import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiProvider } from '../providers/api/api.provider';
-import { ServiceReply } from '../providers/api/status-rules';
+import { ApiProvider, ServiceReply } from '../providers/api/api.provider';
 import { RED_RESULT } from '../records/codes';
 import { asText, customFoodName } from '../records/names';
 import { CustomFood, CustomFoodTest } from '../records/records';
 import { TestReminders } from '../reminders/test-reminders';
-import { DaySegment, OWN_TEST, TestStep, entriesOf, stepEntries } from './test-kinds';
+import { DaySegment, FINAL_FIELDS, OWN_TEST, TestStep, entriesOf, stepEntries } from './test-kinds';
 import { Enabling, FourDayTestState, ReplyRule, Settled, TestParams, applyReply, isEditMode, remindAfter, stepBody } from './test-state';
 
 /** On opening, per check mark in step order (a later one overriding): the segment to go to and what it enables. */
@@ -97,7 +96,7 @@ export class CustomFoodAdapter {
       );
     }
     const finalStep = { ...stepEntries(4, { quantity: 0, unit: 1 }), ...stepEntries(3, { result: RED_RESULT }) };
-    return this.api.registerTestFourthDay(this.body(4, { ...finalStep, cust_comments: '' }));
+    return this.api.registerTestFourthDay(this.body(4, { ...finalStep, [FINAL_FIELDS.comments]: '' }));
   }
 
   settleFollowUp(step: 3 | 4, reply: ServiceReply): Settled {
@@ -119,6 +118,6 @@ export class CustomFoodAdapter {
 
   /** Day 1 names the food by `id`, the later steps by `cust_list_id`; the final result is 3. */
   private body(step: TestStep, given: Record<string, unknown> = {}): Record<string, unknown> {
-    return stepBody(OWN_TEST, step, this.state, { id: this.foodId, cust_list_id: this.foodId, finalresult: 3, ...given });
+    return stepBody(OWN_TEST, step, this.state, { id: this.foodId, cust_list_id: this.foodId, [FINAL_FIELDS.final]: 3, ...given });
   }
 }

@@ -1,11 +1,11 @@
-import type { BodyEndpoint } from '@vantrel/protocol';
+import { type BodyEndpoint, CUSTOM_FOOD_DAYS, FOOD_TEST_DAYS, type TestDay as DayFields } from '@vantrel/protocol';
 import { isSet } from '../records/compare';
 import { JsonRecord } from '../records/records';
 
-/** Day 1, Day 2, Day 3 and Results: the four steps of a test. */
-export const TEST_STEPS = [1, 2, 3, 4] as const;
+/** Day 1, Day 2, Day 3 and Results: the four steps of a test, one per day of the protocol's test (1 to their number). */
+export type TestStep = Exclude<Partial<typeof FOOD_TEST_DAYS>['length'], 0>;
 
-export type TestStep = (typeof TEST_STEPS)[number];
+export const TEST_STEPS = FOOD_TEST_DAYS.map((_, index) => index + 1) as readonly TestStep[];
 
 /** The four steps' segment values and slide ids. */
 export type DaySegment = `day${TestStep}`;
@@ -16,10 +16,10 @@ export function isDaySegment(value: unknown): value is DaySegment {
   return DAY_SEGMENTS.some((segment) => segment === value);
 }
 
-/** The days with an amount to enter and a reaction to choose. */
-export const TEST_DAYS = [1, 2, 3] as const;
+/** The days with an amount to enter and a reaction to choose: every step but the last, Results. */
+export type TestDay = Exclude<TestStep, (typeof FOOD_TEST_DAYS)['length']>;
 
-export type TestDay = (typeof TEST_DAYS)[number];
+export const TEST_DAYS = TEST_STEPS.filter((step): step is TestDay => step !== TEST_STEPS.length);
 
 /** What a step holds: the amount and unit entered on it and, for days 1 to 3, the reaction to the day. */
 export interface StepValues {
@@ -28,28 +28,35 @@ export interface StepValues {
   result: unknown;
 }
 
-/** The names of the steps' values as the test screens hold them: the step's number after the value's name. */
-export type EntryName = `quantity${TestStep}` | `unit${TestStep}` | `result${TestDay}` | 'comments';
+type CatalogueDay = (typeof FOOD_TEST_DAYS)[number];
+
+/**
+ * The names of the steps' values as the test screens hold them: the catalogue test's fields, which
+ * every registration's body uses for both kinds of test, and the comment.
+ */
+export type EntryName = CatalogueDay['quantity'] | CatalogueDay['unit'] | Extract<CatalogueDay, { result: string }>['result'] | 'comments';
 
 /** The values a test record holds for its steps, under the test screens' own names. */
 export type TestEntries = Partial<Record<EntryName, unknown>>;
 
+/** The Results step's fields as every registration's body names them for both kinds: its final result and comment among them. */
+export const FINAL_FIELDS = FOOD_TEST_DAYS[3];
+
 /** A step's values under the entries' names; the final step has no reaction of its own. */
 export function stepEntries(step: TestStep, values: Partial<StepValues>): TestEntries {
+  const names = FOOD_TEST_DAYS[step - 1];
   const entries: TestEntries = {};
-  if ('quantity' in values) entries[`quantity${step}`] = values.quantity;
-  if ('unit' in values) entries[`unit${step}`] = values.unit;
-  if ('result' in values && step !== 4) entries[`result${step}`] = values.result;
+  if ('quantity' in values) entries[names.quantity] = values.quantity;
+  if ('unit' in values) entries[names.unit] = values.unit;
+  if ('result' in values && 'result' in names) entries[names.result] = values.result;
   return entries;
 }
 
 /** A step's values from the entries. */
 export function stepValues(entries: TestEntries, step: TestStep): StepValues {
-  return { quantity: entries[`quantity${step}`], unit: entries[`unit${step}`], result: step === 4 ? undefined : entries[`result${step}`] };
+  const names = FOOD_TEST_DAYS[step - 1];
+  return { quantity: entries[names.quantity], unit: entries[names.unit], result: 'result' in names ? entries[names.result] : undefined };
 }
-
-/** The record field that holds each of the steps' values. */
-export type EntryFields = Record<EntryName, string>;
 
 /** Day 1, 2 or 3 of a test record as the lists, details and tolerance read it. */
 export interface RecordDay {
@@ -62,76 +69,61 @@ export interface RecordDay {
 }
 
 /**
- * One kind of food under test: where its record keeps the steps' values, which field names the test,
- * what makes the test finished, which steps a record shows as registered and the endpoint that
- * registers each step.
+ * One kind of food under test: the record fields of its steps, which field names the test, which
+ * steps a record shows as registered and the endpoint that registers each step. The test is
+ * finished once the final step's result is set.
  */
 export interface TestKind {
-  readonly fields: EntryFields;
-  /** The record field of each day's date; none where the record keeps none. */
-  readonly dateFields: Readonly<Partial<Record<TestDay, string>>>;
+  /** Per step, where the record keeps its values, its date (if any) and, at the last step, the final result and the comment. */
+  readonly days: readonly DayFields[];
   /** The field holding the test's id, the one later registrations send as `cust_list_id`. */
   readonly idField: 'cust_list_id' | 'id';
-  /** Set once the final step is registered. */
-  readonly finishedField: 'finalresult' | 'cust_result';
   /** The check marks of Day 1, Day 2, Day 3 and Results that a record shows. */
   readonly registered: (record: JsonRecord) => readonly boolean[];
   readonly endpoints: Readonly<Record<TestStep, BodyEndpoint>>;
 }
 
-/** A catalogue food's `FoodTest`: the values under the entries' own names, the comment under `cust_comments`. */
+/** A catalogue food's `FoodTest`. */
 export const CATALOGUE_TEST: TestKind = {
-  fields: {
-    quantity1: 'quantity1',
-    quantity2: 'quantity2',
-    quantity3: 'quantity3',
-    quantity4: 'quantity4',
-    unit1: 'unit1',
-    unit2: 'unit2',
-    unit3: 'unit3',
-    unit4: 'unit4',
-    result1: 'result1',
-    result2: 'result2',
-    result3: 'result3',
-    comments: 'cust_comments',
-  },
-  dateFields: { 1: 'date1', 2: 'date2', 3: 'date3' },
+  days: FOOD_TEST_DAYS,
   idField: 'cust_list_id',
-  finishedField: 'finalresult',
   endpoints: { 1: 'first_date_test', 2: 'second_date_test', 3: 'third_date_test', 4: 'four_date_test' },
-  registered: (test) => [isSet(test['cust_list_id']), isSet(test['result1']), isSet(test['result2']), isSet(test['result3'])],
-};
-
-/** An own food's record, which is also its test: names of its own, and one date, set by day 1. */
-export const OWN_TEST: TestKind = {
-  fields: {
-    quantity1: 'quantity_day1',
-    quantity2: 'quantity_day2',
-    quantity3: 'quantity_day3',
-    quantity4: 'quantity_cf',
-    unit1: 'unit_day1',
-    unit2: 'unit_day2',
-    unit3: 'unit_day3',
-    unit4: 'unit_cf',
-    result1: 'result_day1',
-    result2: 'result_day2',
-    result3: 'result_day3',
-    comments: 'comments',
-  },
-  dateFields: { 1: 'date' },
-  idField: 'id',
-  finishedField: 'cust_result',
-  endpoints: { 1: 'food_test_day_one', 2: 'food_test_day_two', 3: 'food_test_day_three', 4: 'food_test_day_four' },
   registered: (test) => [
-    isSet(test['quantity_day1']),
-    isSet(test['result_day1']),
-    isSet(test['result_day2']),
-    isSet(test['result_day2']) && isSet(test['cust_result']),
+    isSet(test['cust_list_id']),
+    isSet(test[FOOD_TEST_DAYS[0].result]),
+    isSet(test[FOOD_TEST_DAYS[1].result]),
+    isSet(test[FOOD_TEST_DAYS[2].result]),
   ],
 };
 
+/** An own food's record, which is also its test: fields of its own, and one date (`date`), set by day 1. */
+export const OWN_TEST: TestKind = {
+  days: [{ ...CUSTOM_FOOD_DAYS[0], date: 'date' }, ...CUSTOM_FOOD_DAYS.slice(1)],
+  idField: 'id',
+  endpoints: { 1: 'food_test_day_one', 2: 'food_test_day_two', 3: 'food_test_day_three', 4: 'food_test_day_four' },
+  registered: (test) => [
+    isSet(test[CUSTOM_FOOD_DAYS[0].quantity]),
+    isSet(test[CUSTOM_FOOD_DAYS[0].result]),
+    isSet(test[CUSTOM_FOOD_DAYS[1].result]),
+    isSet(test[CUSTOM_FOOD_DAYS[1].result]) && isSet(test[CUSTOM_FOOD_DAYS[3].final]),
+  ],
+};
+
+/** The field's value in the record; none where the kind keeps no such field. */
+function fieldOf(record: JsonRecord, field: string | undefined): unknown {
+  return field === undefined ? undefined : record[field];
+}
+
+function lastDay(kind: TestKind): DayFields {
+  return kind.days[kind.days.length - 1];
+}
+
 export function entriesOf(record: JsonRecord, kind: TestKind): TestEntries {
-  return Object.fromEntries(Object.entries(kind.fields).map(([entry, field]) => [entry, record[field]]));
+  const steps = TEST_STEPS.map((step) => {
+    const fields = kind.days[step - 1];
+    return stepEntries(step, { quantity: record[fields.quantity], unit: record[fields.unit], result: fieldOf(record, fields.result) });
+  });
+  return Object.assign({ comments: fieldOf(record, lastDay(kind).comments) }, ...steps);
 }
 
 /** Days 1 to 3 of a record. */
@@ -142,12 +134,11 @@ export function recordDays(record: JsonRecord, kind: TestKind): RecordDay[] {
 
 /** The date the record holds for that day; none where the record keeps none. */
 export function recordDate(record: JsonRecord, kind: TestKind, day: TestDay): unknown {
-  const dateField = kind.dateFields[day];
-  return dateField === undefined ? undefined : record[dateField];
+  return fieldOf(record, kind.days[day - 1].date);
 }
 
 export function isFinished(record: JsonRecord, kind: TestKind): boolean {
-  return isSet(record[kind.finishedField]);
+  return isSet(fieldOf(record, lastDay(kind).final));
 }
 
 export function testId(record: JsonRecord, kind: TestKind): unknown {

@@ -4,7 +4,7 @@ import { EmptyError, Observable, firstValueFrom } from 'rxjs';
 import { injectLoading } from '../app/loading';
 import { injectScreenNav } from '../app/navigation';
 import { Overlays } from '../app/overlays.service';
-import { ServiceReply } from '../providers/api/status-rules';
+import { ServiceReply } from '../providers/api/api.provider';
 
 /**
  * What the two test screens do alike: a registration under the loading overlay, the follow-ups

@@ -1,12 +1,12 @@
 import { inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { succeeded } from '@vantrel/protocol';
 import { Observable, catchError, forkJoin, map, of } from 'rxjs';
 import { injectLanguage } from '../app/language';
 import { injectLoading } from '../app/loading';
 import { injectScreenNav } from '../app/navigation';
 import { Overlays } from '../app/overlays.service';
-import { ApiProvider } from '../providers/api/api.provider';
-import { StatusRule, replyRecords } from '../providers/api/status-rules';
+import { ApiProvider, replyRecords } from '../providers/api/api.provider';
 import { DataProvider } from '../providers/data/data.provider';
 import { asText, foodName } from '../records/names';
 import { CustomFoodTest, FoodItem, FoodTest } from '../records/records';
@@ -46,7 +46,7 @@ export function injectTestStart() {
   const testsUnderWay = (cust_id: unknown): Observable<string[]> =>
     forkJoin([api.getCustomerTestList(cust_id), api.getMyTestList(cust_id)]).pipe(
       map(([tests, ownTests]) =>
-        StatusRule.set(tests) && StatusRule.set(ownTests)
+        succeeded('get_foodtest_by_cust_id', tests) && succeeded('get_my_foodtest_by_cust_id', ownTests)
           ? testedFoods(replyRecords<FoodTest>(tests), replyRecords<CustomFoodTest>(ownTests), [])
               .filter((food) => !food.finished)
               .map((food) => testedFoodName(food, language))
@@ -82,7 +82,7 @@ export function injectTestStart() {
     ): Promise<void> {
       const reply = await loading.underLoading(() => api.checkTest({ cust_id, fi_id: item.fi_id }), { change: true, failed });
       if (reply === undefined) return;
-      if (StatusRule.notFalse(reply)) exists();
+      if (succeeded('check_test', reply)) exists();
       else await startNewTest(item, cust_id, underWay);
     },
   };

@@ -1,12 +1,23 @@
 import { computed, signal } from '@angular/core';
-import { bodyFields } from '@vantrel/protocol';
+import { bodyFields, succeeded } from '@vantrel/protocol';
 import { Observable, tap } from 'rxjs';
-import { ServiceReply, replyMessage, succeeded } from '../providers/api/status-rules';
 import { ResultCode, isRedResult } from '../records/codes';
 import { isSet } from '../records/compare';
 import { JsonRecord } from '../records/records';
 import { RemindedTest, TestReminders } from '../reminders/test-reminders';
-import { DaySegment, StepValues, TEST_STEPS, TestDay, TestEntries, TestKind, TestStep, stepEntries, stepValues } from './test-kinds';
+import {
+  DaySegment,
+  FINAL_FIELDS,
+  StepValues,
+  TEST_STEPS,
+  TestDay,
+  TestEntries,
+  TestKind,
+  TestStep,
+  stepEntries,
+  stepValues,
+} from './test-kinds';
+import { ServiceReply, replyMessage } from '../providers/api/api.provider';
 
 /** The day whose result choice carries the screen's one ring, and the code it marks. */
 export interface ResultRing {
@@ -222,10 +233,10 @@ export function applyReply(rule: ReplyRule, kind: TestKind, step: TestStep, repl
 }
 
 /**
- * A step's body as its endpoint takes it: the values the state holds (the comment as `cust_comments`)
+ * A step's body as its endpoint takes it: the values the state holds (the comment under the final step's field)
  * and the given ones, cut to the endpoint's fields; a value the screen does not hold is left out.
  */
 export function stepBody(kind: TestKind, step: TestStep, state: FourDayTestState, given: Record<string, unknown>): Record<string, unknown> {
-  const values: Record<string, unknown> = { ...state.values(), cust_comments: state.comments(), ...given };
+  const values: Record<string, unknown> = { ...state.values(), [FINAL_FIELDS.comments]: state.comments(), ...given };
   return Object.fromEntries(bodyFields(kind.endpoints[step]).map((field) => [field, values[field]]));
 }

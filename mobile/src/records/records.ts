@@ -52,25 +52,23 @@ export interface FoodItem extends JsonRecord {
   synonyms?: WireValue;
 }
 
-/** A test of a catalogue food; its steps' fields are named by `CATALOGUE_TEST` (four-day-test/test-kinds.ts). */
+/** A test of a catalogue food; its steps' fields are the protocol's `FOOD_TEST_DAYS` (read through `CATALOGUE_TEST`). */
 export interface FoodTest extends JsonRecord {
   cust_list_id?: WireValue;
   cust_id?: WireValue;
   fi_id?: WireValue;
   food_item?: WireValue;
   foedevarer?: WireValue;
-  finalresult?: WireValue;
 }
 
 /**
  * A user's own food; it carries the columns of its one test, so it is also a `CustomFoodTest`. The
- * test's fields are named by `OWN_TEST` (four-day-test/test-kinds.ts).
+ * test's fields are the protocol's `CUSTOM_FOOD_DAYS` (read through `OWN_TEST`).
  */
 export interface CustomFood extends JsonRecord {
   id?: WireValue;
   cust_id?: WireValue;
   food_item?: WireValue;
-  cust_result?: WireValue;
 }
 
 export type CustomFoodTest = CustomFood;

@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { FoodTestPage } from '../pages/food-test/food-test.page';
 import { MyFoodTestPage } from '../pages/my-food-test/my-food-test.page';
 import { Reminder } from '../platform/notifier';
-import { ServiceReply } from '../providers/api/status-rules';
 import { FoodTest } from '../records/records';
 import { FakeNotifier } from '../testing/doubles';
 import { openTestScreen, setUpTestScreens } from '../testing/food-tests-harness';
 import { NEXT_TEST_REMINDER_ID, TestReminders } from './test-reminders';
+import { ServiceReply } from '../providers/api/api.provider';
 
 const APPLE = { fi_id: '12', food_item: 'Apple', foedevarer: 'Æble' };
 const RYE = { id: '21', cust_id: '4', food_item: 'Rye bread' };

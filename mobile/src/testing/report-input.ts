@@ -1,7 +1,7 @@
 import dn from '../assets/i18n/dn.json';
 import en from '../assets/i18n/en.json';
 import { CustomFoodTest, FoodItem, FoodTest, JsonRecord, LanguageCode } from '../records/records';
-import { CATALOGUE_TEST, EntryName, OWN_TEST as OWN_KIND, StepValues, TEST_DAYS, TestKind, stepEntries } from '../four-day-test/test-kinds';
+import { CATALOGUE_TEST, OWN_TEST as OWN_KIND, StepValues, TestKind } from '../four-day-test/test-kinds';
 import { testedFoods, toleranceSummary } from '../four-day-test/tolerance';
 import { ReportInput, Translate } from '../report/report-content';
 
@@ -28,10 +28,9 @@ function withDays(kind: TestKind, days: readonly RecordDay[]): JsonRecord {
   return Object.assign(
     {},
     ...days.map(({ date, ...values }, index) => {
-      const day = TEST_DAYS[index];
-      const dateField = kind.dateFields[day];
-      const entries = Object.entries(stepEntries(day, values)).map(([entry, value]) => [kind.fields[entry as EntryName], value]);
-      return Object.fromEntries(dateField === undefined ? entries : [...entries, [dateField, date]]);
+      const fields = kind.days[index];
+      const entries = (Object.keys(values) as (keyof StepValues)[]).map((key) => [fields[key], values[key]]);
+      return Object.fromEntries(fields.date === undefined ? entries : [...entries, [fields.date, date]]);
     }),
   );
 }

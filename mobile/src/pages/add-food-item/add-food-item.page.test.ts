@@ -1,8 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ApiProvider } from '../../providers/api/api.provider';
-import { ServiceReply } from '../../providers/api/status-rules';
+import { ApiProvider, ServiceReply } from '../../providers/api/api.provider';
 import { createDoubles, setUpDoubles, settle } from '../../testing/doubles';
 import { AddFoodItemPage } from './add-food-item.page';
 

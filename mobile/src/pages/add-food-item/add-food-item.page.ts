@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { succeeded } from '@vantrel/protocol';
 import { firstValueFrom } from 'rxjs';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,8 +12,7 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
 import { Overlays } from '../../app/overlays.service';
-import { ApiProvider } from '../../providers/api/api.provider';
-import { StatusRule, replyMessage } from '../../providers/api/status-rules';
+import { ApiProvider, replyMessage } from '../../providers/api/api.provider';
 import { DataProvider } from '../../providers/data/data.provider';
 
 /** Adds a food of the user's own to their list; only the name is asked for. A search that found nothing opens it with its term as the name. */
@@ -68,14 +68,14 @@ export class AddFoodItemPage implements OnInit {
     const food = { cust_id: this.cust_id, food_item: this.foodItemForm.controls.name.value };
     const added = await this.loading.underLoading(
       async () => {
-        if (StatusRule.trueText(await firstValueFrom(this.api.checkCustFood(food)))) return 'taken';
+        if (succeeded('check_cust_food', await firstValueFrom(this.api.checkCustFood(food)))) return 'taken';
         return firstValueFrom(this.api.addCustFood(food));
       },
       { change: true, failed: (text) => this.overlays.messageBox(text) },
     );
     if (added === undefined) return;
     if (added === 'taken') this.showAlert();
-    else if (StatusRule.notFalse(added)) this.showConfirm();
+    else if (succeeded('add_cust_food_item', added)) this.showConfirm();
     else this.showMessage(replyMessage(added));
   }
 

@@ -1,10 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ServiceReply } from '../../providers/api/status-rules';
 import { ResultCode } from '../../records/codes';
 import { FoodItem, FoodTest } from '../../records/records';
 import { openTestScreen, setUpTestScreens } from '../../testing/food-tests-harness';
 import { FoodTestPage } from './food-test.page';
+import { ServiceReply } from '../../providers/api/api.provider';
 
 const APPLE: FoodItem = { fi_id: '12', food_item: 'Apple', foedevarer: 'Æble', cat_id: '3' };
 const OK: ServiceReply = { status: 'true', msg: 'Saved.' };

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { succeeded } from '@vantrel/protocol';
 import { AppEvents } from '../../app/app-events.service';
 import { injectLanguage } from '../../app/language';
 import { injectLoading } from '../../app/loading';
@@ -12,8 +13,7 @@ import { Overlays } from '../../app/overlays.service';
 import { siteLink } from '../../app/site-links';
 import { FacebookLogin, FacebookUnavailable } from '../../platform/facebook-login';
 import { LinkOpener } from '../../platform/link-opener';
-import { ApiProvider, FacebookProfile } from '../../providers/api/api.provider';
-import { ServiceReply, StatusRule, replyMessage } from '../../providers/api/status-rules';
+import { ApiProvider, FacebookProfile, ServiceReply, replyMessage } from '../../providers/api/api.provider';
 import { DataProvider } from '../../providers/data/data.provider';
 import { User } from '../../records/records';
 
@@ -51,7 +51,7 @@ export class LoginPage {
     }
     const reply = await this.loading.underLoading(() => this.api.login(this.login), { failed: (text) => void this.presentToast(text) });
     if (reply === undefined) return;
-    if (StatusRule.notFalse(reply)) this.signedIn(reply);
+    if (succeeded('login', reply)) this.signedIn(reply);
     else void this.presentToast(replyMessage(reply));
   }
 
@@ -82,7 +82,7 @@ export class LoginPage {
       failed: (text) => void this.presentToast(text),
     });
     if (reply === undefined) return;
-    if (StatusRule.set(reply)) this.signedIn(reply);
+    if (succeeded('fbLogin2', reply)) this.signedIn(reply);
     else void this.presentToast(replyMessage(reply));
   }
 

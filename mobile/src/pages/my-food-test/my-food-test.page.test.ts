@@ -1,9 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ServiceReply } from '../../providers/api/status-rules';
 import { ResultCode } from '../../records/codes';
 import { CustomFood, CustomFoodTest } from '../../records/records';
 import { openTestScreen } from '../../testing/food-tests-harness';
 import { MyFoodTestPage } from './my-food-test.page';
+import { ServiceReply } from '../../providers/api/api.provider';
 
 const RYE: CustomFood = { id: '21', cust_id: '4', food_item: 'Rye bread' };
 const OK: ServiceReply = { status: 'true', msg: 'Saved.' };

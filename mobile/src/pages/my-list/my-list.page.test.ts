@@ -1,11 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { ServiceReply } from '../../providers/api/status-rules';
 import { CustomFood } from '../../records/records';
 import { TestReminders } from '../../reminders/test-reminders';
 import { createDoubles, setUpDoubles, settle } from '../../testing/doubles';
 import { MyListPage } from './my-list.page';
+import { ServiceReply } from '../../providers/api/api.provider';
 
 const USER = JSON.stringify({ cust_id: '4', username: 'bodil' });
 const RYE: CustomFood = { id: '12', cust_id: '4', food_item: 'Rye bread', quantity_cf: null, extra: 'kept' };

@@ -12,14 +12,14 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { succeeded } from '@vantrel/protocol';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { OfflineNoteComponent } from '../../components/offline-note/offline-note.component';
 import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
 import { closeRefresherLater } from '../../app/refresher';
 import { Overlays } from '../../app/overlays.service';
-import { ApiProvider } from '../../providers/api/api.provider';
-import { StatusRule, replyMessage, replyRecords } from '../../providers/api/status-rules';
+import { ApiProvider, replyMessage, replyRecords } from '../../providers/api/api.provider';
 import { DataProvider } from '../../providers/data/data.provider';
 import { asText } from '../../records/names';
 import { CustomFood } from '../../records/records';
@@ -75,7 +75,7 @@ export class MyListPage implements OnInit {
       failed: (text) => this.showMsg(text),
     });
     if (reply === undefined) return;
-    if (StatusRule.set(reply)) this.myFoodItems.set(replyRecords<CustomFood>(reply));
+    if (succeeded('get_cust_food_items', reply)) this.myFoodItems.set(replyRecords<CustomFood>(reply));
     else this.showMsg(replyMessage(reply));
   }
 
@@ -95,7 +95,7 @@ export class MyListPage implements OnInit {
       failed: (text) => this.showMsg(text),
     });
     if (reply === undefined) return;
-    if (StatusRule.set(reply)) this.confirmDeletion(food);
+    if (succeeded('check_my_food_test', reply)) this.confirmDeletion(food);
     else await this.delCustFood(food.id);
   }
 
@@ -118,7 +118,7 @@ export class MyListPage implements OnInit {
       failed: (text) => this.showMsg(text),
     });
     if (reply === undefined) return;
-    if (!StatusRule.set(reply)) return this.showMsg(replyMessage(reply));
+    if (!succeeded('delete_cust_food', reply)) return this.showMsg(replyMessage(reply));
     this.reminders.deleted('custom', id);
     void this.getMyList();
   }
@@ -127,7 +127,7 @@ export class MyListPage implements OnInit {
   async testItem(food: CustomFood): Promise<void> {
     const reply = await this.loading.underLoading(() => this.api.checkMyFoodTest({ cust_id: this.cust_id, food_item: food.food_item }));
     if (reply === undefined) return;
-    if (StatusRule.set(reply)) void this.nav.open('MyFoodTestPage', { edit: true, test: food });
+    if (succeeded('check_my_food_test', reply)) void this.nav.open('MyFoodTestPage', { edit: true, test: food });
     else void this.nav.open('MyFoodTestPage', { item: food });
   }
 

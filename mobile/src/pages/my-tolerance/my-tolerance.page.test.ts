@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { FileSharer, MadeFile } from '../../platform/file-sharer';
-import { ServiceReply } from '../../providers/api/status-rules';
 import { CustomFoodTest, FoodItem, FoodTest } from '../../records/records';
 import { NEXT_TEST_REMINDER_ID } from '../../reminders/test-reminders';
 import { createDoubles, settle, setUpDoubles } from '../../testing/doubles';
 import { MyTolerancePage } from './my-tolerance.page';
+import { ServiceReply } from '../../providers/api/api.provider';
 
 const USER = JSON.stringify({ cust_id: '4', username: 'bodil', first_name: 'Bodil', last_name: 'Ærø' });
 const NO_GROUP = { fruktaner: '0', galaktaner: '0', fructose: '0', lactose: '0', mannitol: '0', sorbitol: '0' };

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { succeeded } from '@vantrel/protocol';
 import { forkJoin, from, switchMap } from 'rxjs';
 import { injectLanguage } from '../../app/language';
 import { injectLoading } from '../../app/loading';
@@ -16,8 +17,7 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { TestPlan, WASHOUT_DAYS, testPlan } from '../../plan/test-plan';
 import { FileSharer, MadeFile } from '../../platform/file-sharer';
 import { Reminder } from '../../platform/notifier';
-import { ApiProvider } from '../../providers/api/api.provider';
-import { ServiceReply, StatusRule, replyRecords } from '../../providers/api/status-rules';
+import { ApiProvider, ServiceReply, replyRecords } from '../../providers/api/api.provider';
 import { DataProvider } from '../../providers/data/data.provider';
 import { resultClass, testUnitLabel } from '../../records/codes';
 import { GroupMarkerInfo } from '../../records/food-item';
@@ -99,7 +99,11 @@ export class MyTolerancePage {
   }
 
   private show(testsReply: ServiceReply, ownTestsReply: ServiceReply, catalogue: FoodItem[]): void {
-    if (!StatusRule.set(testsReply) || !StatusRule.set(ownTestsReply) || !Array.isArray(catalogue)) {
+    if (
+      !succeeded('get_foodtest_by_cust_id', testsReply) ||
+      !succeeded('get_my_foodtest_by_cust_id', ownTestsReply) ||
+      !Array.isArray(catalogue)
+    ) {
       this.failed.set(true);
       return;
     }

@@ -4,12 +4,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
+import { succeeded } from '@vantrel/protocol';
 import { AppEvents } from '../../app/app-events.service';
 import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
 import { Overlays } from '../../app/overlays.service';
-import { ApiProvider } from '../../providers/api/api.provider';
-import { StatusRule, replyMessage } from '../../providers/api/status-rules';
+import { ApiProvider, replyMessage } from '../../providers/api/api.provider';
 import { DataProvider } from '../../providers/data/data.provider';
 import { User } from '../../records/records';
 
@@ -77,7 +77,7 @@ export class SignupPage {
     });
     if (reply === undefined) return;
     void this.presentToast(replyMessage(reply));
-    if (!StatusRule.trueText(reply)) return;
+    if (!succeeded('signup', reply)) return;
     const customer = reply.customer as User;
     this.data.setUser(customer);
     this.events.publish('user:loggedIn', customer);

@@ -1,12 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { ServiceReply } from '../../providers/api/status-rules';
 import { CustomFoodTest, FoodTest } from '../../records/records';
 import { TestReminders } from '../../reminders/test-reminders';
 import { settle } from '../../testing/doubles';
 import { setUpTestScreens } from '../../testing/food-tests-harness';
 import { TestedFoodPage } from './tested-food.page';
+import { ServiceReply } from '../../providers/api/api.provider';
 
 const USER = JSON.stringify({ cust_id: '4', username: 'bodil' });
 const APPLE: FoodTest = {

@@ -1,4 +1,5 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
+import { succeeded } from '@vantrel/protocol';
 import { firstValueFrom } from 'rxjs';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,8 +25,7 @@ import { Overlays } from '../../app/overlays.service';
 import { DayCircleComponent } from '../../components/day-circle/day-circle.component';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { OfflineNoteComponent } from '../../components/offline-note/offline-note.component';
-import { ApiProvider } from '../../providers/api/api.provider';
-import { StatusRule, replyRecords } from '../../providers/api/status-rules';
+import { ApiProvider, replyRecords } from '../../providers/api/api.provider';
 import { DataProvider } from '../../providers/data/data.provider';
 import { resultClass, testUnitLabel } from '../../records/codes';
 import { looselyEquals } from '../../records/compare';
@@ -99,13 +99,13 @@ export class TestedFoodPage {
       async () => {
         const tests = await firstValueFrom(this.api.getCustomerTestList(this.cust_id)).catch(() => undefined);
         if (tests === undefined) return undefined;
-        if (StatusRule.set(tests)) this.myTests.set(this.sortItems(replyRecords<FoodTest>(tests)));
+        if (succeeded('get_foodtest_by_cust_id', tests)) this.myTests.set(this.sortItems(replyRecords<FoodTest>(tests)));
         return firstValueFrom(this.api.getMyTestList(this.cust_id));
       },
       { failed: (text) => this.overlays.messageBox(text) },
     );
     if (ownTests === undefined) return;
-    if (StatusRule.set(ownTests)) this.myFoodTests.set(this.sortMyItems(replyRecords<CustomFoodTest>(ownTests)));
+    if (succeeded('get_my_foodtest_by_cust_id', ownTests)) this.myFoodTests.set(this.sortMyItems(replyRecords<CustomFoodTest>(ownTests)));
     this.openReminded();
   }
 

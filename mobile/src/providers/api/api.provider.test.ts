@@ -6,8 +6,7 @@ import { AppEvents } from '../../app/app-events.service';
 import { settle } from '../../testing/doubles';
 import { COPY_STORAGE } from '../data/data.provider';
 import { KeyValueStore, MemoryEngine } from '../data/key-value-store';
-import { ApiProvider, READ_AHEAD_MS } from './api.provider';
-import { ServiceReply } from './status-rules';
+import { ApiProvider, READ_AHEAD_MS, ServiceReply } from './api.provider';
 
 const copyStore = () => ({ provide: COPY_STORAGE, useValue: new KeyValueStore(new MemoryEngine()) });
 

@@ -1,18 +1,35 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { type EndpointName, bodyFields } from '@vantrel/protocol';
+import { type EndpointName, FOOD_TEST_DAYS, bodyFields } from '@vantrel/protocol';
 import { EMPTY, Observable, ReplaySubject, catchError, map, share, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { textToNumber } from '../../records/compare';
-import { FoodCategory, FoodItem } from '../../records/records';
+import { FoodCategory, FoodItem, JsonRecord, User } from '../../records/records';
 import { AppEvents } from '../../app/app-events.service';
 import { languageTag } from '../../app/language';
 import { Connection } from './connection';
 import { KeptReplies } from './kept-replies';
-import { ServiceReply } from './status-rules';
 
 export type Body = Record<string, unknown>;
+
+/** The envelope every service endpoint answers with; `succeeded` from the protocol reads its status. */
+export interface ServiceReply {
+  status?: unknown;
+  msg?: unknown;
+  data?: unknown;
+  customer?: User;
+}
+
+/** The reply's `msg` as text, for toasts, alerts and message boxes. */
+export function replyMessage(reply: ServiceReply): string {
+  return typeof reply.msg === 'string' ? reply.msg : reply.msg === undefined || reply.msg === null ? '' : String(reply.msg);
+}
+
+/** The reply's `data` as a list of records; anything else reads as an empty list. */
+export function replyRecords<T extends JsonRecord>(reply: ServiceReply): T[] {
+  return Array.isArray(reply.data) ? (reply.data as T[]) : [];
+}
 
 /** How long a categories read sent ahead waits for the home screen to take its reply. */
 export const READ_AHEAD_MS = 10_000;
@@ -127,20 +144,9 @@ export class ApiProvider {
   }
 
   /** `cust_list_id`, as held, names the test whose day 1 is changed; a new test's day 1 has none. */
-  registerFirstDay(body: {
-    cust_id?: unknown;
-    fi_id?: unknown;
-    quantity1?: unknown;
-    unit1?: unknown;
-    cust_list_id?: unknown;
-  }): Observable<ServiceReply> {
-    return this.post('first_date_test', {
-      cust_id: toNumber(body.cust_id),
-      fi_id: toNumber(body.fi_id),
-      quantity1: toNumber(body.quantity1),
-      unit1: toNumber(body.unit1),
-      cust_list_id: body.cust_list_id,
-    });
+  registerFirstDay(body: Body): Observable<ServiceReply> {
+    const ids = { cust_id: toNumber(body['cust_id']), fi_id: toNumber(body['fi_id']) };
+    return this.post('first_date_test', pick({ ...firstDayNumbers(body), ...ids }, bodyFields('first_date_test')));
   }
 
   registerSecondDay(body: Body): Observable<ServiceReply> {
@@ -183,8 +189,8 @@ export class ApiProvider {
     return this.post('check_my_food_test', { cust_id: body.cust_id, food_item: body.food_item });
   }
 
-  registerTestFirstDay(body: { id?: unknown; quantity1?: unknown; unit1?: unknown }): Observable<ServiceReply> {
-    return this.post('food_test_day_one', { id: body.id, quantity1: toNumber(body.quantity1), unit1: toNumber(body.unit1) });
+  registerTestFirstDay(body: Body): Observable<ServiceReply> {
+    return this.post('food_test_day_one', pick(firstDayNumbers(body), bodyFields('food_test_day_one')));
   }
 
   registerTestSecondDay(body: Body): Observable<ServiceReply> {
@@ -276,6 +282,12 @@ export function toNumber(value: unknown): number {
   if (typeof value === 'string') return textToNumber(value);
   if (value === null) return 0;
   return NaN;
+}
+
+/** Day 1's amount and unit as numbers. */
+function firstDayNumbers(body: Body): Body {
+  const { quantity, unit } = FOOD_TEST_DAYS[0];
+  return { ...body, [quantity]: toNumber(body[quantity]), [unit]: toNumber(body[unit]) };
 }
 
 function pick(body: Body, fields: readonly string[]): Body {

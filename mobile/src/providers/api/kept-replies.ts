@@ -1,9 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
+import { succeeded } from '@vantrel/protocol';
 import { Observable, catchError, from, map, of, switchMap, tap, throwError } from 'rxjs';
 import { COPY_STORAGE } from '../data/data.provider';
 import { isTransportFailure } from './connection';
-import { ServiceReply, StatusRule } from './status-rules';
+import type { ServiceReply } from './api.provider';
 
 /** A kept catalogue counts as old once the service has not confirmed it for this long. */
 export const CATALOGUE_OLD_AFTER_MS = 7 * 24 * 60 * 60 * 1000;
@@ -85,7 +86,7 @@ export class KeptReplies {
     const generation = this.userGeneration;
     return request.pipe(
       tap((reply) => {
-        if (StatusRule.set(reply) && generation === this.userGeneration) {
+        if (succeeded(endpoint, reply) && generation === this.userGeneration) {
           this.write(this.store.set(userListKey(endpoint), JSON.stringify({ cust_id, reply } satisfies KeptUserReply)));
         }
       }),

@@ -1,4 +1,4 @@
-import { StatusRule } from './status-rules';
+import { STATUS_RULES } from '@vantrel/protocol';
 
 describe('status rules', () => {
   // status, Not-false, True-text, Set
@@ -16,8 +16,8 @@ describe('status rules', () => {
     ['TRUE', true, false, true],
   ])('status %j: notFalse %s, trueText %s, set %s', (status, notFalse, trueText, set) => {
     const reply = status === undefined ? {} : { status };
-    expect(StatusRule.notFalse(reply)).toBe(notFalse);
-    expect(StatusRule.trueText(reply)).toBe(trueText);
-    expect(StatusRule.set(reply)).toBe(set);
+    expect(STATUS_RULES.notFalse(reply)).toBe(notFalse);
+    expect(STATUS_RULES.trueText(reply)).toBe(trueText);
+    expect(STATUS_RULES.set(reply)).toBe(set);
   });
 });
