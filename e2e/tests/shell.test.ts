@@ -138,15 +138,19 @@ test.describe('start-up and the navigation frame', () => {
 });
 
 test.describe('the categories read at page start', () => {
-  /** From now on: each categories read the page sends, the script that sent it, its ETag and its answer's status. */
+  /** From now on: each categories read the page sends, the script that sent it, its ETag, its language and its answer's status. */
   async function categoriesReads(page: Page) {
-    const reads: { sentBy?: string; ifNoneMatch?: string; status?: number }[] = [];
+    const reads: { sentBy?: string; ifNoneMatch?: string; language?: string; status?: number }[] = [];
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
       if (!request.url.endsWith('/categories.php')) return;
-      const header = Object.entries(request.headers).find(([name]) => name.toLowerCase() === 'if-none-match');
-      reads.push({ sentBy: initiator.stack?.callFrames[0]?.url.split('/').pop(), ifNoneMatch: header?.[1] });
+      const header = (wanted: string) => Object.entries(request.headers).find(([name]) => name.toLowerCase() === wanted)?.[1];
+      reads.push({
+        sentBy: initiator.stack?.callFrames[0]?.url.split('/').pop(),
+        ifNoneMatch: header('if-none-match'),
+        language: header('accept-language'),
+      });
     });
     page.on('response', (response) => {
       if (response.url().endsWith('/categories.php')) reads.find((read) => read.status === undefined)!.status = response.status();
@@ -162,7 +166,33 @@ test.describe('the categories read at page start', () => {
     await expect(page.locator('page-food-list .category-cell')).toHaveCount(15);
     await expect(page.locator('page-food-list .category-cell').first()).toHaveText('All');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(reads).toEqual([{ sentBy: expect.stringMatching(/^categories-ahead-[\w-]+\.js$/), ifNoneMatch: etag, status: 304 }]);
+    expect(reads).toEqual([
+      { sentBy: expect.stringMatching(/^categories-ahead-[\w-]+\.js$/), ifNoneMatch: etag, language: 'en', status: 304 },
+    ]);
+  });
+
+  test('after a change of language the restart reads again in the new language, and the next start sends its read in it', async ({
+    page,
+  }) => {
+    await openHome(page, 'en');
+    const reads = await categoriesReads(page);
+    const restarted = page.waitForEvent('load');
+    await tab(page, 3).click();
+    await page.locator('page-settings ion-item[data-code="dn"]').click();
+    await restarted;
+    await expect(page.locator('page-food-list .category-cell')).toHaveCount(15);
+    await expect(page.locator('page-food-list .category-cell').first()).toHaveText('Alle');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(reads.map(({ sentBy, language }) => [sentBy?.startsWith('categories-ahead-'), language])).toEqual([
+      [true, 'en'],
+      [false, 'da'],
+    ]);
+
+    reads.length = 0;
+    await page.reload();
+    await expect(page.locator('page-food-list .category-cell').first()).toHaveText('Alle');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(reads.map(({ sentBy, language }) => [sentBy?.startsWith('categories-ahead-'), language])).toEqual([[true, 'da']]);
   });
 
   test('after logout a start sends none', async ({ page }) => {
