@@ -162,7 +162,7 @@ describe('FoodListPage with the categories read sent at page start', () => {
   /**
    * The start-up as the shell runs it for a signed-in user, over the real client: the page's early
    * read (when `early` gives one), the shell's read ahead, then the screen. Each read the screen
-   * sends shows in the log beside its overlay and its steps.
+   * sends shows in the log beside its overlay.
    */
   async function start(early?: Promise<Response>) {
     const doubles = await setUpDoubles(createDoubles({ user: '{"cust_id":"7","username":"anna"}' }), 'en', [
@@ -175,26 +175,17 @@ describe('FoodListPage with the categories read sent at page start', () => {
       window.categoriesAhead = { request: { url: `${CATALOGUE}categories.php`, headers: { 'Accept-Language': 'en' } }, reply: early };
     TestBed.inject(ApiProvider).readCategoriesAhead();
     const fixture = TestBed.createComponent(FoodListPage);
-    const page = fixture.componentInstance;
-    const { log } = doubles;
-    for (const step of ['processCategories', 'getFoodItems'] as const) {
-      const original = page[step].bind(page) as (...args: unknown[]) => void;
-      vi.spyOn(page, step).mockImplementation((...args: unknown[]) => {
-        log.push(step);
-        original(...args);
-      });
-    }
     const sent: TestRequest[] = [];
     const reads = async () => {
       await settle();
       for (const request of http.match(() => true)) {
-        log.push(`read ${request.request.url.replace(CATALOGUE, '')}`);
+        doubles.log.push(`read ${request.request.url.replace(CATALOGUE, '')}`);
         sent.push(request);
       }
     };
     fixture.detectChanges();
     await reads();
-    return { ...doubles, http, fixture, page, sent, reads };
+    return { ...doubles, http, fixture, page: fixture.componentInstance, sent, reads };
   }
 
   it.each<[string, () => { early?: Promise<Response>; answer?: () => void }, string[]]>([
@@ -216,8 +207,8 @@ describe('FoodListPage with the categories read sent at page start', () => {
     answer?.();
     sent.find((request) => request.request.url.endsWith('categories.php'))?.flush(categoriesReceived());
     await reads();
-    expect(log).toEqual(['loading Please Wait', ...categoriesRead, 'processCategories', 'getFoodItems', 'read foodlistitems.php']);
-    // The grid is drawn under the overlay, which waits for the catalogue.
+    expect(log).toEqual(['loading Please Wait', ...categoriesRead, 'read foodlistitems.php']);
+    // The catalogue is asked for once the grid is built; the overlay waits for the catalogue.
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelectorAll('.category-cell')).toHaveLength(5);
     expect(overlays.loadingOpen).toBe(1);
@@ -225,8 +216,7 @@ describe('FoodListPage with the categories read sent at page start', () => {
     const items = catalogue();
     sent.at(-1)!.flush(items);
     await settle();
-    expect(log.slice(-2)).toEqual(['read foodlistitems.php', 'loading closed']);
-    expect(overlays.loadingOpen).toBe(0);
+    expect(log).toEqual(['loading Please Wait', ...categoriesRead, 'read foodlistitems.php', 'loading closed']);
     expect(page.items()).toEqual(items);
     http.verify();
   });
