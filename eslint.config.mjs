@@ -32,6 +32,7 @@ export default defineConfig(
   // Benchmarks hand functions to the browser page they drive.
   { files: ['bench/**/*.mjs'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
   { files: ['mobile/src/app-worker.js'], languageOptions: { globals: globals.serviceworker } },
+  { files: ['mobile/src/categories-ahead.js'], languageOptions: { globals: globals.browser } },
   // Playwright fixtures that need no other fixture take an empty pattern.
   { files: ['e2e/**/*.ts'], rules: { 'no-empty-pattern': 'off', '@typescript-eslint/no-empty-object-type': 'off' } },
   // Migrations run against the schema as it was then, not today's `Database`.

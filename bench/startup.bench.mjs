@@ -230,11 +230,15 @@ async function main() {
       `\nStart-up, CPU slowed ${CPU_SLOWDOWN}x, slow 4G (${SLOW_4G.latency} ms latency, ${Math.round((SLOW_4G.downloadThroughput * 8) / 1024)} kbit/s down), median of ${ROUNDS}:`,
     );
     console.log('  ours: until the first screen is painted; tabs app: until its first tab is painted');
-    const kinds = { cold: 'cold start', atOnce: 'second start at once', later: 'second start, worker settled' };
+    const kinds = {
+      cold: { label: 'cold start', homeGoal: 1.2 },
+      atOnce: { label: 'second start at once', homeGoal: 1.0 },
+      later: { label: 'second start, worker settled', homeGoal: 1.1 },
+    };
     const range = (list, kind) =>
       `${Math.round(Math.min(...list.map((run) => run[kind])))}-${Math.round(Math.max(...list.map((run) => run[kind])))}`;
-    for (const [kind, label] of Object.entries(kinds)) {
-      console.log(ratioLine(`home grid visible, signed in, ${label}`, figure(runs.home, kind), figure(runs.tab, kind), 'ms', 1.2));
+    for (const [kind, { label, homeGoal }] of Object.entries(kinds)) {
+      console.log(ratioLine(`home grid visible, signed in, ${label}`, figure(runs.home, kind), figure(runs.tab, kind), 'ms', homeGoal));
       console.log(ratioLine(`login form visible, ${label}`, figure(runs.login, kind), figure(runs.tab, kind), 'ms', 1.1));
       console.log(
         `    ranges: home ${range(runs.home, kind)} ms, login ${range(runs.login, kind)} ms, tabs app ${range(runs.tab, kind)} ms`,

@@ -1,4 +1,5 @@
-import { expect, openSignedIn, readStored, storeValues, test } from '../fixtures';
+import { Page } from '@playwright/test';
+import { expect, openHome, openSignedIn, readStored, storeValues, test } from '../fixtures';
 import { openMenuEntry, tab } from '../support/app';
 
 test.describe('start-up and the navigation frame', () => {
@@ -133,5 +134,74 @@ test.describe('start-up and the navigation frame', () => {
     await expect(page.locator('page-login')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await readStored(page, 'hasLoggedIn')).toBe(false);
+  });
+});
+
+test.describe('the categories read at page start', () => {
+  /** From now on: each categories read the page sends, the script that sent it, its ETag, its language and its answer's status. */
+  async function categoriesReads(page: Page) {
+    const reads: { sentBy?: string; ifNoneMatch?: string; language?: string; status?: number }[] = [];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      if (!request.url.endsWith('/categories.php')) return;
+      const header = (wanted: string) => Object.entries(request.headers).find(([name]) => name.toLowerCase() === wanted)?.[1];
+      reads.push({
+        sentBy: initiator.stack?.callFrames[0]?.url.split('/').pop(),
+        ifNoneMatch: header('if-none-match'),
+        language: header('accept-language'),
+      });
+    });
+    page.on('response', (response) => {
+      if (response.url().endsWith('/categories.php')) reads.find((read) => read.status === undefined)!.status = response.status();
+    });
+    return reads;
+  }
+
+  test('a signed-in start sends it from its first script with the kept ETag, and the home screen takes its reply', async ({ page }) => {
+    await openHome(page, 'en');
+    const etag = (await page.request.get('/fprivate/api/vantrel-app/categories.php')).headers()['etag'];
+    const reads = await categoriesReads(page);
+    await page.reload();
+    await expect(page.locator('page-food-list .category-cell')).toHaveCount(15);
+    await expect(page.locator('page-food-list .category-cell').first()).toHaveText('All');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(reads).toEqual([
+      { sentBy: expect.stringMatching(/^categories-ahead-[\w-]+\.js$/), ifNoneMatch: etag, language: 'en', status: 304 },
+    ]);
+  });
+
+  test('after a change of language the restart reads again in the new language, and the next start sends its read in it', async ({
+    page,
+  }) => {
+    await openHome(page, 'en');
+    const reads = await categoriesReads(page);
+    const restarted = page.waitForEvent('load');
+    await tab(page, 3).click();
+    await page.locator('page-settings ion-item[data-code="dn"]').click();
+    await restarted;
+    await expect(page.locator('page-food-list .category-cell')).toHaveCount(15);
+    await expect(page.locator('page-food-list .category-cell').first()).toHaveText('Alle');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(reads.map(({ sentBy, language }) => [sentBy?.startsWith('categories-ahead-'), language])).toEqual([
+      [true, 'en'],
+      [false, 'da'],
+    ]);
+
+    reads.length = 0;
+    await page.reload();
+    await expect(page.locator('page-food-list .category-cell').first()).toHaveText('Alle');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(reads.map(({ sentBy, language }) => [sentBy?.startsWith('categories-ahead-'), language])).toEqual([[true, 'da']]);
+  });
+
+  test('after logout a start sends none', async ({ page }) => {
+    await openHome(page, 'en');
+    await openMenuEntry(page, 'page-food-list', 'Logout');
+    await expect(page.locator('page-login')).toBeVisible();
+    const reads = await categoriesReads(page);
+    await page.reload();
+    await expect(page.locator('page-login')).toBeVisible();
+    expect(reads).toEqual([]);
   });
 });

@@ -1,4 +1,7 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { ApiProvider } from '../../providers/api/api.provider';
 import { KeptReplies } from '../../providers/api/kept-replies';
 import { FoodCategory, FoodItem } from '../../records/records';
 import { PendingCall, createDoubles, setUpDoubles, settle } from '../../testing/doubles';
@@ -150,6 +153,74 @@ describe('FoodListPage loading', () => {
     await settle();
     expect(overlays.loadingOpen).toBe(0);
     expect(page.items()).toBe(before);
+  });
+});
+
+describe('FoodListPage with the categories read sent at page start', () => {
+  const CATALOGUE = '/fprivate/api/vantrel-app/';
+  const answered = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  afterEach(() => delete window.categoriesAhead);
+
+  /**
+   * The start-up as the shell runs it for a signed-in user, over the real client: the page's early
+   * read (when `early` gives one), the shell's read ahead, then the screen. Each read the screen
+   * sends shows in the log beside its overlay.
+   */
+  async function start(early?: Promise<Response>) {
+    const doubles = await setUpDoubles(createDoubles({ user: '{"cust_id":"7","username":"anna"}' }), 'en', [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ApiProvider, useClass: ApiProvider },
+    ]);
+    const http = TestBed.inject(HttpTestingController);
+    if (early)
+      window.categoriesAhead = { request: { url: `${CATALOGUE}categories.php`, headers: { 'Accept-Language': 'en' } }, reply: early };
+    TestBed.inject(ApiProvider).readCategoriesAhead();
+    const fixture = TestBed.createComponent(FoodListPage);
+    const sent: TestRequest[] = [];
+    const reads = async () => {
+      await settle();
+      for (const request of http.match(() => true)) {
+        doubles.log.push(`read ${request.request.url.replace(CATALOGUE, '')}`);
+        sent.push(request);
+      }
+    };
+    fixture.detectChanges();
+    await reads();
+    return { ...doubles, http, fixture, page: fixture.componentInstance, sent, reads };
+  }
+
+  it.each<[string, () => { early?: Promise<Response>; answer?: () => void }, string[]]>([
+    ['without it', () => ({}), ['read categories.php']],
+    ['with its reply in before the screen asks', () => ({ early: Promise.resolve(answered(categoriesReceived())) }), []],
+    [
+      'with its reply coming after the screen asked',
+      () => {
+        let reply!: (response: Response) => void;
+        return { early: new Promise<Response>((resolve) => (reply = resolve)), answer: () => reply(answered(categoriesReceived())) };
+      },
+      [],
+    ],
+  ])('%s, the screen keeps its order of reads and its one overlay', async (_case, prepare, categoriesRead) => {
+    const { early, answer } = prepare();
+    const { log, overlays, sent, reads, fixture, page, http } = await start(early);
+    expect(overlays.loadingOpen).toBe(1);
+
+    answer?.();
+    sent.find((request) => request.request.url.endsWith('categories.php'))?.flush(categoriesReceived());
+    await reads();
+    expect(log).toEqual(['loading Please Wait', ...categoriesRead, 'read foodlistitems.php']);
+    // The catalogue is asked for once the grid is built; the overlay waits for the catalogue.
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelectorAll('.category-cell')).toHaveLength(5);
+    expect(overlays.loadingOpen).toBe(1);
+
+    const items = catalogue();
+    sent.at(-1)!.flush(items);
+    await settle();
+    expect(log).toEqual(['loading Please Wait', ...categoriesRead, 'read foodlistitems.php', 'loading closed']);
+    expect(page.items()).toEqual(items);
+    http.verify();
   });
 });
 

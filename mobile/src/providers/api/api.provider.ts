@@ -2,14 +2,15 @@ import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/htt
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { type EndpointName, FOOD_TEST_DAYS, bodyFields } from '@vantrel/protocol';
-import { EMPTY, Observable, ReplaySubject, catchError, map, share, tap, throwError } from 'rxjs';
+import { EMPTY, Observable, ReplaySubject, catchError, finalize, map, share, tap, throwError } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { textToNumber } from '../../records/compare';
 import { FoodCategory, FoodItem, JsonRecord, User } from '../../records/records';
 import { AppEvents } from '../../app/app-events.service';
 import { languageTag } from '../../app/language';
+import { CatalogueRequest, noteCategoriesRead, takeEarlyReply } from './categories-ahead';
 import { Connection } from './connection';
-import { KeptReplies } from './kept-replies';
+import { KeptReplies, isNotModified } from './kept-replies';
 
 export type Body = Record<string, unknown>;
 
@@ -33,6 +34,8 @@ export function replyRecords<T extends JsonRecord>(reply: ServiceReply): T[] {
 
 /** How long a categories read sent ahead waits for the home screen to take its reply. */
 export const READ_AHEAD_MS = 10_000;
+
+const CATEGORIES = 'categories.php';
 
 export interface SignupForm {
   username?: unknown;
@@ -117,11 +120,12 @@ export class ApiProvider {
 
   /**
    * The first `getFoodCategories` within `READ_AHEAD_MS` takes this read's reply (or failure)
-   * instead of sending its own, so that the read runs while the home screen's code loads.
+   * instead of sending its own, so that the read runs while the home screen's code loads. It takes
+   * the reply of the read the page sent at its start, when that was the same request.
    */
   readCategoriesAhead(): void {
     // One request: its reply, or its failure, is replayed to the read that takes it.
-    const reply = this.get<FoodCategory>('categories.php').pipe(
+    const reply = this.categories(true).pipe(
       share({ connector: () => new ReplaySubject(1), resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false }),
     );
     reply.subscribe({ error: () => undefined });
@@ -132,7 +136,7 @@ export class ApiProvider {
     const ahead = this.categoriesAhead;
     this.categoriesAhead = undefined;
     if (ahead && Date.now() - ahead.sentAt <= READ_AHEAD_MS) return ahead.reply;
-    return this.get<FoodCategory>('categories.php');
+    return this.categories(false);
   }
 
   getFoodItems(): Observable<FoodItem[]> {
@@ -221,19 +225,38 @@ export class ApiProvider {
     );
   }
 
-  /** A catalogue read names the kept copy's ETag, so that an unchanged catalogue comes back as a bodiless 304. */
-  private get<T>(file: string): Observable<T[]> {
-    return this.kept.catalogue<T>(file, (etag) =>
-      this.http
-        .get<T[]>(this.catalogueUrl + file, {
-          headers: { ...this.languageHeader(), ...(etag === null ? {} : { 'If-None-Match': etag }) },
-          observe: 'response',
-        })
-        .pipe(
-          this.tracked(),
-          map((response) => ({ etag: response.headers.get('ETag'), body: parsedBody(response) })),
-        ),
-    );
+  /** Once a categories read has ended, the next start's early script sends the read that would follow it. */
+  private categories(takeEarly: boolean): Observable<FoodCategory[]> {
+    return this.get<FoodCategory>(CATEGORIES, takeEarly).pipe(finalize(() => void this.noteNextCategoriesRead()));
+  }
+
+  private async noteNextCategoriesRead(): Promise<void> {
+    noteCategoriesRead(this.catalogueRequest(CATEGORIES, await this.kept.keptEtag(CATEGORIES)));
+  }
+
+  /**
+   * A catalogue read names the kept copy's ETag, so that an unchanged catalogue comes back as a
+   * bodiless 304. `takeEarly` takes the reply of the same read sent at page start, if there is one;
+   * when that read failed in any other way than a 304, the read is sent as usual.
+   */
+  private get<T>(file: string, takeEarly = false): Observable<T[]> {
+    return this.kept.catalogue<T>(file, (etag) => {
+      const request = this.catalogueRequest(file, etag);
+      const sent = this.http.get<T[]>(request.url, { headers: request.headers, observe: 'response' });
+      const early = takeEarly ? takeEarlyReply<T[]>(request) : undefined;
+      const reply = early ? early.pipe(catchError((error: unknown) => (isNotModified(error) ? throwError(() => error) : sent))) : sent;
+      return reply.pipe(
+        this.tracked(),
+        map((response) => ({ etag: response.headers.get('ETag'), body: parsedBody(response) })),
+      );
+    });
+  }
+
+  private catalogueRequest(file: string, etag: string | null): CatalogueRequest {
+    return {
+      url: this.catalogueUrl + file,
+      headers: { ...this.languageHeader(), ...(etag === null ? {} : { 'If-None-Match': etag }) },
+    };
   }
 
   /** Tells the connection whether the call got a reply. */

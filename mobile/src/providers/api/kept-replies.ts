@@ -106,7 +106,7 @@ export class KeptReplies {
   }
 
   /** The kept copy's ETag, read from the store once per file and then remembered with every copy kept. */
-  private async keptEtag(file: string): Promise<string | null> {
+  async keptEtag(file: string): Promise<string | null> {
     if (!this.etags.has(file)) this.etags.set(file, (await this.read<KeptCatalogue>(catalogueKey(file)))?.etag ?? null);
     return this.etags.get(file) ?? null;
   }
@@ -141,6 +141,7 @@ export class KeptReplies {
   }
 }
 
-function isNotModified(error: unknown): boolean {
+/** A 304: the kept copy is still the service's. */
+export function isNotModified(error: unknown): boolean {
   return error instanceof HttpErrorResponse && error.status === 304;
 }

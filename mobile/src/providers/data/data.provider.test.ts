@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DataProvider, PLATFORM_STORAGE } from './data.provider';
+import { settle } from '../../testing/doubles';
 import { KeyValueStore, MemoryEngine, StorageEngine } from './key-value-store';
 
 function setUp(engine: StorageEngine = new MemoryEngine()) {
@@ -63,6 +64,37 @@ describe('DataProvider', () => {
     expect(await data.hasLoggedIn()).toBe(false);
     engine.values.set('hasLoggedIn', 1);
     expect(await data.hasLoggedIn()).toBe(false);
+  });
+
+  it('copies the sign-in flag, once stored, where the page reads it at start; a read of the flag brings the copy in line', async () => {
+    localStorage.clear();
+    const engine = new MemoryEngine();
+    const data = setUp(engine);
+    data.setUser({ cust_id: '7' });
+    await settle();
+    expect(localStorage.getItem('hasLoggedIn')).toBe('true');
+    data.removeUser();
+    await settle();
+    expect(localStorage.getItem('hasLoggedIn')).toBe('false');
+
+    // A copy out of line with the store, as an older build or a write in flight at exit leaves it.
+    engine.values.set('hasLoggedIn', 'true');
+    localStorage.setItem('hasLoggedIn', 'true');
+    expect(await data.hasLoggedIn()).toBe(false);
+    expect(localStorage.getItem('hasLoggedIn')).toBe('false');
+    engine.values.set('hasLoggedIn', true);
+    localStorage.removeItem('hasLoggedIn');
+    expect(await data.hasLoggedIn()).toBe(true);
+    expect(localStorage.getItem('hasLoggedIn')).toBe('true');
+  });
+
+  it('leaves the copy alone when the flag could not be stored', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    localStorage.setItem('hasLoggedIn', 'false');
+    const data = setUp(new FailingEngine());
+    data.setHasLoggedIn(true);
+    await settle();
+    expect(localStorage.getItem('hasLoggedIn')).toBe('false');
   });
 
   it('reads a user text that does not parse as no user', async () => {

@@ -17,6 +17,21 @@ export const COPY_STORAGE = new InjectionToken<KeyValueStore>('COPY_STORAGE', {
   factory: () => new KeyValueStore(new IndexedDbEngine('vantrel-copies')),
 });
 
+/**
+ * A copy of the sign-in flag that the page's early script (src/categories-ahead.js) reads before the
+ * store can be opened: "true" or "false", never a secret. It only decides whether that script sends
+ * the public categories read; the store's flag alone decides the first screen.
+ */
+const SIGNED_IN_COPY = 'hasLoggedIn';
+
+function copySignedIn(loggedIn: boolean): void {
+  try {
+    localStorage.setItem(SIGNED_IN_COPY, String(loggedIn));
+  } catch (error) {
+    console.debug('sign-in flag not copied', error);
+  }
+}
+
 /** Per-food entries: the prefix directly followed by the food's id, as in day12 and test_id_12. */
 const dayKey = (fi_id: unknown) => `day${String(fi_id)}`;
 const testIdKey = (fi_id: unknown) => `test_id_${String(fi_id)}`;
@@ -62,17 +77,19 @@ export class DataProvider {
   }
 
   setHasLoggedIn(loggedIn: boolean): void {
-    this.write(this.store.set('hasLoggedIn', loggedIn));
+    this.write(this.store.set('hasLoggedIn', loggedIn).then(() => copySignedIn(loggedIn)));
   }
 
-  /** Only the boolean true counts as signed in. */
+  /** Only the boolean true counts as signed in. The copy is brought in line with what was read. */
   async hasLoggedIn(): Promise<boolean> {
+    let loggedIn = false;
     try {
-      return (await this.store.get('hasLoggedIn')) === true;
+      loggedIn = (await this.store.get('hasLoggedIn')) === true;
     } catch (error) {
       console.debug('hasLoggedIn failed', error);
-      return false;
     }
+    copySignedIn(loggedIn);
+    return loggedIn;
   }
 
   setDay(entry: { fi_id: unknown; day: number }): void {
