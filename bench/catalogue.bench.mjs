@@ -5,23 +5,10 @@
 // prints this build's figures over that one's.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
-import { CHROMIUM_ARGS, CPU_SLOWDOWN, PHONE, appBuild, median, ratioLine, serveBuild, signIn } from './support.mjs';
+import { CHROMIUM_ARGS, CPU_SLOWDOWN, PHONE, appBuild, generateCatalogue, median, ratioLine, serveBuild, signIn } from './support.mjs';
 
 const TAPS = 5;
 const FRAMES = 30;
-
-const WORDS = ['fresh', 'frozen', 'organic', 'tinned', 'raw', 'cooked', 'smoked', 'baked', 'sliced', 'dried', 'roasted', 'pickled'];
-
-/** `count` foods made from the seed ones, each with its own id and name. */
-function generateCatalogue(seed, count) {
-  return Array.from({ length: count }, (_, i) => {
-    const base = seed[i % seed.length];
-    const word = WORDS[Math.floor(i / seed.length) % WORDS.length];
-    const round = Math.floor(i / (seed.length * WORDS.length));
-    const suffix = round ? ` ${word} ${round}` : ` ${word}`;
-    return { ...base, fi_id: String(100000 + i), food_item: base.food_item + suffix, foedevarer: base.foedevarer + suffix };
-  });
-}
 
 /** In the page: a promise of the time just after the next frame has been painted. */
 const PAINT_HELPERS = `
