@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -20,7 +20,7 @@ import { OptionsWhenIdleDirective } from './options-when-idle.directive';
   templateUrl: './food-list.component.html',
   styleUrl: './food-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[class.off-screen]': 'offScreen()' },
+  host: { '[class.off-screen]': 'offScreen()', '[class.shown-before]': 'shownBefore()' },
   imports: [
     IonList,
     IonItemSliding,
@@ -38,9 +38,14 @@ export class FoodListComponent {
   readonly language = input.required<LanguageCode>();
   /**
    * Hidden for now: the rows are built and laid out ahead, out of sight and taking no room, so that
-   * showing the list only updates them.
+   * showing the list only updates them. Once it has been on show, hidden again it keeps its layout
+   * and leaves the changes out of sight for when it shows again.
    */
   readonly offScreen = input(false);
+  protected readonly shownBefore = linkedSignal<boolean, boolean>({
+    source: () => this.offScreen(),
+    computation: (offScreen, previous) => !offScreen || (previous?.value ?? false),
+  });
   /** The position of the row that the heading stands before; none when absent. */
   readonly headingAt = input<number | undefined>(undefined);
   readonly heading = input('');
