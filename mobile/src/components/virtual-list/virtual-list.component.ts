@@ -95,8 +95,12 @@ export class VirtualListComponent<T> {
   private scroller?: HTMLElement;
   private measurePending = false;
   private cancelMeasure = () => {};
-  /** Scroll position relative to the list and the height of the visible area, as last measured. */
-  private readonly view = signal({ top: 0, height: window.innerHeight });
+  /**
+   * Scroll position relative to the list and the height of the visible area, as last measured. Until
+   * then the screen's height, which the browser tells without laying out the page (as it does for
+   * the window's height on a phone), or the window's where it tells none.
+   */
+  private readonly view = signal({ top: 0, height: screen.height || window.innerHeight });
 
   protected readonly headingSpace = computed(() => (this.headingAt() === undefined ? 0 : this.headingHeight()));
   protected readonly range = computed(() => {
