@@ -49,4 +49,15 @@ describe('OptionsWhenIdleDirective', () => {
     await vi.runAllTimersAsync();
     expect(options(fixture.nativeElement)).toEqual(['Test b']);
   });
+
+  it('adds the options of a row at once when a pointer goes down on it, before the browser is idle', async () => {
+    const fixture = TestBed.createComponent(Rows);
+    fixture.detectChanges();
+    const element: HTMLElement = fixture.nativeElement;
+    element.querySelectorAll('.row')[1].dispatchEvent(new Event('pointerdown'));
+    expect(options(element)).toEqual(['Test b']);
+
+    await vi.runAllTimersAsync();
+    expect(options(element)).toEqual(['Test a', 'Test b']);
+  });
 });
