@@ -1,10 +1,11 @@
 // Where the time of the first key press on the home screen and of the tap on "All" goes: Chromium's
 // own counters (script, style, layout), the time of its main steps in a trace (animation frame
 // callbacks, style, layout, paint, raster) and a sampled JavaScript profile, CPU slowed four times.
-// Run: node bench/catalogue-profile.mjs
+// Run: node bench/catalogue-profile.mjs; with BENCH_FOODS=10000, on a catalogue of that many foods
+// made from the seed one.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
-import { CHROMIUM_ARGS, CPU_SLOWDOWN, PHONE, appBuild, serveBuild, signIn } from './support.mjs';
+import { CHROMIUM_ARGS, CPU_SLOWDOWN, PHONE, appBuild, generateCatalogue, serveBuild, signIn } from './support.mjs';
 
 const METRICS = [
   'TaskDuration',
@@ -86,6 +87,12 @@ const service = await serveBuild(appBuild);
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
   const context = await browser.newContext({ ...PHONE, baseURL: service.baseURL });
+  const foods = Number(process.env['BENCH_FOODS'] ?? 0);
+  if (foods > 0) {
+    const seed = await (await fetch(`${service.baseURL}/fprivate/api/vantrel-app/foodlistitems.php`)).json();
+    const body = JSON.stringify(generateCatalogue(seed, foods));
+    await context.route('**/foodlistitems.php', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  }
   await signIn(context);
   const page = await context.newPage();
   await page.goto('/');
@@ -107,6 +114,16 @@ try {
     () => page.keyboard.press('a'),
     () => document.querySelectorAll('page-food-list app-food-row').length > 3,
   );
+  await page.waitForTimeout(1000);
+  await profile(
+    browser,
+    page,
+    cdp,
+    'a later key press on the home screen ("ap")',
+    () => page.keyboard.press('p'),
+    () => /ap/i.test(document.querySelector('page-food-list app-food-row .food-name')?.textContent ?? ''),
+  );
+  await page.keyboard.press('Backspace');
   await page.keyboard.press('Backspace');
   await page.waitForTimeout(1000);
   await profile(

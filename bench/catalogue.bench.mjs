@@ -2,26 +2,15 @@
 // the production build. Measures a key press in the home search bar until the updated list is painted,
 // and a tap on "All" until its first rows are painted, each beside an empty frame on the same page.
 // With BENCH_BASE_APP_DIR naming another build (an older one, say), measures both in the same run and
-// prints this build's figures over that one's.
+// prints this build's figures over that one's. BENCH_ROUNDS sets the rounds per build (2 by default,
+// each round in the other order); BENCH_SIZES (say "0,10000") keeps the catalogues of those sizes.
+// The empty catalogue times only the tap on "All": the screen without rows, the floor of that figure.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
-import { CHROMIUM_ARGS, CPU_SLOWDOWN, PHONE, appBuild, median, ratioLine, serveBuild, signIn } from './support.mjs';
+import { CHROMIUM_ARGS, CPU_SLOWDOWN, PHONE, appBuild, generateCatalogue, median, ratioLine, serveBuild, signIn } from './support.mjs';
 
 const TAPS = 5;
 const FRAMES = 30;
-
-const WORDS = ['fresh', 'frozen', 'organic', 'tinned', 'raw', 'cooked', 'smoked', 'baked', 'sliced', 'dried', 'roasted', 'pickled'];
-
-/** `count` foods made from the seed ones, each with its own id and name. */
-function generateCatalogue(seed, count) {
-  return Array.from({ length: count }, (_, i) => {
-    const base = seed[i % seed.length];
-    const word = WORDS[Math.floor(i / seed.length) % WORDS.length];
-    const round = Math.floor(i / (seed.length * WORDS.length));
-    const suffix = round ? ` ${word} ${round}` : ` ${word}`;
-    return { ...base, fi_id: String(100000 + i), food_item: base.food_item + suffix, foedevarer: base.foedevarer + suffix };
-  });
-}
 
 /** In the page: a promise of the time just after the next frame has been painted. */
 const PAINT_HELPERS = `
@@ -100,23 +89,26 @@ async function timeKeyPresses(page, keys, expectedFirst) {
   });
 }
 
-/** Taps "All" and times until the first frame that shows its rows has been painted; then goes back. */
-async function timeAllTaps(page) {
+/**
+ * Taps "All" and times until the first frame that shows its rows (its list, when there are no foods)
+ * has been painted; then goes back.
+ */
+async function timeAllTaps(page, empty) {
   const results = [];
   for (let i = 0; i < TAPS; i++) {
-    await page.evaluate(() => {
+    await page.evaluate((empty) => {
       window.__tap = {};
       window.addEventListener('click', (event) => (window.__tap.start ??= event.timeStamp), { capture: true, once: true });
       const observer = new MutationObserver(() => {
         const screen = document.querySelector('page-food-category');
-        if (!screen?.querySelector('app-food-row')) return;
+        if (!screen?.querySelector(empty ? 'app-food-list' : 'app-food-row')) return;
         observer.disconnect();
         window.__tap.rows = screen.querySelectorAll('app-food-row').length;
         void window.__afterPaint().then((end) => (window.__tap.end = end));
         screen.closest('ion-nav')?.addEventListener('ionNavDidChange', () => (window.__tap.settled = performance.now()), { once: true });
       });
       observer.observe(document.body, { childList: true, subtree: true });
-    });
+    }, empty);
     await page.getByRole('button', { name: 'All', exact: true }).click();
     await page.waitForFunction(() => window.__tap.end !== undefined && window.__tap.settled !== undefined);
     const tap = await page.evaluate(() => window.__tap);
@@ -158,11 +150,17 @@ async function measure(browser, baseURL, catalogue, foods) {
   const { context, page } = await openHome(browser, baseURL, catalogue);
   try {
     const frame = await emptyFrame(page);
+    if (foods.length === 0) {
+      const taps = await timeAllTaps(page, true);
+      const none = { searches: [], nameSearches: [], suggestionSearches: [], firsts: [], agains: [], backs: [], stale: [] };
+      const frames = [(frame + (await emptyFrame(page))) / 2];
+      return { ...none, frames, taps: taps.map((tap) => tap.ms), settled: taps.map((tap) => tap.settled), rows: 0 };
+    }
     const firstMatch = (term) =>
       foods.find((food) => typeof food.food_item === 'string' && food.food_item.toLowerCase().includes(term.toLowerCase()))?.food_item ??
       null;
     const presses = await timeKeyPresses(page, KEYS, firstMatch);
-    const taps = await timeAllTaps(page);
+    const taps = await timeAllTaps(page, false);
     const frameAfter = await emptyFrame(page);
     return {
       frames: [(frame + frameAfter) / 2],
@@ -218,6 +216,11 @@ function figuresOf(times) {
 function printFigures(figures, count) {
   const { frame } = figures;
   console.log(row('empty frame (requestAnimationFrame round)', frame, frame));
+  if (count === 0) {
+    console.log(row('tap "All" -> its empty list painted, median', figures.tap, frame));
+    console.log(row('tap "All" -> transition finished, median', figures.settled, frame));
+    return;
+  }
   console.log(row('key press in the list -> list painted, median', figures.median, frame));
   console.log(row('key press in the list -> list painted, worst', figures.worst, frame));
   console.log(row('  of them the terms names match, median', figures.nameMedian, frame));
@@ -243,26 +246,33 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const seed = await (await fetch(`${services[0].baseURL}/fprivate/api/vantrel-app/foodlistitems.php`)).json();
+    const sizes = process.env['BENCH_SIZES']?.split(',').map(Number);
+    const rounds = Number(process.env['BENCH_ROUNDS'] ?? 2);
     const cases = [
+      { label: '0 foods (the floor: "All" without rows)', catalogue: [] },
       { label: '376 foods (the first 376 of the seed: the size of the earlier seed)', catalogue: seed.slice(0, 376) },
       { label: `${seed.length} foods (the seed catalogue)`, catalogue: undefined },
       { label: '10000 foods (generated)', catalogue: generateCatalogue(seed, 10_000) },
-    ];
+    ].filter(({ catalogue }) => !sizes || sizes.includes((catalogue ?? seed).length));
     console.log(`Chromium, CPU slowed ${CPU_SLOWDOWN}x, phone viewport 390x844. Ratio = time / empty frame on the same page.`);
     for (const { label, catalogue } of cases) {
       const foods = catalogue ?? seed;
-      // Two rounds, the second in the opposite order, so that neither build always goes first.
-      const rounds = services.map(() => []);
+      // Every other round in the opposite order, so that neither build always goes first.
+      const times = services.map(() => []);
       const indexes = services.map((_, index) => index);
-      for (const order of [indexes, [...indexes].reverse()]) {
-        for (const index of order) rounds[index].push(await measure(browser, services[index].baseURL, catalogue, foods));
+      for (let round = 0; round < rounds; round++) {
+        const order = round % 2 === 0 ? indexes : [...indexes].reverse();
+        for (const index of order) times[index].push(await measure(browser, services[index].baseURL, catalogue, foods));
       }
-      const figures = rounds.map((times) => figuresOf(together(times)));
+      const figures = times.map((measured) => figuresOf(together(measured)));
       for (const [index, build] of builds.entries()) {
         console.log(`\n${label}: ${build.label}`);
         printFigures(figures[index], foods.length);
       }
-      if (figures.length === 2) {
+      if (figures.length === 2 && foods.length === 0) {
+        console.log(`\n${label}: this build vs the base build`);
+        console.log(ratioLine('tap "All" -> its empty list painted', figures[0].tap, figures[1].tap, 'ms'));
+      } else if (figures.length === 2) {
         const [ours, base] = figures;
         console.log(`\n${label}: this build vs the base build`);
         const compared = [

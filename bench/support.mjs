@@ -144,3 +144,16 @@ export async function signIn(context, language = 'en') {
   await storeValues(page, { language, user: JSON.stringify(customer), hasLoggedIn: true, hasSeenTutorialApp: 'true' });
   await page.close();
 }
+
+const WORDS = ['fresh', 'frozen', 'organic', 'tinned', 'raw', 'cooked', 'smoked', 'baked', 'sliced', 'dried', 'roasted', 'pickled'];
+
+/** `count` foods made from the seed ones, each with its own id and name. */
+export function generateCatalogue(seed, count) {
+  return Array.from({ length: count }, (_, i) => {
+    const base = seed[i % seed.length];
+    const word = WORDS[Math.floor(i / seed.length) % WORDS.length];
+    const round = Math.floor(i / (seed.length * WORDS.length));
+    const suffix = round ? ` ${word} ${round}` : ` ${word}`;
+    return { ...base, fi_id: String(100000 + i), food_item: base.food_item + suffix, foedevarer: base.foedevarer + suffix };
+  });
+}

@@ -1,7 +1,10 @@
-/** Runs `task` once the browser is idle (after a short wait where it cannot tell); returns a cancel. */
-export function whenIdle(task: () => void): () => void {
+/**
+ * Runs `task` once the browser is idle (after a short wait where it cannot tell), or after `timeout` ms
+ * when given, idle or not; returns a cancel.
+ */
+export function whenIdle(task: () => void, timeout?: number): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task);
+    const id = requestIdleCallback(task, timeout === undefined ? undefined : { timeout });
     return () => cancelIdleCallback(id);
   }
   const id = setTimeout(task, 50);

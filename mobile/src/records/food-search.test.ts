@@ -1,4 +1,4 @@
-import { searchFoods } from './food-search';
+import { foodsByName, searchFoods } from './food-search';
 import { nameMatches } from './names';
 import { FoodItem } from './records';
 
@@ -42,6 +42,18 @@ describe('searchFoods', () => {
     const before = [...catalogue];
     const found = searchFoods(catalogue, 'en', 'banana');
     expect(found[0]).toBe(catalogue[1]);
+    expect(catalogue).toEqual(before);
+  });
+});
+
+describe('foodsByName', () => {
+  it('sorts by the name in the language by code units, once per list and language, leaving the list as it was', () => {
+    const before = [...catalogue];
+    const english = foodsByName(catalogue, 'en');
+    expect(english.map((food) => food.fi_id)).toEqual(['4', '5', '7', '1', '2', '3', '6']);
+    expect(foodsByName(catalogue, 'dn').map((food) => food.fi_id)).toEqual(['5', '3', '2', '7', '4', '6', '1']);
+    expect(foodsByName(catalogue, 'en')).toBe(english);
+    expect(foodsByName([...catalogue], 'en')).not.toBe(english);
     expect(catalogue).toEqual(before);
   });
 });

@@ -1,4 +1,4 @@
-import { foodName } from './names';
+import { foodName, sortByName } from './names';
 import { FoodItem, LanguageCode } from './records';
 
 /**
@@ -28,16 +28,32 @@ class NameIndex {
   }
 }
 
-const indexes = new WeakMap<readonly FoodItem[], Map<LanguageCode, NameIndex>>();
+type PerList<V> = WeakMap<readonly FoodItem[], Map<LanguageCode, V>>;
+
+/** What is made from a list of foods for one language once, then kept as long as the list. */
+function keptFor<V>(kept: PerList<V>, foods: readonly FoodItem[], language: LanguageCode, make: () => V): V {
+  let byLanguage = kept.get(foods);
+  if (!byLanguage) kept.set(foods, (byLanguage = new Map()));
+  let value = byLanguage.get(language);
+  if (value === undefined) byLanguage.set(language, (value = make()));
+  return value;
+}
+
+const indexes: PerList<NameIndex> = new WeakMap();
+const sorted: PerList<readonly FoodItem[]> = new WeakMap();
 
 /**
  * The foods whose name in `language` contains `term`, case-insensitive, in the order of `foods`.
  * The index is kept per array, so a list handed in must not be changed afterwards.
  */
 export function searchFoods(foods: readonly FoodItem[], language: LanguageCode, term: string): FoodItem[] {
-  let byLanguage = indexes.get(foods);
-  if (!byLanguage) indexes.set(foods, (byLanguage = new Map()));
-  let index = byLanguage.get(language);
-  if (!index) byLanguage.set(language, (index = new NameIndex(foods, language)));
-  return index.search(term);
+  return keptFor(indexes, foods, language, () => new NameIndex(foods, language)).search(term);
+}
+
+/**
+ * `foods` sorted by name in `language` (`sortByName`), sorted once per array and language and then
+ * kept, so that a list handed in must not be changed afterwards.
+ */
+export function foodsByName(foods: readonly FoodItem[], language: LanguageCode): readonly FoodItem[] {
+  return keptFor(sorted, foods, language, () => sortByName(foods, (food) => foodName(food, language)));
 }

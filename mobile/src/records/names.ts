@@ -28,9 +28,11 @@ export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Sorts a copy ascending by the name `nameOf` gives. */
+/** Sorts a copy ascending by the name `nameOf` gives; equal names keep their order. */
 export function sortByName<T>(records: readonly T[], nameOf: (record: T) => unknown): T[] {
-  return [...records].sort((a, b) => compareCodeUnits(asText(nameOf(a)), asText(nameOf(b))));
+  const named = records.map((record) => ({ record, name: asText(nameOf(record)) }));
+  named.sort((a, b) => compareCodeUnits(a.name, b.name));
+  return named.map(({ record }) => record);
 }
 
 /** Case-insensitive substring match on a name; a record without a name never matches. */

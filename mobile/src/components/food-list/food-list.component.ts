@@ -1,14 +1,15 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
+import { iconSymbol } from '../../app/icons';
 import { FoodItem, LanguageCode } from '../../records/records';
 import { FOOD_ROW_HEIGHT, FoodRowComponent } from '../food-row/food-row.component';
 import { VirtualListComponent } from '../virtual-list/virtual-list.component';
+import { OptionsWhenIdleDirective } from './options-when-idle.directive';
 
 /**
  * A list of catalogue foods as food rows, only the rows on screen drawn; each row slides open a
@@ -19,24 +20,32 @@ import { VirtualListComponent } from '../virtual-list/virtual-list.component';
   templateUrl: './food-list.component.html',
   styleUrl: './food-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '[style.display]': "offScreen() ? 'none' : null" },
+  host: { '[class.off-screen]': 'offScreen()', '[class.shown-before]': 'shownBefore()' },
   imports: [
     IonList,
     IonItemSliding,
     IonItem,
     IonItemOptions,
     IonItemOption,
-    IonIcon,
+    OptionsWhenIdleDirective,
     TranslatePipe,
     FoodRowComponent,
     VirtualListComponent,
   ],
 })
 export class FoodListComponent {
-  readonly foods = input.required<FoodItem[]>();
+  readonly foods = input.required<readonly FoodItem[]>();
   readonly language = input.required<LanguageCode>();
-  /** Hidden for now: the rows are built ahead, so that showing the list is quick. */
+  /**
+   * Hidden for now: the rows are built and laid out ahead, out of sight and taking no room, so that
+   * showing the list only updates them. Once it has been on show, hidden again it keeps its layout
+   * and leaves the changes out of sight for when it shows again.
+   */
   readonly offScreen = input(false);
+  protected readonly shownBefore = linkedSignal<boolean, boolean>({
+    source: () => this.offScreen(),
+    computation: (offScreen, previous) => !offScreen || (previous?.value ?? false),
+  });
   /** The position of the row that the heading stands before; none when absent. */
   readonly headingAt = input<number | undefined>(undefined);
   readonly heading = input('');
@@ -47,4 +56,5 @@ export class FoodListComponent {
 
   readonly rowHeight = FOOD_ROW_HEIGHT;
   readonly headingHeight = 44;
+  readonly pencil = iconSymbol('pencil');
 }

@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { VirtualListComponent, visibleRange } from './virtual-list.component';
 
@@ -120,3 +120,73 @@ class HeadedHost {
   readonly items = ['found 0', 'found 1', 'meant 0', 'meant 1'];
   readonly headingAt = signal<number | undefined>(2);
 }
+
+@Component({
+  imports: [VirtualListComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    <ion-content>
+      <app-virtual-list [items]="items()" [rowHeight]="40">
+        <ng-template let-item
+          ><span class="cell">{{ item }}</span></ng-template
+        >
+      </app-virtual-list>
+    </ion-content>
+  `,
+})
+class ScrolledHost {
+  readonly items = signal(Array.from({ length: 10_000 }, (_, i) => `row ${i}`));
+}
+
+describe('VirtualListComponent in a scrolled content', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  /** A list in an `ion-content` whose scroll element is 400 pixels high, the list 100 pixels from its top. */
+  async function scrolledList() {
+    const fixture = TestBed.createComponent(ScrolledHost);
+    const element: HTMLElement = fixture.nativeElement;
+    const scroller = document.createElement('div');
+    let scrollTop = 0;
+    Object.defineProperties(scroller, {
+      clientHeight: { value: 400 },
+      scrollTop: { get: () => scrollTop, set: (top: number) => (scrollTop = top) },
+    });
+    scroller.getBoundingClientRect = () => new DOMRect(0, 0, 390, 400);
+    Object.assign(element.querySelector('ion-content')!, { getScrollElement: async () => scroller });
+    const list = element.querySelector('app-virtual-list') as HTMLElement;
+    const measured = vi.fn(() => new DOMRect(0, 100 - scrollTop, 390, 400_000));
+    list.getBoundingClientRect = measured;
+    list.getClientRects = () => [measured()] as unknown as DOMRectList;
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(measured).not.toHaveBeenCalled();
+    return { fixture, element, scroller, measured };
+  }
+
+  it('measures its place only after a frame has been painted, never while rendering', async () => {
+    const { fixture, element, measured } = await scrolledList();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(measured).toHaveBeenCalled();
+    expect(cellTexts(element).slice(0, 3)).toEqual(['row 0', 'row 1', 'row 2']);
+
+    measured.mockClear();
+    fixture.componentInstance.items.set(Array.from({ length: 500 }, (_, i) => `food ${i}`));
+    fixture.detectChanges();
+    expect(measured).not.toHaveBeenCalled();
+    expect(cellTexts(element)[0]).toBe('food 0');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(measured).toHaveBeenCalled();
+  });
+
+  it('follows scrolling at once, rendering the rows that come into view', async () => {
+    const { fixture, element, scroller } = await scrolledList();
+    scroller.scrollTop = 100 + 40 * 500;
+    scroller.dispatchEvent(new Event('scroll'));
+    fixture.detectChanges();
+    const cells = cellTexts(element);
+    expect(cells).toContain('row 500');
+    expect(cells).toContain('row 509');
+    expect(cells).not.toContain('row 0');
+  });
+});

@@ -42,6 +42,8 @@ export function visibleRange(count: number, rowHeight: number, viewTop: number, 
  * A list marked `offScreen` (hidden by its screen) builds its rows ahead, one per idle moment, so
  * that showing it only updates them. A projected `<ng-template #listHeading>`, placed after the row
  * template, stands before the row at `headingAt`, `headingHeight` pixels high.
+ * Its place is read on scrolling and after a frame has been painted, never between a change and the
+ * frame, which would force the browser to lay out the page twice.
  */
 @Component({
   selector: 'app-virtual-list',
@@ -91,16 +93,19 @@ export class VirtualListComponent<T> {
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private scroller?: HTMLElement;
-  /** Scroll position relative to the list and the height of the visible area; rows change per whole row. */
-  private readonly view = signal({ firstRow: 0, rowsHigh: 0, height: window.innerHeight, top: 0 });
+  private measurePending = false;
+  private cancelMeasure = () => {};
+  /**
+   * Scroll position relative to the list and the height of the visible area, as last measured. Until
+   * then the screen's height, which the browser tells without laying out the page (as it does for
+   * the window's height on a phone), or the window's where it tells none.
+   */
+  private readonly view = signal({ top: 0, height: screen.height || window.innerHeight });
 
   protected readonly headingSpace = computed(() => (this.headingAt() === undefined ? 0 : this.headingHeight()));
   protected readonly range = computed(() => {
     const { top, height } = this.view();
-    const at = this.headingAt();
-    // Below the heading, the rows stand lower by its height.
-    const shift = at !== undefined && top > at * this.rowHeight() ? this.headingSpace() : 0;
-    return visibleRange(this.items().length, this.rowHeight(), top - shift, height, this.overscan());
+    return this.rangeAt(top, height, this.overscan());
   });
   protected readonly windowTop = computed(() => {
     const { start } = this.range();
@@ -119,8 +124,9 @@ export class VirtualListComponent<T> {
     afterNextRender(() => {
       void this.follow().then((stop) => (detach = stop));
     });
-    // The list may have moved or just been shown: measure again before the frame is painted.
-    afterEveryRender(() => this.update());
+    // The list may have moved, or just been shown: measured once the frame is painted, when reading
+    // positions costs nothing, instead of forcing a layout before it.
+    afterEveryRender(() => this.measureAfterPaint());
     effect((onCleanup) => {
       const rows = this.shown().length;
       if (rows > untracked(this.built)) this.built.set(rows);
@@ -132,7 +138,10 @@ export class VirtualListComponent<T> {
       this.shown();
       untracked(() => void this.host.querySelector('ion-item-sliding')?.closeOpened());
     });
-    inject(DestroyRef).onDestroy(() => detach?.());
+    inject(DestroyRef).onDestroy(() => {
+      detach?.();
+      this.cancelMeasure();
+    });
   }
 
   /** Follows the scroll position of the enclosing `ion-content`, and the window's size. */
@@ -141,28 +150,57 @@ export class VirtualListComponent<T> {
     if (!content) return undefined;
     const scroller = await content.getScrollElement();
     this.scroller = scroller;
-    const update = () => this.update();
-    scroller.addEventListener('scroll', update, { passive: true });
-    window.addEventListener('resize', update, { passive: true });
-    update();
+    // A scroll event comes before the frame's layout, with the last one still valid.
+    const measure = () => this.measure();
+    const resized = () => this.measureAfterPaint();
+    scroller.addEventListener('scroll', measure, { passive: true });
+    window.addEventListener('resize', resized, { passive: true });
+    this.measureAfterPaint();
     return () => {
-      scroller.removeEventListener('scroll', update);
-      window.removeEventListener('resize', update);
+      scroller.removeEventListener('scroll', measure);
+      window.removeEventListener('resize', resized);
     };
   }
 
-  private update(): void {
+  /** One measurement after the next paint, however many renders ask for it. */
+  private measureAfterPaint(): void {
+    if (!this.scroller || this.offScreen() || this.measurePending) return;
+    this.measurePending = true;
+    this.cancelMeasure = afterPaint(() => {
+      this.measurePending = false;
+      this.measure();
+    });
+  }
+
+  private measure(): void {
     const scroller = this.scroller;
     // Not followed yet, or hidden (measuring a list known to be hidden would only force a layout).
     if (!scroller || this.offScreen() || this.host.getClientRects().length === 0) return;
     const listTop = this.host.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     const top = scroller.scrollTop - listTop;
     const height = scroller.clientHeight;
-    const rowHeight = this.rowHeight();
-    const next = { firstRow: Math.floor(top / rowHeight), rowsHigh: Math.ceil(height / rowHeight), height, top };
-    const current = this.view();
-    // Scrolling within a row changes nothing on screen.
-    if (next.firstRow === current.firstRow && next.rowsHigh === current.rowsHigh) return;
-    this.view.set(next);
+    const needed = this.rangeAt(top, height, 0);
+    const { start, end } = untracked(this.range);
+    // Every row on screen is rendered already.
+    if (needed.start >= start && needed.end <= end) return;
+    this.view.set({ top, height });
   }
+
+  /** The rows that cover `height` pixels from `top`, plus `overscan` on either side. */
+  private rangeAt(top: number, height: number, overscan: number): RowRange {
+    const at = this.headingAt();
+    // Below the heading, the rows stand lower by its height.
+    const shift = at !== undefined && top > at * this.rowHeight() ? this.headingSpace() : 0;
+    return visibleRange(this.items().length, this.rowHeight(), top - shift, height, overscan);
+  }
+}
+
+/** Runs `task` just after the next frame has been painted; returns a cancel. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }

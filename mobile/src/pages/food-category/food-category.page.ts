@@ -20,9 +20,8 @@ import { HeaderBarComponent } from '../../components/header-bar/header-bar.compo
 import { ApiProvider } from '../../providers/api/api.provider';
 import { ratingClass } from '../../records/codes';
 import { looselyEquals } from '../../records/compare';
-import { searchFoods } from '../../records/food-search';
+import { foodsByName, searchFoods } from '../../records/food-search';
 import { suggestFoods, suggestionBuild } from '../../records/food-suggestions';
-import { foodName, sortByName } from '../../records/names';
 import { FoodItem } from '../../records/records';
 
 /** The foods of one category, or of the whole catalogue for "All", sorted by name. */
@@ -57,7 +56,7 @@ export class FoodCategoryPage implements OnInit {
   readonly items = model<FoodItem[] | undefined>();
 
   readonly language = injectLanguage();
-  readonly filteredItems = signal<FoodItem[]>([]);
+  readonly filteredItems = signal<readonly FoodItem[]>([]);
   readonly searchTerm = signal('');
   /** What the search term may have meant, among the category's foods, when the name search finds few. */
   readonly suggestedItems = signal<FoodItem[]>([]);
@@ -70,8 +69,9 @@ export class FoodCategoryPage implements OnInit {
   readonly suggestionsAt = computed(() => (this.suggestedItems().length > 0 ? this.filteredItems().length : undefined));
 
   /** The category's foods in catalogue order: the set the search covers. */
-  private categoryItems: FoodItem[] = [];
-  private categorySet = new Set<FoodItem>();
+  private categoryItems: readonly FoodItem[] = [];
+  /** The same foods as a set, or none for "All", which covers every food. */
+  private categorySet?: ReadonlySet<FoodItem>;
   /** Stops the build of the suggestions' index, when one is under way. */
   private stopIndexing = () => {};
 
@@ -102,19 +102,27 @@ export class FoodCategoryPage implements OnInit {
 
   filterItemsByCategory(): void {
     this.categoryItems = this.filterItems();
-    this.categorySet = new Set(this.categoryItems);
-    this.filteredItems.set(this.sortItems(this.categoryItems));
+    this.categorySet = this.isAll() ? undefined : new Set(this.categoryItems);
+    this.filteredItems.set(this.sortItems());
     this.suggestedItems.set([]);
   }
 
-  filterItems(): FoodItem[] {
+  /** For "All", the catalogue itself. */
+  filterItems(): readonly FoodItem[] {
     const items = this.items() ?? [];
     const cat_id = this.cat_id();
-    return looselyEquals(cat_id, 0) ? [...items] : items.filter((item) => looselyEquals(item.cat_id, cat_id));
+    return this.isAll() ? items : items.filter((item) => looselyEquals(item.cat_id, cat_id));
   }
 
-  sortItems(items: FoodItem[]): FoodItem[] {
-    return sortByName(items, (item) => foodName(item, this.language));
+  /** The category's foods by name: the catalogue is sorted once, and a category keeps its foods' places in it. */
+  sortItems(): readonly FoodItem[] {
+    const sorted = foodsByName(this.items() ?? [], this.language);
+    const categorySet = this.categorySet;
+    return categorySet ? sorted.filter((item) => categorySet.has(item)) : sorted;
+  }
+
+  private isAll(): boolean {
+    return looselyEquals(this.cat_id(), 0);
   }
 
   onSearchInput(event: CustomEvent<SearchbarInputEventDetail>): void {

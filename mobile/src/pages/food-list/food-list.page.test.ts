@@ -48,8 +48,8 @@ async function loaded(language = 'en', categories = categoriesReceived(), items 
 
 /** Which of the two contents is on show; both stay in the page. */
 function shown(element: HTMLElement) {
-  const visible = (selector: string) => (element.querySelector(selector) as HTMLElement).style.display !== 'none';
-  return { grid: visible('.category-grid'), list: visible('app-food-list') };
+  const grid = element.querySelector('.category-grid') as HTMLElement;
+  return { grid: grid.style.display !== 'none', list: !element.querySelector('app-food-list')!.classList.contains('off-screen') };
 }
 
 function search(page: FoodListPage, term: string): void {

@@ -11,7 +11,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { injectLanguage } from '../../app/language';
 import { injectLoading } from '../../app/loading';
 import { injectScreenNav } from '../../app/navigation';
-import { inIdleSteps } from '../../app/idle';
+import { inIdleSteps, whenIdle } from '../../app/idle';
 import { closeRefresherLater } from '../../app/refresher';
 import { Overlays } from '../../app/overlays.service';
 import { FoodListComponent } from '../../components/food-list/food-list.component';
@@ -24,7 +24,7 @@ import { ApiProvider } from '../../providers/api/api.provider';
 import { KeptReplies } from '../../providers/api/kept-replies';
 import { DataProvider } from '../../providers/data/data.provider';
 import { ratingClass } from '../../records/codes';
-import { searchFoods } from '../../records/food-search';
+import { foodsByName, searchFoods } from '../../records/food-search';
 import { suggestFoods, suggestionBuild } from '../../records/food-suggestions';
 import { asText, categoryName, sortByName } from '../../records/names';
 import { FoodCategory, FoodItem } from '../../records/records';
@@ -95,8 +95,8 @@ export class FoodListPage implements OnInit {
   });
   /** Where the suggestions' heading stands, when there are suggestions. */
   readonly suggestionsAt = computed(() => (this.suggestedItems().length > 0 ? this.filteredItems().length : undefined));
-  /** Stops the build of the suggestions' index, when one is under way. */
-  private stopIndexing = () => {};
+  /** Stops the work done ahead for the catalogue, when some is under way. */
+  private stopWorkAhead = () => {};
 
   /** The web build's reminders that are due. */
   readonly dueReminders = signal<Reminder[]>([]);
@@ -116,7 +116,7 @@ export class FoodListPage implements OnInit {
     document.addEventListener('visibilitychange', onVisible);
     inject(DestroyRef).onDestroy(() => {
       document.removeEventListener('visibilitychange', onVisible);
-      this.stopIndexing();
+      this.stopWorkAhead();
     });
   }
 
@@ -159,9 +159,15 @@ export class FoodListPage implements OnInit {
     const items = await firstValueFrom(this.api.getFoodItems());
     if (Array.isArray(items)) {
       this.items.set(items);
-      // The suggestions' index is built while nothing else happens, so that no key press waits for it.
-      this.stopIndexing();
-      this.stopIndexing = inIdleSteps(suggestionBuild(items, this.language));
+      // The suggestions' index and the catalogue sorted by name (for the category lists) are made
+      // while nothing else happens, so that no key press or tap waits for them.
+      this.stopWorkAhead();
+      const stopSorting = whenIdle(() => foodsByName(items, this.language));
+      const stopBuilding = inIdleSteps(suggestionBuild(items, this.language));
+      this.stopWorkAhead = () => {
+        stopSorting();
+        stopBuilding();
+      };
     }
     // The hidden list gets the whole catalogue, so that it has its rows built by the first key press.
     if (this.searchTerm() === '') this.searchItems();
