@@ -2,7 +2,7 @@
  * Runs `task` once the browser is idle (after a short wait where it cannot tell), or after `timeout` ms
  * when given, idle or not; returns a cancel.
  */
-export function whenIdle(task: () => void, timeout?: number): () => void {
+export function whenIdle(task: (deadline?: IdleDeadline) => void, timeout?: number): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(task, timeout === undefined ? undefined : { timeout });
     return () => cancelIdleCallback(id);
@@ -11,10 +11,21 @@ export function whenIdle(task: () => void, timeout?: number): () => void {
   return () => clearTimeout(id);
 }
 
-/** Runs `step` at idle moments, one call per moment, until it answers false; returns a cancel. */
+/** What an idle moment keeps free for the browser when `inIdleSteps` runs several steps in it, in ms. */
+const SPARE = 20;
+
+/**
+ * Runs `step` at idle moments until it answers false; returns a cancel. A moment runs steps while more
+ * than `SPARE` ms of it remain (one step where the browser cannot tell), so that a long build finishes
+ * within seconds without holding up a key press for longer than one step.
+ */
 export function inIdleSteps(step: () => boolean): () => void {
-  let cancel = whenIdle(function next() {
-    if (step()) cancel = whenIdle(next);
-  });
+  let cancel: () => void;
+  const next = (deadline?: IdleDeadline): void => {
+    let more = step();
+    while (more && deadline && deadline.timeRemaining() > SPARE) more = step();
+    if (more) cancel = whenIdle(next);
+  };
+  cancel = whenIdle(next);
   return () => cancel();
 }
