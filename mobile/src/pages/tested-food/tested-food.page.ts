@@ -1,6 +1,6 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
 import { succeeded } from '@vantrel/protocol';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,12 +25,13 @@ import { Overlays } from '../../app/overlays.service';
 import { DayCircleComponent } from '../../components/day-circle/day-circle.component';
 import { HeaderBarComponent } from '../../components/header-bar/header-bar.component';
 import { OfflineNoteComponent } from '../../components/offline-note/offline-note.component';
-import { ApiProvider, replyRecords } from '../../providers/api/api.provider';
+import { ApiProvider, ServiceReply, replyRecords } from '../../providers/api/api.provider';
 import { DataProvider } from '../../providers/data/data.provider';
 import { resultClass, testUnitLabel } from '../../records/codes';
 import { looselyEquals } from '../../records/compare';
 import { asText, customFoodName, foodName, sortByName } from '../../records/names';
 import { CustomFoodTest, FoodTest } from '../../records/records';
+import { TestKind } from '../../reminders/reminder-schedule';
 import { TestReminders } from '../../reminders/test-reminders';
 import { CATALOGUE_TEST, OWN_TEST, isFinished, recordDays } from '../../four-day-test/test-kinds';
 
@@ -176,19 +177,19 @@ export class TestedFoodPage {
    * No confirmation; whatever the reply says, the list is loaded again, and the test's reminder goes.
    * Every row closes first, so that none is left open under the finger.
    */
-  async delete(cust_list_id: unknown): Promise<void> {
-    this.closeSlidingItems();
-    const reply = await this.loading.underLoading(() => this.api.deleteTestById(cust_list_id), { change: true });
-    if (reply === undefined) return;
-    this.reminders.deleted('food', cust_list_id);
-    void this.getMyList();
+  delete(cust_list_id: unknown): Promise<void> {
+    return this.deleteTest('food', cust_list_id, () => this.api.deleteTestById(cust_list_id));
   }
 
-  async deleteMyTest(id: unknown): Promise<void> {
+  deleteMyTest(id: unknown): Promise<void> {
+    return this.deleteTest('custom', id, () => this.api.deleteMyFoodTestById(id));
+  }
+
+  private async deleteTest(kind: TestKind, id: unknown, request: () => Observable<ServiceReply>): Promise<void> {
     this.closeSlidingItems();
-    const reply = await this.loading.underLoading(() => this.api.deleteMyFoodTestById(id), { change: true });
+    const reply = await this.loading.underLoading(request, { change: true });
     if (reply === undefined) return;
-    this.reminders.deleted('custom', id);
+    this.reminders.deleted(kind, id);
     void this.getMyList();
   }
 
